@@ -1,0 +1,2 @@
+// Public entry of @vendry/core.
+export {};

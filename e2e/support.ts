@@ -1,0 +1,105 @@
+// Shared set-up of the browser tests: the local house, Chromium at a phone viewport,
+// every request that leaves 127.0.0.1 blocked, and page errors collected.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { startHouse, type House } from '../house/server';
+
+export const HOUSE_PORT = 4300;
+export const OUTPUT_DIR = join(import.meta.dirname, '..', 'test-results', 'e2e');
+
+export interface Session {
+  house: House;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught page errors. */
+  pageErrors: Error[];
+  /** Requests that tried to leave the machine. */
+  blocked: string[];
+  /** Every console line, for checks that nothing secret is printed. */
+  consoleLines: string[];
+  /** Every request address the page made. */
+  requests: string[];
+  close(): Promise<void>;
+}
+
+const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost']);
+
+function launch(executablePath: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export async function openSession(): Promise<Session> {
+  const executablePath = process.env['CHROMIUM_PATH'];
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set (npm test sets it).');
+  const house = await startHouse({ port: HOUSE_PORT, quiet: true });
+  const browser = await launch(executablePath).catch(async (err) => {
+    await house.close();
+    throw err;
+  });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    timezoneId: 'America/New_York',
+  });
+  const session: Session = {
+    house,
+    browser,
+    context,
+    page: null as unknown as Page,
+    pageErrors: [],
+    blocked: [],
+    consoleLines: [],
+    requests: [],
+    close: async () => {
+      await browser.close();
+      await house.close();
+    },
+  };
+  await context.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    if (url.protocol === 'data:' || url.protocol === 'blob:' || LOCAL_HOSTS.has(url.hostname)) {
+      return route.continue();
+    }
+    session.blocked.push(url.href);
+    return route.abort('blockedbyclient');
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (err) => session.pageErrors.push(err));
+  page.on('console', (msg) => session.consoleLines.push(`${msg.type()}: ${msg.text()}`));
+  page.on('request', (req) => session.requests.push(req.url()));
+  session.page = page;
+  return session;
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(OUTPUT_DIR, { recursive: true });
+  const path = join(OUTPUT_DIR, `${name}.png`);
+  await page.screenshot({ path, fullPage: false });
+  return path;
+}
+
+/** Calls the house's control API. */
+export async function control(house: House, path: string, body: unknown = {}): Promise<void> {
+  const res = await fetch(`${house.url}/__control/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
+}

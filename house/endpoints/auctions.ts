@@ -1,0 +1,16 @@
+import type { HouseContext } from '../server';
+import { sendJson } from '../http';
+import { AUCTION_SPECS, buildAuction, isUpcoming } from '../fixtures/auctions';
+
+/** GET /api/KeltoAuctions?UpcomingOnly=true|false */
+export function registerAuctions({ router, origin, state }: HouseContext): void {
+  router.on('GET', '/api/KeltoAuctions', ({ res, url }) => {
+    const upcomingOnly = (url.searchParams.get('UpcomingOnly') ?? 'true').toLowerCase() !== 'false';
+    const specs = upcomingOnly ? AUCTION_SPECS.filter(isUpcoming) : AUCTION_SPECS;
+    sendJson(res, 200, {
+      auctions: specs.map((s) => buildAuction(s, origin(), state.startedAt)),
+      hasCreditCard: false,
+      tracking: false,
+    });
+  });
+}

@@ -1,0 +1,100 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { Router, applyCors, readBody, sendJson, sendText } from './http';
+import { HouseState } from './state';
+import { registerAuctions } from './endpoints/auctions';
+import { registerControl } from './endpoints/control';
+import { registerStaticApp } from './endpoints/static-app';
+import { registerWebImages } from './endpoints/webimages';
+
+export interface HouseOptions {
+  port?: number;
+  host?: string;
+  /** Folder of the built app (index.html); the default is the local-house build. */
+  appDir?: string | null;
+  quiet?: boolean;
+}
+
+/** What each endpoint module gets to register itself. */
+export interface HouseContext {
+  router: Router;
+  state: HouseState;
+  appDir: string | null;
+  /** The house's own origin, for absolute links in answers. */
+  origin(): string;
+  /** Called on a control reset, after the shared state. */
+  onReset: Array<() => void>;
+  server: Server;
+}
+
+export interface House {
+  url: string;
+  state: HouseState;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_PORT = 4300;
+const DEFAULT_APP_DIR = join(import.meta.dirname, '..', 'dist', 'house', 'browser');
+
+// Endpoint modules, in registration order; the app's own files come last (catch-all).
+const MODULES = [registerControl, registerWebImages, registerAuctions];
+
+export async function startHouse(options: HouseOptions = {}): Promise<House> {
+  const host = options.host ?? '127.0.0.1';
+  const router = new Router();
+  const state = new HouseState();
+  const server = createServer();
+  let origin = '';
+  const ctx: HouseContext = {
+    router,
+    state,
+    appDir: options.appDir === undefined ? DEFAULT_APP_DIR : options.appDir,
+    origin: () => origin,
+    onReset: [],
+    server,
+  };
+  for (const register of MODULES) register(ctx);
+  registerStaticApp(ctx);
+
+  server.on('request', async (req, res) => {
+    const url = new URL(req.url ?? '/', origin);
+    applyCors(req, res);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204);
+      return void res.end();
+    }
+    if (!url.pathname.startsWith('/__control')) {
+      const failure = state.takeFailure(url.pathname);
+      if (failure === 'drop') return void req.socket.destroy();
+      if (failure) return sendJson(res, failure, { message: `House failure ${failure}` });
+    }
+    const method = req.method === 'HEAD' ? 'GET' : (req.method ?? 'GET');
+    const found = router.match(method, url.pathname) ?? (url.pathname === '/' ? null : null);
+    const route = found ?? router.match('GET', '/*');
+    if (!found && method !== 'GET') return sendText(res, 404, 'Not found');
+    if (!route) return sendText(res, 404, 'Not found');
+    try {
+      await route.handler({ req, res, url, params: route.params, body: () => readBody(req) });
+    } catch (err) {
+      if (!options.quiet) console.error('[house]', err);
+      if (!res.headersSent) sendJson(res, 500, { message: 'Internal error' });
+    }
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? DEFAULT_PORT, host, () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  origin = `http://${host}:${port}`;
+  return {
+    url: origin,
+    state,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,106 @@
+// Runs every check: lint, unit tests, the builds, the Node tests and the browser tests.
+// Ends with one line "N passed, N failed" and a non-zero exit on any failure.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureChromium } from './chromium.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+const results = join(root, 'test-results');
+const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : null;
+const env = { ...process.env, TZ: process.env.TZ || 'America/New_York', NG_CLI_ANALYTICS: 'false', FORCE_COLOR: '0' };
+
+let passed = 0;
+let failed = 0;
+const failures = [];
+
+function run(label, cmd, args, extraEnv = {}) {
+  console.log(`\n=== ${label}: ${cmd} ${args.join(' ')}`);
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...env, ...extraEnv } });
+  return r.status === 0;
+}
+
+function step(label, ok) {
+  if (ok) passed++;
+  else {
+    failed++;
+    failures.push(label);
+  }
+}
+
+function countTap(file, label, exitOk) {
+  if (!existsSync(file)) {
+    step(label, false);
+    return;
+  }
+  const tap = readFileSync(file, 'utf8');
+  const pass = Number(/^# pass (\d+)/m.exec(tap)?.[1] ?? 0);
+  const fail = Number(/^# fail (\d+)/m.exec(tap)?.[1] ?? 0);
+  const cancelled = Number(/^# cancelled (\d+)/m.exec(tap)?.[1] ?? 0);
+  passed += pass;
+  failed += fail + cancelled;
+  if (fail + cancelled > 0 || !exitOk) failures.push(label);
+  if (!exitOk && fail + cancelled === 0) failed++;
+}
+
+function nodeTests(label, dir, pattern, extraEnv) {
+  const files = existsSync(join(root, dir))
+    ? readdirSync(join(root, dir), { recursive: true })
+        .map(String)
+        .filter((f) => pattern.test(f))
+        .map((f) => join(dir, f))
+        .sort()
+    : [];
+  if (files.length === 0) return;
+  const tapFile = join(results, `${label}.tap`);
+  const ok = run(label, process.execPath, [
+    '--import', 'tsx',
+    '--test', '--test-concurrency=1',
+    '--test-reporter=spec', '--test-reporter-destination=stdout',
+    '--test-reporter=tap', `--test-reporter-destination=${tapFile}`,
+    ...files,
+  ], extraEnv);
+  countTap(tapFile, label, ok);
+}
+
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
+
+let chromium = null;
+try {
+  chromium = ensureChromium();
+} catch (err) {
+  console.error(String(err instanceof Error ? err.message : err));
+  console.log('0 passed, 1 failed');
+  process.exit(1);
+}
+
+if (!only || only === 'lint') step('lint', run('lint', 'npx', ['eslint', '.']));
+
+if (!only || only === 'unit') {
+  const ok = run('unit', 'npx', ['ng', 'test', '--watch=false']);
+  const json = join(results, 'unit.json');
+  if (existsSync(json)) {
+    const report = JSON.parse(readFileSync(json, 'utf8'));
+    passed += report.numPassedTests ?? 0;
+    failed += report.numFailedTests ?? 0;
+    if (!ok || report.numFailedTests > 0) failures.push('unit');
+    if (!ok && !report.numFailedTests) failed++;
+  } else step('unit', false);
+}
+
+if (!only || only === 'build') {
+  step('build (production)', run('build', 'npx', ['ng', 'build', '--configuration', 'production']));
+}
+
+if (!only || only === 'house') nodeTests('house', 'house', /\.test\.ts$/, {});
+
+if (!only || only === 'e2e') {
+  const built = run('build (local house)', 'npx', ['ng', 'build', '--configuration', 'house']);
+  step('build (local house)', built);
+  if (built) nodeTests('e2e', 'e2e', /\.e2e\.ts$/, { CHROMIUM_PATH: chromium });
+}
+
+if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed > 0 ? 1 : 0);

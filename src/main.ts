@@ -1,0 +1,26 @@
+import { enableProdMode } from '@angular/core';
+import { platformBrowser } from '@angular/platform-browser';
+
+import { AppModule } from './app/app.module';
+import { environment } from './environments/environment';
+
+if (environment.production) {
+  enableProdMode();
+}
+
+platformBrowser()
+  .bootstrapModule(AppModule)
+  .catch((err: unknown) => {
+    console.error(err);
+    try {
+      const text =
+        typeof err === 'string'
+          ? err
+          : err instanceof Error && err.message
+            ? err.message
+            : 'Unknown Error Occurred';
+      window.alert(text);
+    } catch (reportErr) {
+      console.error(reportErr);
+    }
+  });

@@ -1,0 +1,11 @@
+// jsdom lacks IntersectionObserver, which some Ionic controls need.
+class NoopIntersectionObserver {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+  takeRecords(): [] {
+    return [];
+  }
+}
+(globalThis as unknown as { IntersectionObserver: unknown }).IntersectionObserver ??=
+  NoopIntersectionObserver;
