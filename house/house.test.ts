@@ -13,24 +13,39 @@ describe('local house', () => {
 
   it('answers upcoming auctions with a live-now auction and server date-times', async () => {
     const body = (await (await get('/api/KeltoAuctions?UpcomingOnly=true')).json()) as {
-      auctions: Array<{ auctionId: number; type: string; isLive: boolean; sessions: Array<{ startDate: string }> }>;
+      auctions: Array<{
+        auctionId: number;
+        type: string;
+        isLive: boolean;
+        sessions: Array<{ startDate: string }>;
+      }>;
     };
     assert.ok(body.auctions.length >= 3);
     const live = body.auctions.find((a) => a.isLive);
     assert.equal(live?.type, 'L         ');
-    assert.match(live!.sessions[0].startDate, /^\d{1,2}\/\d{1,2}\/\d{4} \d{1,2}:\d{2}:\d{2} (AM|PM)$/);
+    assert.match(
+      live!.sessions[0].startDate,
+      /^\d{1,2}\/\d{1,2}\/\d{4} \d{1,2}:\d{2}:\d{2} (AM|PM)$/,
+    );
   });
 
   it('answers past auctions too when UpcomingOnly is false', async () => {
-    const all = (await (await get('/api/KeltoAuctions?UpcomingOnly=false')).json()) as { auctions: unknown[] };
-    const upcoming = (await (await get('/api/KeltoAuctions?UpcomingOnly=true')).json()) as { auctions: unknown[] };
+    const all = (await (await get('/api/KeltoAuctions?UpcomingOnly=false')).json()) as {
+      auctions: unknown[];
+    };
+    const upcoming = (await (await get('/api/KeltoAuctions?UpcomingOnly=true')).json()) as {
+      auctions: unknown[];
+    };
     assert.ok(all.auctions.length > upcoming.auctions.length);
   });
 
   it('echoes the origin for CORS with credentials', async () => {
     const res = await get('/api/KeltoAuctions', {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:8100', 'Access-Control-Request-Headers': 'authorization' },
+      headers: {
+        Origin: 'http://localhost:8100',
+        'Access-Control-Request-Headers': 'authorization',
+      },
     });
     assert.equal(res.status, 204);
     assert.equal(res.headers.get('access-control-allow-origin'), 'http://localhost:8100');
@@ -38,10 +53,16 @@ describe('local house', () => {
   });
 
   it('fails the next requests as the control API asks, then recovers', async () => {
-    await get('/__control/fail', { method: 'POST', body: JSON.stringify({ failure: 503, count: 1 }) });
+    await get('/__control/fail', {
+      method: 'POST',
+      body: JSON.stringify({ failure: 503, count: 1 }),
+    });
     assert.equal((await get('/api/KeltoAuctions')).status, 503);
     assert.equal((await get('/api/KeltoAuctions')).status, 200);
-    await get('/__control/fail', { method: 'POST', body: JSON.stringify({ failure: 'drop', count: 1 }) });
+    await get('/__control/fail', {
+      method: 'POST',
+      body: JSON.stringify({ failure: 'drop', count: 1 }),
+    });
     await assert.rejects(get('/api/KeltoAuctions'));
     assert.equal((await get('/api/KeltoAuctions')).status, 200);
   });

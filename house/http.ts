@@ -37,7 +37,10 @@ export class Router {
     return this;
   }
 
-  match(method: string, pathname: string): { handler: Handler; params: Record<string, string> } | null {
+  match(
+    method: string,
+    pathname: string,
+  ): { handler: Handler; params: Record<string, string> } | null {
     for (const route of this.routes) {
       if (route.method !== method && route.method !== '*') continue;
       const m = route.pattern.exec(pathname);
@@ -73,11 +76,19 @@ export function readBody(req: IncomingMessage): Promise<unknown> {
 
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {
   const body = JSON.stringify(value);
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(body) });
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+  });
   res.end(body);
 }
 
-export function sendText(res: ServerResponse, status: number, text: string, type = 'text/plain; charset=utf-8'): void {
+export function sendText(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  type = 'text/plain; charset=utf-8',
+): void {
   res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(text) });
   res.end(text);
 }
@@ -92,7 +103,10 @@ export function applyCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
   res.setHeader(
     'Access-Control-Allow-Headers',
-    String(req.headers['access-control-request-headers'] ?? 'Content-Type, Authorization, Currency, Language, Mobile-App-Version'),
+    String(
+      req.headers['access-control-request-headers'] ??
+        'Content-Type, Authorization, Currency, Language, Mobile-App-Version',
+    ),
   );
   res.setHeader('Access-Control-Max-Age', '600');
 }

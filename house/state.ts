@@ -23,7 +23,9 @@ export class HouseState {
 
   /** The failure for a request to this path, consuming one of its count. */
   takeFailure(pathname: string): Failure | null {
-    const plan = this.failures.find((f) => pathname.toLowerCase().startsWith(f.prefix.toLowerCase()));
+    const plan = this.failures.find((f) =>
+      pathname.toLowerCase().startsWith(f.prefix.toLowerCase()),
+    );
     if (!plan) return null;
     plan.remaining -= 1;
     if (plan.remaining <= 0) this.failures = this.failures.filter((f) => f !== plan);

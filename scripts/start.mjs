@@ -8,9 +8,13 @@ const build = spawnSync('npx', ['ng', 'build', '--configuration', 'house'], {
   env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
-const house = spawn(process.execPath, ['--import', 'tsx', 'house/main.ts', ...process.argv.slice(2)], {
-  cwd: root,
-  stdio: 'inherit',
-});
+const house = spawn(
+  process.execPath,
+  ['--import', 'tsx', 'house/main.ts', ...process.argv.slice(2)],
+  {
+    cwd: root,
+    stdio: 'inherit',
+  },
+);
 house.on('exit', (code) => process.exit(code ?? 0));
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => house.kill(sig));

@@ -7,8 +7,15 @@ import { ensureChromium } from './chromium.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const results = join(root, 'test-results');
-const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : null;
-const env = { ...process.env, TZ: process.env.TZ || 'America/New_York', NG_CLI_ANALYTICS: 'false', FORCE_COLOR: '0' };
+const only = process.argv.includes('--only')
+  ? process.argv[process.argv.indexOf('--only') + 1]
+  : null;
+const env = {
+  ...process.env,
+  TZ: process.env.TZ || 'America/New_York',
+  NG_CLI_ANALYTICS: 'false',
+  FORCE_COLOR: '0',
+};
 
 let passed = 0;
 let failed = 0;
@@ -53,13 +60,22 @@ function nodeTests(label, dir, pattern, extraEnv) {
     : [];
   if (files.length === 0) return;
   const tapFile = join(results, `${label}.tap`);
-  const ok = run(label, process.execPath, [
-    '--import', 'tsx',
-    '--test', '--test-concurrency=1',
-    '--test-reporter=spec', '--test-reporter-destination=stdout',
-    '--test-reporter=tap', `--test-reporter-destination=${tapFile}`,
-    ...files,
-  ], extraEnv);
+  const ok = run(
+    label,
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      '--test',
+      '--test-concurrency=1',
+      '--test-reporter=spec',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${tapFile}`,
+      ...files,
+    ],
+    extraEnv,
+  );
   countTap(tapFile, label, ok);
 }
 

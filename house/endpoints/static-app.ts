@@ -40,7 +40,9 @@ export function registerStaticApp({ router, appDir }: HouseContext): void {
       target = join(appDir, 'index.html');
     }
     const type = TYPES[extname(target)] ?? 'application/octet-stream';
-    const cache = target.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000, immutable';
+    const cache = target.endsWith('index.html')
+      ? 'no-cache'
+      : 'public, max-age=31536000, immutable';
     res.writeHead(200, { 'Content-Type': type, 'Cache-Control': cache });
     if (req.method === 'HEAD') return void res.end();
     createReadStream(target).pipe(res);
