@@ -1,3 +1,4 @@
+import { EventEmitter } from 'node:events';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -25,12 +26,31 @@ export interface HouseContext {
   origin(): string;
   /** Called on a control reset, after the shared state. */
   onReset: Array<() => void>;
+  /**
+   * Happenings one endpoint module tells the others, e.g. an accepted web bid that the hubs push on.
+   * Events: see HouseEvents.
+   */
+  events: EventEmitter;
   server: Server;
+}
+
+/** Payloads of `HouseContext.events`, by event name. */
+export interface HouseEvents {
+  /** A web bid was accepted: the hubs push `onWebLotBidUpdate` to the auction's group. */
+  webBidAccepted: { auctionId: number; lot: Record<string, unknown> };
+  /** A live bid was accepted on the lot now on the block. */
+  liveBidAccepted: {
+    auctionId: number;
+    lot: Record<string, unknown>;
+    userId: string;
+    amount: number;
+  };
 }
 
 export interface House {
   url: string;
   state: HouseState;
+  events: EventEmitter;
   close(): Promise<void>;
 }
 
@@ -52,6 +72,7 @@ export async function startHouse(options: HouseOptions = {}): Promise<House> {
     appDir: options.appDir === undefined ? DEFAULT_APP_DIR : options.appDir,
     origin: () => origin,
     onReset: [],
+    events: new EventEmitter(),
     server,
   };
   for (const register of MODULES) register(ctx);
@@ -91,6 +112,7 @@ export async function startHouse(options: HouseOptions = {}): Promise<House> {
   return {
     url: origin,
     state,
+    events: ctx.events,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
