@@ -91,7 +91,10 @@ try {
   process.exit(1);
 }
 
-if (!only || only === 'lint') step('lint', run('lint', 'npx', ['eslint', '.']));
+if (!only || only === 'lint') {
+  step('lint', run('lint', 'npx', ['eslint', '.']));
+  step('type-check (house, e2e, bench)', run('type-check', 'npx', ['tsc', '-p', 'tsconfig.node.json']));
+}
 
 if (!only || only === 'unit') {
   const ok = run('unit', 'npx', ['ng', 'test', '--watch=false']);
