@@ -1,2 +1,2 @@
 // Public entry of @vendry/core.
-export {};
+export * from './records';
