@@ -5,3 +5,4 @@ export * from './settings';
 export * from './config';
 export * from './storage';
 export * from './log';
+export * from './messaging';
