@@ -1,2 +1,9 @@
 // Public entry of @vendry/core.
+export * from './records';
+export * from './bidding/bid-origin';
+export * from './settings';
+export * from './config';
+export * from './storage';
+export * from './log';
+export * from './messaging';
 export * from './i18n';

@@ -3,5 +3,5 @@ export {
   LanguagePreferenceLoader,
   TRANSLATION_FILES_PATH,
 } from './language-preference.loader';
-export { CurrentTranslationsSource, TranslationResolverLog } from './translation-resolver.deps';
+export { CurrentTranslationsSource } from './translation-resolver.deps';
 export { VendryTranslationResolver } from './translation.resolver';

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { CurrentTranslationsSource, TranslationResolverLog } from './translation-resolver.deps';
+import { VendryLogService } from '../log';
+import { CurrentTranslationsSource } from './translation-resolver.deps';
 import { VendryTranslationResolver } from './translation.resolver';
 
 const CHECK = 'Checking if preferences are loaded';
@@ -27,7 +28,7 @@ describe('VendryTranslationResolver', () => {
     lines = [];
     TestBed.configureTestingModule({
       providers: [
-        { provide: TranslationResolverLog, useValue: { debug: (l: string) => lines.push(l) } },
+        { provide: VendryLogService, useValue: { debug: (l: string) => lines.push(l) } },
         {
           provide: CurrentTranslationsSource,
           useValue: { getCurrentTranslations: () => ({ ...tree }) },
@@ -120,7 +121,7 @@ describe('VendryTranslationResolver', () => {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
-        { provide: TranslationResolverLog, useValue: { debug: () => undefined } },
+        { provide: VendryLogService, useValue: { debug: () => undefined } },
         {
           provide: CurrentTranslationsSource,
           useValue: { getCurrentTranslations: () => ({ ...tree }) },

@@ -1,7 +1,8 @@
 import { Injectable } from '@angular/core';
 import { ActivatedRouteSnapshot, Resolve, RouterStateSnapshot } from '@angular/router';
 import { Observable, filter, interval, map, take, tap } from 'rxjs';
-import { CurrentTranslationsSource, TranslationResolverLog } from './translation-resolver.deps';
+import { VendryLogService } from '../log';
+import { CurrentTranslationsSource } from './translation-resolver.deps';
 
 /**
  * Holds every route until the current language's translations are in. A navigation that is
@@ -13,7 +14,7 @@ export class VendryTranslationResolver implements Resolve<boolean> {
   readonly repeatMaxAttempts = 4000;
 
   constructor(
-    private readonly log: TranslationResolverLog,
+    private readonly log: VendryLogService,
     private readonly preferences: CurrentTranslationsSource,
   ) {}
 
