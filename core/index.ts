@@ -6,3 +6,4 @@ export * from './config';
 export * from './storage';
 export * from './log';
 export * from './messaging';
+export * from './helpers';
