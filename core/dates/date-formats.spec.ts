@@ -1,11 +1,7 @@
 import { dayjs } from './dayjs-setup';
-import {
-  DATE_FORMAT_DATABASE,
-  DATE_FORMAT_FULL_ENGLISH,
-  EVendryDateFormat,
-  chooseDateFormat,
-  parseServerDateTime,
-} from './date-formats';
+import { chooseDateFormat } from './date-format-choice';
+import { DATE_FORMAT_DATABASE, DATE_FORMAT_FULL_ENGLISH, EVendryDateFormat } from './date-formats';
+import { parseServerDateTime } from './server-date-time';
 import { VendryDateTimePipe } from './vendry-date-time.pipe';
 
 // These tests need a zone with daylight saving; the suite runs in America/New_York.

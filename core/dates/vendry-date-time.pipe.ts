@@ -1,5 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import { formatServerDateTime } from './date-formats';
+import { formatServerDateTime } from './server-date-time';
 
 /** Writes a server (UTC) date-time in the device's local time: `text | vendryDateTime: locale : format`. */
 @Pipe({ name: 'vendryDateTime', standalone: false })
