@@ -1,2 +1,4 @@
 // Public entry of @vendry/core.
-export {};
+export * from './records';
+export * from './bidding/bid-origin';
+export * from './settings';
