@@ -2,3 +2,6 @@
 export * from './records';
 export * from './bidding/bid-origin';
 export * from './settings';
+export * from './config';
+export * from './storage';
+export * from './log';
