@@ -265,14 +265,17 @@ export interface PlatformFakes {
   inAppBrowser: FakeInAppBrowser;
 }
 
-/** Fresh fakes for every platform token, with the providers that put them in place. */
+/**
+ * Fresh fakes for every platform token, with the providers that put them in place. Pass none as
+ * the device to have its information arrive only when the test calls `answerWith`.
+ */
 export function createPlatformFakes(
-  device: Partial<NativeDeviceInfo> & { platform: string } = { platform: 'android' },
+  device: (Partial<NativeDeviceInfo> & { platform: string }) | null = { platform: 'android' },
 ): { fakes: PlatformFakes; providers: Provider[] } {
   const fakes: PlatformFakes = {
     shell: new FakeAppShell(),
     tracking: new FakeTrackingPermission(),
-    device: new FakeNativeDevice(device),
+    device: new FakeNativeDevice(device ?? undefined),
     analytics: new FakeAnalyticsClient(),
     backgroundTask: new FakeBackgroundTask(),
     splashScreen: new FakeSplashScreen(),
