@@ -69,15 +69,18 @@ function shellEvent<T>(
   });
 }
 
-/** The shell's own events; pause, resume and readiness come through the kit's platform object. */
+/**
+ * The shell's own events. Readiness comes through the kit's platform object; pause and resume
+ * are the shell's app events, which it sends in every native build.
+ */
 export function createNativeAppShell(): AppShell {
   const zone = inject(NgZone);
   const platform = inject(Platform);
   return {
     isNative: true,
     ready: () => platform.ready().then(() => undefined),
-    pause: platform.pause.asObservable(),
-    resume: platform.resume.asObservable(),
+    pause: shellEvent<void>(zone, (l) => App.addListener('pause', () => l())),
+    resume: shellEvent<void>(zone, (l) => App.addListener('resume', () => l())),
     stateChange: shellEvent<AppShellState>(zone, (l) =>
       App.addListener('appStateChange', (s) => l({ isActive: !!s.isActive })),
     ),

@@ -2,7 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
 
 import {
+  ANALYTICS_PLUGIN_NAME,
   APP_SHELL_OPTIONS,
+  TRACKING_PLUGIN_NAME,
+  createNativeAnalyticsClient,
+  createNativeAppShell,
+  createNativeTrackingPermission,
   AppBackgroundTask,
   AppShell,
   AppTrackingTransparency,
@@ -152,5 +157,53 @@ describe('platform stand-ins', () => {
       await runner.beforeExit(work);
       expect(work).toHaveBeenCalledTimes(1);
     });
+  });
+});
+
+describe('native adapters', () => {
+  const registry = (Capacitor as unknown as { Plugins: Record<string, unknown> }).Plugins;
+  afterEach(() => {
+    delete registry[TRACKING_PLUGIN_NAME];
+    delete registry[ANALYTICS_PLUGIN_NAME];
+    TestBed.resetTestingModule();
+  });
+
+  it('reach the tracking and analytics plug-ins by their registered names', async () => {
+    expect(createNativeAnalyticsClient()).toBeNull();
+    await expect(createNativeTrackingPermission().getStatus()).rejects.toThrow();
+
+    const logEvent = vi.fn(async () => undefined);
+    registry[ANALYTICS_PLUGIN_NAME] = { logEvent };
+    registry[TRACKING_PLUGIN_NAME] = { requestPermission: async () => ({ status: 'denied' }) };
+    const client = createNativeAnalyticsClient();
+    await client!.logEvent({ name: 'login', params: { level: 'info' } });
+    expect(logEvent).toHaveBeenCalledWith({ name: 'login', params: { level: 'info' } });
+    await expect(createNativeTrackingPermission().requestPermission()).resolves.toEqual({
+      status: 'denied',
+    });
+  });
+
+  it('turn the shell app events into streams that end their listeners', async () => {
+    TestBed.configureTestingModule({});
+    const shell = TestBed.runInInjectionContext(createNativeAppShell);
+    const seen: unknown[] = [];
+    const subs = [
+      shell.stateChange.subscribe((s) => seen.push(s)),
+      shell.pause.subscribe(() => seen.push('pause')),
+    ];
+    // The plug-in's web side loads on first use; wait until it listens.
+    const hidden = vi.spyOn(document, 'hidden', 'get').mockReturnValue(true);
+    await vi.waitFor(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+      expect(seen).toContainEqual({ isActive: false });
+    });
+    expect(seen).toContain('pause');
+    subs.forEach((s) => s.unsubscribe());
+    await vi.waitFor(async () => {
+      seen.length = 0;
+      document.dispatchEvent(new Event('visibilitychange'));
+      expect(seen).toEqual([]);
+    });
+    hidden.mockRestore();
   });
 });
