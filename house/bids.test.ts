@@ -158,3 +158,22 @@ describe('bids', () => {
     assert.equal((await bid(live.next!, live.next!.reservePrice, token, 'put')).status, 400);
   });
 });
+
+describe('the live block', () => {
+  it('moves on when the hammer falls, and takes floor bids at the asking amount', async () => {
+    const t = await openHouse();
+    try {
+      const book = t.house.state.lots;
+      const before = book.liveLots(2301)!;
+      const floor = book.placeFloorBid(2301, '30577', 'K. Osei', Date.now())!;
+      assert.equal(floor, before.current);
+      assert.equal(floor.leader, '30577');
+      const sold = book.closeCurrentLot(2301)!;
+      assert.deepEqual([sold.lotStatus, sold.bidStatus], ['S', 'CLOSED']);
+      assert.equal(book.liveLots(2301)!.current, before.next);
+      assert.equal(book.closeCurrentLot(2302), null);
+    } finally {
+      await t.house.close();
+    }
+  });
+});

@@ -231,4 +231,33 @@ export class LotBook {
     this.record(lot, user.userId, amount, origin, true, now);
     return { ok: true, lot, extended: false };
   }
+
+  /**
+   * A bid from the room or the phones on the lot on the block (for the live demo): it takes the lead
+   * at the asking amount. Null when the auction has no lot on the block.
+   */
+  placeFloorBid(auctionId: number, paddle: string, name: string, now: number): LotRecord | null {
+    const lot = this.liveLots(auctionId)?.current;
+    if (!lot || lot.lotStatus !== 'NS') return null;
+    lot.currentBid = this.asking(lot, paddle);
+    lot.leader = paddle;
+    lot.leaderName = name;
+    lot.leaderMax = lot.currentBid;
+    this.record(lot, paddle, lot.currentBid, 'other', true, now);
+    return lot;
+  }
+
+  /**
+   * The hammer falls on the lot on the block: sold to the leader, or passed without bids; the next
+   * lot goes on the block. Returns the closed lot, or null when the auction has no lot on the block.
+   */
+  closeCurrentLot(auctionId: number): LotRecord | null {
+    const index = this.block.get(auctionId);
+    const lot = index === undefined ? undefined : this.ofAuction(auctionId)[index];
+    if (index === undefined || !lot) return null;
+    lot.lotStatus = lot.leader ? 'S' : 'P';
+    lot.bidStatus = 'CLOSED';
+    this.block.set(auctionId, index + 1);
+    return lot;
+  }
 }
