@@ -7,3 +7,4 @@ export * from './storage';
 export * from './log';
 export * from './messaging';
 export * from './helpers';
+export * from './alerts';
