@@ -32,3 +32,4 @@ export {
 export type { VendryConversionResult, VendryConversionTable } from './money/currency';
 export { DisplayCurrencySymbolPipe } from './money/display-currency-symbol.pipe';
 export * from './lots/lot-location';
+export * from './alerts';
