@@ -1,0 +1,29 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { FormsModule, ReactiveFormsModule } from '@angular/forms';
+import { RouterModule } from '@angular/router';
+import { IonicModule } from '@ionic/angular/lazy';
+import { TranslateDirective, TranslatePipe } from '@ngx-translate/core';
+import { VendryPipesModule } from '@vendry/core';
+
+import { EmptyStateComponent } from './empty-state/empty-state.component';
+import { LoadingMessageComponent } from './loading-message/loading-message.component';
+
+const SHARED_COMPONENTS = [EmptyStateComponent, LoadingMessageComponent];
+
+/** The register of the app's shared display components; it provides no services. */
+@NgModule({
+  declarations: [...SHARED_COMPONENTS],
+  imports: [
+    CommonModule,
+    IonicModule,
+    TranslatePipe,
+    TranslateDirective,
+    VendryPipesModule,
+    FormsModule,
+    ReactiveFormsModule,
+    RouterModule,
+  ],
+  exports: [...SHARED_COMPONENTS],
+})
+export class ComponentsModule {}
