@@ -1,2 +1,3 @@
 // Public entry of @vendry/core.
-export {};
+export * from './store';
+export * from './preferences';
