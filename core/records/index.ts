@@ -1,0 +1,4 @@
+export * from './enums';
+export * from './auction';
+export * from './lot';
+export * from './lot-filter';
