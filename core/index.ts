@@ -1,4 +1,6 @@
 // Public entry of @vendry/core.
 export * from './records';
+export * from './bidding/bid-origin';
+export * from './settings';
 export * from './store';
 export * from './preferences';
