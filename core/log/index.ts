@@ -1,0 +1,3 @@
+export * from './redact';
+export * from './log.service';
+export * from './log.module';

@@ -1,0 +1,117 @@
+import { REDACTED, redact } from './redact';
+
+const SECRET = 'eyJhbGciOi.secret-part.sig';
+
+describe('redact', () => {
+  it.each([
+    [
+      'a hub query',
+      `https://h.test/SignalR?authToken=${SECRET}&x=1`,
+      `https://h.test/SignalR?authToken=${REDACTED}&x=1`,
+    ],
+    [
+      'a registration text',
+      `auctionid=12;authToken=${SECRET}`,
+      `auctionid=12;authToken=${REDACTED}`,
+    ],
+    ['any letter case', `AUTHTOKEN=${SECRET} done`, `AUTHTOKEN=${REDACTED} done`],
+    [
+      'a header written as text',
+      `Authorization: Bearer ${SECRET}`,
+      `Authorization: Bearer ${REDACTED}`,
+    ],
+    ['JSON text', `{"apijwt":"${SECRET}","user":"bob"}`, `{"apijwt":"${REDACTED}","user":"bob"}`],
+    ['plain text', 'auctionid=12;lot=3', 'auctionid=12;lot=3'],
+  ])('cleans %s', (_case, text, expected) => {
+    expect(redact(text)).toBe(expected);
+  });
+
+  it('blanks secret fields at any depth, in records and lists', () => {
+    const value = {
+      user: 'bob',
+      password: 'hunter2',
+      nested: { apijwt: SECRET, deeper: [{ videoSubscriberToken: 'T1', videoPartnerId: 'P1' }] },
+      headers: { Authorization: `Bearer ${SECRET}` },
+      list: [`authToken=${SECRET}`, 3, null],
+      emptyToken: '',
+    };
+    expect(redact(value)).toEqual({
+      user: 'bob',
+      password: REDACTED,
+      nested: {
+        apijwt: REDACTED,
+        deeper: [{ videoSubscriberToken: REDACTED, videoPartnerId: REDACTED }],
+      },
+      headers: { Authorization: REDACTED },
+      list: [`authToken=${REDACTED}`, 3, null],
+      emptyToken: '',
+    });
+    expect(JSON.stringify(value)).toContain(SECRET);
+    expect(value.nested.deeper[0].videoSubscriberToken).toBe('T1');
+  });
+
+  it('gives back a value without secrets as it is', () => {
+    const lot = { lotId: 1, lotItems: [{ wineName: 'A' }] };
+    expect(redact(lot)).toBe(lot);
+    const when = new Date();
+    expect(redact(when)).toBe(when);
+    expect(redact(42)).toBe(42);
+    expect(redact(undefined)).toBeUndefined();
+  });
+
+  it('is safe on cycles', () => {
+    const a: Record<string, unknown> = { name: 'a', token: SECRET };
+    const b: Record<string, unknown> = { back: a };
+    a['child'] = b;
+    a['self'] = a;
+    const copy = redact(a) as Record<string, Record<string, unknown>>;
+    expect(copy['token']).toBe(REDACTED);
+    expect(copy['self']).toBe(copy);
+    expect(copy['child']['back']).toBe(copy);
+    expect(a['token']).toBe(SECRET);
+
+    const clean: Record<string, unknown> = { name: 'clean' };
+    clean['self'] = clean;
+    expect(redact(clean)).toBe(clean);
+  });
+
+  it('cleans header maps and keeps the type of class instances', () => {
+    class Request {
+      constructor(
+        readonly url: string,
+        readonly headers: Map<string, string[]>,
+      ) {}
+    }
+    const request = new Request(
+      `https://h.test/x?authToken=${SECRET}`,
+      new Map([
+        ['authorization', [`Bearer ${SECRET}`]],
+        ['currency', ['USD']],
+      ]),
+    );
+    const copy = redact(request);
+    expect(copy).toBeInstanceOf(Request);
+    expect(copy.url).toBe(`https://h.test/x?authToken=${REDACTED}`);
+    expect(copy.headers.get('authorization')).toBe(REDACTED);
+    expect(copy.headers.get('currency')).toEqual(['USD']);
+    expect(request.headers.get('authorization')).toEqual([`Bearer ${SECRET}`]);
+  });
+
+  it('cleans the message and stack of an error and keeps it an error', () => {
+    class HubError extends Error {}
+    const error = new HubError(`connect failed: /SignalR?authToken=${SECRET}`);
+    const copy = redact(error);
+    expect(copy).toBeInstanceOf(HubError);
+    expect(copy.message).toBe(`connect failed: /SignalR?authToken=${REDACTED}`);
+    expect(copy.stack ?? '').not.toContain(SECRET);
+    expect(error.message).toContain(SECRET);
+  });
+
+  it('cuts values too large to check instead of writing them unchecked', () => {
+    let deep: Record<string, unknown> = { token: SECRET };
+    for (let i = 0; i < 50; i++) {
+      deep = { inner: deep };
+    }
+    expect(JSON.stringify(redact(deep))).not.toContain(SECRET);
+  });
+});

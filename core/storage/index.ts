@@ -1,0 +1,2 @@
+export * from './cookie.service';
+export * from './cookie.module';
