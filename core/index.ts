@@ -5,5 +5,6 @@ export * from './settings';
 export * from './config';
 export * from './storage';
 export * from './log';
+export * from './messaging';
 export * from './store';
 export * from './preferences';
