@@ -6,5 +6,6 @@ export * from './config';
 export * from './storage';
 export * from './log';
 export * from './messaging';
+export * from './helpers';
 export * from './store';
 export * from './preferences';

@@ -1,3 +1,3 @@
-export * from './redact';
+export { redact } from './redact';
 export * from './log.service';
 export * from './log.module';

@@ -1,0 +1,39 @@
+import { setOwnField } from './own-field';
+
+/** Present: anything but absent, none, the empty text or not-a-number; false and 0 count. */
+export function isItemDefined(value: unknown): boolean {
+  if (value === false || value === 0) {
+    return true;
+  }
+  if (typeof value === 'number' && Number.isNaN(value)) {
+    return false;
+  }
+  return !!value;
+}
+
+export function isPropertyDefined(record: unknown, name: unknown): boolean {
+  return (
+    isItemDefined(record) &&
+    isItemDefined(name) &&
+    isItemDefined((record as Record<PropertyKey, unknown>)[name as PropertyKey])
+  );
+}
+
+/** The record's value under the name when present, else the default. */
+export function getPropertyValue<T = unknown>(record: unknown, name: unknown, defaultValue?: T): T {
+  return isPropertyDefined(record, name)
+    ? ((record as Record<PropertyKey, unknown>)[name as PropertyKey] as T)
+    : (defaultValue as T);
+}
+
+/** A new record with the same values under lower-case names; a later name wins a clash. */
+export function lowerCaseObjectKeys(record?: object | null): Record<string, unknown> {
+  const result: Record<string, unknown> = {};
+  if (!record) {
+    return result;
+  }
+  for (const [name, value] of Object.entries(record)) {
+    setOwnField(result, name.toLowerCase(), value);
+  }
+  return result;
+}
