@@ -1,5 +1,6 @@
 import { Action, createFeatureSelector, createSelector } from '@ngrx/store';
 
+import { getPropertyValue } from '../helpers/values';
 import {
   SESSION_STORE_NAME,
   VendryAction,
@@ -45,8 +46,7 @@ export function VendrySessionReducer(
 
 /** A field that is missing, null or the empty text reads as the empty text. */
 function textField(state: VendrySessionState, field: keyof VendryLoginInfo): string {
-  const value = state?.[field];
-  return value === undefined || value === null || value === '' ? '' : value;
+  return getPropertyValue<string>(state, field, '');
 }
 
 const State = createFeatureSelector<VendrySessionState>(SESSION_STORE_NAME);

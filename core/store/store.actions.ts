@@ -34,7 +34,9 @@ export function createActionType(domain: string, type: string): string {
   return `${domain}/${type}`;
 }
 
-export const ONLINE_STORE_NAME = 'Online';
+// The "Online" store shares its name with the bus message that carries the status.
+import { ONLINE_STORE_NAME } from '../messaging/messages';
+export { ONLINE_STORE_NAME };
 export const PREFERENCE_STORE_NAME = 'Preferences';
 export const SESSION_STORE_NAME = 'Session';
 
