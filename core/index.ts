@@ -9,3 +9,4 @@ export * from './messaging';
 export * from './helpers';
 export * from './store';
 export * from './preferences';
+export * from './i18n';

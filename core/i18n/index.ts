@@ -1,0 +1,7 @@
+export {
+  createLanguagePreferenceLoader,
+  LanguagePreferenceLoader,
+  TRANSLATION_FILES_PATH,
+} from './language-preference.loader';
+export { CurrentTranslationsSource } from './translation-resolver.deps';
+export { VendryTranslationResolver } from './translation.resolver';

@@ -1,0 +1,37 @@
+import { Injectable } from '@angular/core';
+import { ActivatedRouteSnapshot, Resolve, RouterStateSnapshot } from '@angular/router';
+import { Observable, filter, interval, map, take, tap } from 'rxjs';
+import { VendryLogService } from '../log';
+import { CurrentTranslationsSource } from './translation-resolver.deps';
+
+/**
+ * Holds every route until the current language's translations are in. A navigation that is
+ * still waiting after the last check ends without a value, so the router abandons it.
+ */
+@Injectable({ providedIn: 'root' })
+export class VendryTranslationResolver implements Resolve<boolean> {
+  readonly repeatTime = 25;
+  readonly repeatMaxAttempts = 4000;
+
+  constructor(
+    private readonly log: VendryLogService,
+    private readonly preferences: CurrentTranslationsSource,
+  ) {}
+
+  resolve(_route?: ActivatedRouteSnapshot, _state?: RouterStateSnapshot): Observable<boolean> {
+    return interval(this.repeatTime).pipe(
+      tap(() => this.log.debug('Checking if preferences are loaded')),
+      take(this.repeatMaxAttempts),
+      filter(() => this.translationsLoaded()),
+      take(1),
+      tap(() => this.log.debug('Preferences are loaded')),
+      map(() => true),
+    );
+  }
+
+  private translationsLoaded(): boolean {
+    const tree = this.preferences.getCurrentTranslations();
+    // A loaded file is one with the Auction family; a tree without it counts as not loaded.
+    return tree?.['Auction'] !== undefined && tree['Auction'] !== null;
+  }
+}
