@@ -10,3 +10,4 @@ export * from './helpers';
 export * from './store';
 export * from './preferences';
 export * from './i18n';
+export * from './alerts';

@@ -132,7 +132,7 @@ describe('VendryCookieService', () => {
       const expires = new Date(2030, 0, 1);
       const given = { expires };
       store.put(KEY, 'v', given);
-      expect(set.mock.calls[0]).toMatchObject([KEY, 'v', { expires, path: '/' }]);
+      expect(set.mock.calls[0]).toMatchObject([KEY, 'v', { expires, path: '/', secure: false }]);
       expect(given).toEqual({ expires });
       store.toggleCookie(KEY);
       const options = set.mock.calls[1][2] as { expires: Date; path: string };

@@ -110,9 +110,10 @@ export class VendryCookieService {
 
   /**
    * Cookies are app-wide: without a path a cookie would belong to the screen's own route and be
-   * missing on every other one.
+   * missing on every other one. On a secure page they are sent over secure connections only.
    */
   private static cookieOptions(options?: CookieOptions): CookieOptions {
-    return { ...options, path: options?.path || '/' };
+    const securePage = typeof location !== 'undefined' && location.protocol === 'https:';
+    return { ...options, path: options?.path || '/', secure: options?.secure ?? securePage };
   }
 }
