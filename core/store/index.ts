@@ -6,3 +6,4 @@ export * from './live-auction.store';
 export * from './firebase.store';
 export * from './store.tokens';
 export * from './store.modules';
+export * from './core-effects.service';
