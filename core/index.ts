@@ -11,3 +11,4 @@ export * from './store';
 export * from './preferences';
 export * from './i18n';
 export * from './alerts';
+export * from './online';
