@@ -12,3 +12,4 @@ export * from './preferences';
 export * from './i18n';
 export * from './alerts';
 export * from './online';
+export * from './session';
