@@ -7,9 +7,33 @@ export * from './storage';
 export * from './log';
 export * from './messaging';
 export * from './helpers';
+export * from './i18n';
+export {
+  BID_RANGES,
+  BID_VALID_STATE,
+  HONG_KONG,
+  SINGAPORE,
+  SWITZERLAND,
+  TAIWAN,
+  UNITED_STATES,
+  getAuctionBidRange,
+  getFormattedBidValue,
+} from './bidding/bid-ranges';
+export type { BidLadder, BidRung } from './bidding/bid-ranges';
+export * from './dates/date-formats';
+export { VendryDateTimePipe } from './dates/vendry-date-time.pipe';
+export { VendryPipesModule } from './dates/vendry-pipes.module';
+export {
+  CONVERSION_ERROR,
+  currencySymbolMap,
+  getDisplayCurrencySymbol,
+  getNumberWithCommas,
+} from './money/currency';
+export type { VendryConversionResult, VendryConversionTable } from './money/currency';
+export { DisplayCurrencySymbolPipe } from './money/display-currency-symbol.pipe';
+export * from './lots/lot-location';
+export * from './alerts';
 export * from './store';
 export * from './preferences';
-export * from './i18n';
-export * from './alerts';
 export * from './online';
 export * from './session';

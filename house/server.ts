@@ -8,6 +8,12 @@ import { registerAuctions } from './endpoints/auctions';
 import { registerControl } from './endpoints/control';
 import { registerStaticApp } from './endpoints/static-app';
 import { registerWebImages } from './endpoints/webimages';
+import { registerBids } from './endpoints/bids';
+import { registerCurrency } from './endpoints/currency';
+import { registerLive } from './endpoints/live';
+import { registerLogin } from './endpoints/login';
+import { registerLots } from './endpoints/lots';
+import { registerTerms } from './endpoints/terms';
 
 export interface HouseOptions {
   port?: number;
@@ -58,7 +64,17 @@ export const DEFAULT_PORT = 4300;
 const DEFAULT_APP_DIR = join(import.meta.dirname, '..', 'dist', 'house', 'browser');
 
 // Endpoint modules, in registration order; the app's own files come last (catch-all).
-const MODULES = [registerControl, registerWebImages, registerAuctions];
+const MODULES = [
+  registerControl,
+  registerWebImages,
+  registerAuctions,
+  registerLogin,
+  registerTerms,
+  registerLots,
+  registerLive,
+  registerCurrency,
+  registerBids,
+];
 
 export async function startHouse(options: HouseOptions = {}): Promise<House> {
   const host = options.host ?? '127.0.0.1';

@@ -1,3 +1,7 @@
+import { randomBytes } from 'node:crypto';
+import { LotBook } from './book';
+import { userById, type HouseUser } from './fixtures/users';
+
 /** What a test can make the next requests do. */
 export type Failure = 401 | 500 | 503 | 'drop';
 
@@ -14,11 +18,17 @@ export class HouseState {
   failures: FailurePlan[] = [];
   /** Served at the probe picture's address unless this is false. */
   probeImageUp = true;
+  /** The lots of every auction with their bids and watch lists. */
+  lots = new LotBook(this.startedAt);
+  /** Login tokens handed out since the last reset, to user ids. */
+  private readonly tokens = new Map<string, string>();
 
   reset(): void {
     this.startedAt = Date.now();
     this.failures = [];
     this.probeImageUp = true;
+    this.lots = new LotBook(this.startedAt);
+    this.tokens.clear();
   }
 
   /** The failure for a request to this path, consuming one of its count. */
@@ -30,5 +40,19 @@ export class HouseState {
     plan.remaining -= 1;
     if (plan.remaining <= 0) this.failures = this.failures.filter((f) => f !== plan);
     return plan.failure;
+  }
+
+  /** A new opaque bearer token for the user; it stays valid until the next reset. */
+  issueToken(userId: string): string {
+    const token = randomBytes(32).toString('base64url');
+    this.tokens.set(token, userId);
+    return token;
+  }
+
+  /** The user a bearer token belongs to, or undefined for an unknown token. */
+  userForToken(token: string | null | undefined): HouseUser | undefined {
+    if (!token) return undefined;
+    const userId = this.tokens.get(token);
+    return userId === undefined ? undefined : userById(userId);
   }
 }

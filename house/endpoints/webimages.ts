@@ -14,7 +14,7 @@ function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** The house's static web host: auction pictures and the online probe's picture. */
+/** The house's static web host: auction and lot pictures and the online probe's picture. */
 export function registerWebImages({ router, state }: HouseContext): void {
   router.on('GET', '/webimages/images/generic/offline.png', ({ res }) => {
     if (!state.probeImageUp) return sendText(res, 404, 'Not found');
@@ -32,6 +32,22 @@ export function registerWebImages({ router, state }: HouseContext): void {
       `<rect width="800" height="450" fill="${colour}"/>` +
       `<text x="400" y="235" font-family="Georgia, serif" font-size="34" fill="#f4e9d8" text-anchor="middle">` +
       `${escapeXml(spec.name.length > 40 ? spec.name.slice(0, 38) + '…' : spec.name)}</text></svg>`;
+    sendText(res, 200, svg, 'image/svg+xml');
+  });
+
+  router.on('GET', '/webimages/lots/:file', ({ res, params }) => {
+    const m = /^(\d+)\.svg$/.exec(params['file']);
+    const lot = m ? state.lots.byId(Number(m[1])) : undefined;
+    if (!lot) return sendText(res, 404, 'Not found');
+    const item = lot.lotItems[0];
+    const label = lot.isMixedLot ? 'Mixed Lot' : `${item.vintage} ${item.wineName}`;
+    const svg =
+      `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 600 600">` +
+      `<rect width="600" height="600" fill="${COLOURS[lot.lotId % COLOURS.length]}"/>` +
+      `<text x="300" y="280" font-family="Georgia, serif" font-size="44" fill="#f4e9d8" text-anchor="middle">` +
+      `Lot ${lot.lotNo}${escapeXml(lot.lotSuffix)}</text>` +
+      `<text x="300" y="340" font-family="Georgia, serif" font-size="26" fill="#f4e9d8" text-anchor="middle">` +
+      `${escapeXml(label.length > 36 ? label.slice(0, 34) + '…' : label)}</text></svg>`;
     sendText(res, 200, svg, 'image/svg+xml');
   });
 }

@@ -1,0 +1,214 @@
+import { DOCUMENT } from '@angular/common';
+import { Inject, Injectable } from '@angular/core';
+import { Params, Router, UrlTree } from '@angular/router';
+import { AlertButton, AlertController, AlertInput, ModalController } from '@ionic/angular/lazy';
+
+import {
+  DeviceInfoSource,
+  InAppBrowser,
+  InAppBrowserControl,
+  NativeDevice,
+  NativeDeviceInfo,
+  SoftKeyboard,
+  SoftKeyboardControl,
+  SystemBrowser,
+  SystemBrowserControl,
+} from '../platform';
+import { FirebaseService } from './firebase/firebase.service';
+
+/** The part of an alert record that is shown; its subtitle, status and flags are not. */
+export interface ShownAlert {
+  title?: string;
+  message?: string;
+  buttons?: Array<string | AlertButton>;
+  inputs?: AlertInput[];
+}
+
+/** Query values handed to the router, in the record's key order. */
+export type QueryValues = Record<string, unknown>;
+
+type ModalComponent = Parameters<ModalController['create']>[0]['component'];
+
+function toRouterParams(values: QueryValues | null | undefined): Params {
+  const params: Params = {};
+  if (!values) {
+    return params;
+  }
+  for (const [key, value] of Object.entries(values)) {
+    if (value === undefined || value === null) {
+      continue;
+    }
+    params[key] = Array.isArray(value) ? value.map((v) => String(v)) : String(value);
+  }
+  return params;
+}
+
+/**
+ * The screen service: navigation, one alert at a time, modals that hand back their result, the
+ * soft keyboard and addresses opened outside the app. Nothing it meets reaches its caller as an
+ * error; failures go to analytics.
+ */
+@Injectable({ providedIn: 'root' })
+export class VendryService {
+  private deviceInfo: NativeDeviceInfo | null = null;
+  private alertVisible = false;
+
+  constructor(
+    private readonly router: Router,
+    private readonly alertController: AlertController,
+    private readonly modalController: ModalController,
+    private readonly firebase: FirebaseService,
+    @Inject(NativeDevice) device: DeviceInfoSource,
+    @Inject(SoftKeyboard) private readonly keyboard: SoftKeyboardControl,
+    @Inject(SystemBrowser) private readonly systemBrowser: SystemBrowserControl,
+    @Inject(InAppBrowser) private readonly inAppBrowser: InAppBrowserControl,
+    @Inject(DOCUMENT) private readonly document: Document,
+  ) {
+    device
+      .getInfo()
+      .then((info) => (this.deviceInfo = info))
+      .catch(() => undefined);
+  }
+
+  /**
+   * Navigates to the path with the query values. The values go to the router as a record, so
+   * the router encodes them: a "&" or a blank in a value stays part of that value.
+   */
+  async navigateByUrl(url: string, queryParams?: QueryValues | null): Promise<void> {
+    try {
+      const tree = this.router.parseUrl(url);
+      const extra = toRouterParams(queryParams);
+      const target = Object.keys(extra).length
+        ? new UrlTree(tree.root, { ...tree.queryParams, ...extra }, tree.fragment)
+        : tree;
+      await this.router.navigateByUrl(target);
+    } catch (err) {
+      this.firebase.logError('navigate_by_url_error', err);
+    }
+  }
+
+  presentAlert(vendryAlert: ShownAlert, cssClass?: string | string[]): void {
+    this.presentAlertAsync(vendryAlert, cssClass).catch((err: unknown) => console.error(err));
+  }
+
+  /**
+   * Shows the alert and delivers its dismiss data. While an alert of this service is showing,
+   * another is neither shown nor queued: it delivers none at once.
+   */
+  async presentAlertAsync(vendryAlert: ShownAlert, cssClass?: string | string[]): Promise<unknown> {
+    if (this.alertVisible) {
+      return undefined;
+    }
+    this.alertVisible = true;
+    let alert: HTMLIonAlertElement | null = null;
+    let presented = false;
+    try {
+      alert = await this.alertController.create({
+        header: vendryAlert?.title,
+        message: vendryAlert?.message,
+        buttons: vendryAlert?.buttons ?? [],
+        inputs: vendryAlert?.inputs ?? [],
+        cssClass,
+        backdropDismiss: false,
+      });
+      await alert.present();
+      presented = true;
+      this.document.getElementById('jumpLot')?.focus();
+      const { data } = await alert.onDidDismiss();
+      return data ?? undefined;
+    } catch (err) {
+      if (alert && presented) {
+        // It is on screen: keep the flag until the user has closed it.
+        await alert.onDidDismiss().catch(() => undefined);
+      } else if (alert) {
+        // It never reached the screen, so nobody can dismiss it; take it away.
+        alert.remove();
+      }
+      this.firebase.logError('alert_error', err);
+      return undefined;
+    } finally {
+      this.alertVisible = false;
+    }
+  }
+
+  showModal(component: ModalComponent, componentProps?: Record<string, unknown>): void {
+    this.showModalAsync(component, componentProps).catch((err: unknown) => console.error(err));
+  }
+
+  /** Opens the modal and delivers the data it was closed with (none without data). */
+  async showModalAsync<T = unknown>(
+    component: ModalComponent,
+    componentProps?: Record<string, unknown>,
+  ): Promise<T | undefined> {
+    try {
+      const modal = await this.modalController.create({ component, componentProps });
+      await modal.present();
+      const { data } = await modal.onDidDismiss<T>();
+      return data ?? undefined;
+    } catch (err) {
+      this.firebase.logError('modal_error', err);
+      return undefined;
+    }
+  }
+
+  /** Closes the top-most modal, or the one with the id, handing data and role to its opener. */
+  async dismissModal(data?: unknown, role?: string, id?: string): Promise<void> {
+    try {
+      await this.modalController.dismiss(data, role, id);
+    } catch (err) {
+      this.firebase.logError('modal_dismiss_error', err);
+    }
+  }
+
+  async hideKeyboard(): Promise<void> {
+    try {
+      await this.keyboard.hide();
+    } catch (err) {
+      this.firebase.logError('keyboard_hide', err);
+    }
+  }
+
+  /** The parts go in unchanged: callers encode line breaks themselves. */
+  openEmail(to: string, subject: string, body?: string): void {
+    this.systemBrowser.open(`mailto:${to}?subject=${subject}&body=${body ?? ''}`);
+  }
+
+  /** The system browser on a phone, a new browser tab elsewhere; true when a window opened. */
+  openNativeBrowserUrl(url: string): boolean {
+    try {
+      return this.whenMobile() ? this.systemBrowser.open(url) : this.systemBrowser.openTab(url);
+    } catch {
+      return false;
+    }
+  }
+
+  /** The shell's in-app browser on a phone, a new tab elsewhere; the system browser when that fails. */
+  async openExternalUrlAsync(url: string): Promise<boolean> {
+    try {
+      if (this.whenMobile()) {
+        await this.inAppBrowser.open(url);
+      } else if (!this.systemBrowser.openTab(url)) {
+        throw new Error('The new tab did not open');
+      }
+      return true;
+    } catch {
+      return this.openNativeBrowserUrl(url);
+    }
+  }
+
+  openExternalUrl(url: string): void {
+    void this.openExternalUrlAsync(url);
+  }
+
+  whenIos(): boolean {
+    return this.deviceInfo?.platform === 'ios';
+  }
+
+  whenAndroid(): boolean {
+    return this.deviceInfo?.platform === 'android';
+  }
+
+  whenMobile(): boolean {
+    return this.whenAndroid() || this.whenIos();
+  }
+}
