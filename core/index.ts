@@ -37,3 +37,5 @@ export * from './store';
 export * from './preferences';
 export * from './online';
 export * from './session';
+export { formatServerDateTime, parseServerDateTime } from './dates/server-date-time';
+export { chooseDateFormat } from './dates/date-format-choice';

@@ -6,10 +6,11 @@ import { IonicModule } from '@ionic/angular/lazy';
 import { TranslateDirective, TranslatePipe } from '@ngx-translate/core';
 import { VendryPipesModule } from '@vendry/core';
 
+import { CountdownComponent } from './auction-card/countdown';
 import { EmptyStateComponent } from './empty-state/empty-state.component';
 import { LoadingMessageComponent } from './loading-message/loading-message.component';
 
-const SHARED_COMPONENTS = [EmptyStateComponent, LoadingMessageComponent];
+const SHARED_COMPONENTS = [CountdownComponent, EmptyStateComponent, LoadingMessageComponent];
 
 /** The register of the app's shared display components; it provides no services. */
 @NgModule({

@@ -1,0 +1,1 @@
+export { CountdownComponent } from './countdown.component';
