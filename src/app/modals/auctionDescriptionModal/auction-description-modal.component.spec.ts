@@ -1,0 +1,127 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { EventMessagingService, SESSION_SERVICE_LOGOUT } from '@vendry/core';
+
+import en from '../../../../assets/i18n/en.json';
+import { FirebaseService } from '../../services/firebase/firebase.service';
+import { VendryService } from '../../services/vendry.service';
+import { AuctionDescriptionModalComponent, AuctionDescriptionModalModule } from './index';
+
+type Flagged = Window & { __descriptionRan?: string };
+
+const HOSTILE_DESCRIPTION =
+  '<p>A <b>cellar</b> sale.</p>' +
+  '<script>window.__descriptionRan = "script"</script>' +
+  '<img src="missing.png" onerror="window.__descriptionRan = \'onerror\'">' +
+  '<a href="javascript:window.__descriptionRan = \'link\'">catalogue</a>';
+
+describe('AuctionDescriptionModalComponent', () => {
+  let fixture: ComponentFixture<AuctionDescriptionModalComponent>;
+  let vendry: { whenIos: ReturnType<typeof vi.fn>; dismissModal: ReturnType<typeof vi.fn> };
+  let firebase: { setScreenName: ReturnType<typeof vi.fn> };
+
+  function open(ios: boolean, props: Partial<AuctionDescriptionModalComponent> = {}): HTMLElement {
+    vendry = { whenIos: vi.fn(() => ios), dismissModal: vi.fn(async () => undefined) };
+    firebase = { setScreenName: vi.fn() };
+    TestBed.configureTestingModule({
+      imports: [AuctionDescriptionModalModule],
+      providers: [
+        provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
+        { provide: VendryService, useValue: vendry },
+        { provide: FirebaseService, useValue: firebase },
+      ],
+    });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', en);
+    translate.use('en');
+    fixture = TestBed.createComponent(AuctionDescriptionModalComponent);
+    const values = {
+      auctionId: 812,
+      auctionName: 'Fine & Rare Wines',
+      auctionDescription: '<p>Old <i>vintages</i>.</p>',
+      auctionImageUrl: 'https://images.example/812.jpg',
+      ...props,
+    };
+    for (const [name, value] of Object.entries(values)) {
+      fixture.componentRef.setInput(name, value);
+    }
+    fixture.detectChanges();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  afterEach(() => {
+    fixture?.destroy();
+    TestBed.resetTestingModule();
+    delete (window as Flagged).__descriptionRan;
+  });
+
+  it('shows the picture, the name and the description, and names its screen', () => {
+    const el = open(false);
+    expect(el.querySelector('.auction-image')?.getAttribute('src')).toBe(
+      'https://images.example/812.jpg',
+    );
+    expect(el.querySelector('.auction-name')?.textContent).toBe('Fine & Rare Wines');
+    expect(el.querySelector('.auction-description')?.innerHTML).toBe('<p>Old <i>vintages</i>.</p>');
+    expect(el.querySelector('ion-title')?.textContent).toContain('Auction Details');
+    expect(firebase.setScreenName).toHaveBeenCalledWith(
+      'Auction 812 Description Modal',
+      'AuctionDescriptionModal',
+    );
+  });
+
+  it('shows neither picture nor description when they are empty', () => {
+    const el = open(false, { auctionImageUrl: '', auctionDescription: '' });
+    expect(el.querySelector('img')).toBeNull();
+    expect(el.querySelector('.auction-description')).toBeNull();
+    expect(el.querySelector('.auction-name')?.textContent).toBe('Fine & Rare Wines');
+  });
+
+  it('strips scripts, handler attributes and script addresses from the description', async () => {
+    const el = open(false, { auctionDescription: HOSTILE_DESCRIPTION });
+    const description = el.querySelector<HTMLElement>('.auction-description')!;
+    expect(description.querySelector('b')?.textContent).toBe('cellar');
+    expect(description.querySelector('script')).toBeNull();
+    expect(description.innerHTML).not.toContain('__descriptionRan = "script"');
+    const image = description.querySelector('img')!;
+    expect(image.getAttribute('src')).toBe('missing.png');
+    expect(image.hasAttribute('onerror')).toBe(false);
+    const link = description.querySelector('a')!;
+    expect(link.getAttribute('href')).not.toMatch(/^javascript:/i);
+
+    image.dispatchEvent(new Event('error'));
+    link.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect((window as Flagged).__descriptionRan).toBeUndefined();
+  });
+
+  it.each([
+    [true, 'a Cancel text at the start'],
+    [false, 'a close icon at the end'],
+  ])('on iOS %s shows %s, and it closes the modal without data', (ios) => {
+    const el = open(ios);
+    const cancel = el.querySelector<HTMLElement>('ion-buttons[slot="start"] .modal-cancel');
+    const close = el.querySelector<HTMLElement>('ion-buttons[slot="end"] .modal-close');
+    if (ios) {
+      expect(cancel?.textContent).toBe('Cancel');
+      expect(close).toBeNull();
+    } else {
+      expect(cancel).toBeNull();
+      expect(close?.querySelector('ion-icon')?.getAttribute('name')).toBe('close');
+    }
+    (cancel ?? close)!.click();
+    expect(vendry.dismissModal).toHaveBeenCalledTimes(1);
+    expect(vendry.dismissModal.mock.calls[0]).toEqual([]);
+  });
+
+  it('closes on a logout while open, and stops listening once closed', () => {
+    open(false);
+    const bus = TestBed.inject(EventMessagingService);
+    bus.sendMessage('languageChange', 'fr');
+    expect(vendry.dismissModal).not.toHaveBeenCalled();
+    bus.sendMessage(SESSION_SERVICE_LOGOUT);
+    expect(vendry.dismissModal).toHaveBeenCalledTimes(1);
+    fixture.destroy();
+    bus.sendMessage(SESSION_SERVICE_LOGOUT);
+    expect(vendry.dismissModal).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,57 @@
+import { Component, Input, OnDestroy, OnInit } from '@angular/core';
+import { EventMessagingService, SESSION_SERVICE_LOGOUT } from '@vendry/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+
+import { FirebaseService } from '../../services/firebase/firebase.service';
+import { VendryService } from '../../services/vendry.service';
+
+addIcons({ close });
+
+/**
+ * An auction's picture, name and description. The description is server HTML: it is bound with
+ * [innerHTML], so Angular's sanitiser strips scripts and handler attributes before it is shown.
+ */
+@Component({
+  selector: 'app-auction-description-modal',
+  templateUrl: './auction-description-modal.component.html',
+  styleUrls: ['./auction-description-modal.component.scss'],
+  standalone: false,
+})
+export class AuctionDescriptionModalComponent implements OnInit, OnDestroy {
+  @Input() auctionName?: string | null;
+  @Input() auctionDescription?: string | null;
+  @Input() auctionId?: number | string | null;
+  @Input() auctionImageUrl?: string | null;
+
+  isIos = false;
+  private messages?: Subscription;
+
+  constructor(
+    private readonly vendryService: VendryService,
+    private readonly firebase: FirebaseService,
+    private readonly eventMessaging: EventMessagingService,
+  ) {}
+
+  ngOnInit(): void {
+    this.isIos = this.vendryService.whenIos();
+    this.firebase.setScreenName(
+      'Auction ' + this.auctionId + ' Description Modal',
+      'AuctionDescriptionModal',
+    );
+    this.messages = this.eventMessaging.getMessage().subscribe((message) => {
+      if (message.text === SESSION_SERVICE_LOGOUT) {
+        this.dismiss();
+      }
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.messages?.unsubscribe();
+  }
+
+  dismiss(): void {
+    void this.vendryService.dismissModal();
+  }
+}
