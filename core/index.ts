@@ -33,3 +33,7 @@ export type { VendryConversionResult, VendryConversionTable } from './money/curr
 export { DisplayCurrencySymbolPipe } from './money/display-currency-symbol.pipe';
 export * from './lots/lot-location';
 export * from './alerts';
+export * from './store';
+export * from './preferences';
+export * from './online';
+export * from './session';
