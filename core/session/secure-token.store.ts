@@ -38,6 +38,9 @@ export const VENDRY_NATIVE_PLATFORM = new InjectionToken<() => boolean>('Native 
 
 const LOG_TAG = '[Session]';
 
+/** How long the start waits for the secure storage's first answer. */
+export const SECURE_STORAGE_WAIT_MS = 5000;
+
 /**
  * Keeps the login token in the platform's secure storage inside the native shell, with an
  * in-memory copy for synchronous reads. The desktop browser build keeps the token where the
@@ -50,7 +53,6 @@ export class VendrySecureTokenStore implements VendryKeyStoreDelegate {
   private token = '';
   private loading?: Promise<void>;
   private changedWhileLoading = false;
-  private loaded = false;
   private writes: Promise<unknown> = Promise.resolve();
 
   constructor(
@@ -73,7 +75,18 @@ export class VendrySecureTokenStore implements VendryKeyStoreDelegate {
   /** Reads the token into memory; the app awaits it before its first request. Runs once. */
   load(): Promise<void> {
     if (!this.active) return Promise.resolve();
-    this.loading ??= this.readIntoMemory();
+    this.loading ??= new Promise<void>((resolve) => {
+      // A secure storage that never answers must not hold the app's start for good; its late
+      // answer is still taken unless the token changed meanwhile.
+      const timer = setTimeout(() => {
+        this.log.warn(LOG_TAG, 'secure storage did not answer in time');
+        resolve();
+      }, SECURE_STORAGE_WAIT_MS);
+      void this.readIntoMemory().finally(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
     return this.loading;
   }
 
@@ -93,11 +106,6 @@ export class VendrySecureTokenStore implements VendryKeyStoreDelegate {
       }
     }
     if (!this.changedWhileLoading) this.token = stored || legacy;
-    this.loaded = true;
-  }
-
-  get isLoaded(): boolean {
-    return this.loaded || !this.active;
   }
 
   get(_key: string = VENDRY_API_JWT): string {

@@ -341,6 +341,27 @@ describe('VendrySessionService', () => {
       expect(storage.getItem('apijwt')).toBe('legacy-token');
     });
 
+    it('a secure storage that never answers holds the start for a bounded time only', async () => {
+      vi.useFakeTimers();
+      try {
+        let answer: (v: { value: string }) => void = () => undefined;
+        secure.get = () => new Promise((resolve) => (answer = resolve));
+        const service = setUp({ native: true });
+        let loaded = false;
+        void service.load().then(() => (loaded = true));
+        await vi.advanceTimersByTimeAsync(4999);
+        expect(loaded).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(loaded).toBe(true);
+        expect(service.isLoggedIn()).toBe(false);
+        answer({ value: TOKEN });
+        await vi.advanceTimersByTimeAsync(0);
+        expect(service.getJWT()).toBe(TOKEN);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
     it('a login during the load is not overwritten by what the load read', async () => {
       secure.values.set('apijwt', 'old-token');
       const service = withSettings(setUp({ native: true }));

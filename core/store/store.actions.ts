@@ -1,5 +1,10 @@
 import { createAction } from '@ngrx/store';
 
+// The "Online" store shares its name with the bus message that carries the status.
+import { ONLINE_STORE_NAME } from '../messaging/messages';
+
+export { ONLINE_STORE_NAME };
+
 /** What a callback of a request action receives. */
 export type VendryCallbackResult<D = unknown, E = unknown> =
   { success: true; data: D } | { success: false; error: E };
@@ -34,9 +39,6 @@ export function createActionType(domain: string, type: string): string {
   return `${domain}/${type}`;
 }
 
-// The "Online" store shares its name with the bus message that carries the status.
-import { ONLINE_STORE_NAME } from '../messaging/messages';
-export { ONLINE_STORE_NAME };
 export const PREFERENCE_STORE_NAME = 'Preferences';
 export const SESSION_STORE_NAME = 'Session';
 
