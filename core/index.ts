@@ -7,7 +7,12 @@ export * from './storage';
 export * from './log';
 export * from './messaging';
 export * from './helpers';
+export * from './store';
+export * from './preferences';
 export * from './i18n';
+export * from './alerts';
+export * from './online';
+export * from './session';
 export {
   BID_RANGES,
   BID_VALID_STATE,
@@ -32,4 +37,3 @@ export {
 export type { VendryConversionResult, VendryConversionTable } from './money/currency';
 export { DisplayCurrencySymbolPipe } from './money/display-currency-symbol.pipe';
 export * from './lots/lot-location';
-export * from './alerts';

@@ -31,7 +31,7 @@ export class VendryTranslationResolver implements Resolve<boolean> {
 
   private translationsLoaded(): boolean {
     const tree = this.preferences.getCurrentTranslations();
-    // Any family would do; a file without this one counts as not loaded.
+    // A loaded file is one with the Auction family; a tree without it counts as not loaded.
     return tree?.['Auction'] !== undefined && tree['Auction'] !== null;
   }
 }

@@ -99,7 +99,7 @@ describe('translation files', () => {
   });
 
   it.each(Object.keys(FILES))(
-    '%s: every text keeps the English placeholders and markup',
+    '%s: every text keeps the English placeholders, markup and edge blanks',
     (lang) => {
       const file = FILES[lang];
       for (const key of textKeys(file)) {
@@ -109,6 +109,9 @@ describe('translation files', () => {
         expect((value as string).trim().length, key).toBeGreaterThan(0);
         expect(placeholders(value as string), key).toEqual(placeholders(english));
         expect(markup(value as string), key).toEqual(markup(english));
+        // Texts that are joined to others keep the English edge blanks.
+        expect(/^\s/.test(value as string), `${key} leading blank`).toBe(/^\s/.test(english));
+        expect(/\s$/.test(value as string), `${key} trailing blank`).toBe(/\s$/.test(english));
         for (const p of placeholders(value as string)) {
           expect(PLACEHOLDER_NAMES, `${key} ${p}`).toContain(p.slice(2, -2));
         }

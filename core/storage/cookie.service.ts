@@ -1,8 +1,9 @@
-import { Inject, Injectable, InjectionToken } from '@angular/core';
+import { Inject, Injectable, InjectionToken, Optional } from '@angular/core';
 import { CookieOptions, CookieService } from 'ngx-cookie-service';
 
 import { VENDRY_SERVICES_CONFIG_TOKEN, VendryServicesConfig } from '../config';
 import { AppSettingsService } from '../settings/app-settings.service';
+import { VENDRY_KEY_STORE_DELEGATE, VendryKeyStoreDelegate } from './key-store-delegate';
 
 export function getLocalStorage(): Storage {
   return localStorage;
@@ -30,6 +31,9 @@ export class VendryCookieService {
     private readonly cookieService: CookieService,
     @Inject(VENDRY_SERVICES_LOCAL_STORAGE_TOKEN) readonly localStorage: Storage,
     @Inject(VENDRY_SERVICES_CONFIG_TOKEN) config: VendryServicesConfig,
+    @Optional()
+    @Inject(VENDRY_KEY_STORE_DELEGATE)
+    private readonly delegate: VendryKeyStoreDelegate | null = null,
   ) {
     this.localStorageDefault = !!config?.localStorageDefaultUse;
   }
@@ -42,6 +46,9 @@ export class VendryCookieService {
     if (!key) {
       return '';
     }
+    if (this.delegate?.handles(key)) {
+      return this.delegate.get(key) ?? '';
+    }
     if (this.useLocalStorage(override)) {
       return this.localStorage.getItem(key) ?? '';
     }
@@ -50,6 +57,10 @@ export class VendryCookieService {
 
   put(key: string, value: string, options?: CookieOptions, override?: unknown): void {
     if (!key) {
+      return;
+    }
+    if (this.delegate?.handles(key)) {
+      this.delegate.put(key, value);
       return;
     }
     if (this.useLocalStorage(override)) {
@@ -69,6 +80,10 @@ export class VendryCookieService {
 
   remove(key: string, override?: unknown): void {
     if (!key) {
+      return;
+    }
+    if (this.delegate?.handles(key)) {
+      this.delegate.remove(key);
       return;
     }
     if (this.useLocalStorage(override)) {

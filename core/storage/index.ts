@@ -1,2 +1,3 @@
 export * from './cookie.service';
 export * from './cookie.module';
+export * from './key-store-delegate';

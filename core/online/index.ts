@@ -1,0 +1,3 @@
+export * from './online.service';
+export * from './online.effects';
+export * from './online.module';

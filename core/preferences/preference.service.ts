@@ -1,0 +1,205 @@
+import { DecimalPipe } from '@angular/common';
+import { HttpClient } from '@angular/common/http';
+import { Injectable, NgZone } from '@angular/core';
+import { Store } from '@ngrx/store';
+import { LangChangeEvent, TranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, Subject, Subscription } from 'rxjs';
+
+import { VendryAlert, generateVendryAlert } from '../alerts';
+import { getPropertyValue } from '../helpers';
+import { VendryLogService } from '../log';
+import {
+  CURRENCY_CHANGE_MESSAGE,
+  EventMessagingService,
+  LANGUAGE_CHANGE_MESSAGE,
+} from '../messaging';
+import { AppSettingsService } from '../settings';
+import { VendryCookieService } from '../storage';
+import { VendryPreferenceActions } from '../store/preference.store';
+import { VendryActionCallback } from '../store/store.actions';
+import {
+  DEFAULT_CURRENCY_PREFERENCE,
+  DEFAULT_LANGUAGE_PREFERENCE,
+  currencyPreferenceKey,
+  isCurrencyPreference,
+  isLanguagePreference,
+  languagePreferenceKey,
+  setLanguageAttributeOnBody,
+} from './preference.constants';
+
+/** The key tree of one language's translation file. */
+export type VendryTranslations = Record<string, unknown>;
+
+const LOG_TAG = '[Preferences]';
+
+/**
+ * The one holder of the user's language and currency. Both are restored from storage at start,
+ * announced on the bus and in the "Preferences" store on every read and change.
+ */
+@Injectable()
+export class VendryPreferenceService {
+  readonly cookieOptions = AppSettingsService.getCookieOptions();
+  currentCurrencyPreference: string = DEFAULT_CURRENCY_PREFERENCE;
+  currentLanguagePreference: string = DEFAULT_LANGUAGE_PREFERENCE;
+  currentTranslations: VendryTranslations | undefined;
+  currentConversionRate: unknown;
+  /** No starting value: a subscriber hears only codes sent after it subscribed. */
+  readonly currencyPreference$ = new Subject<string>();
+  readonly languagePreference$ = new BehaviorSubject<string>(DEFAULT_LANGUAGE_PREFERENCE);
+
+  private languageChanges?: Subscription;
+
+  constructor(
+    protected readonly appSettings: AppSettingsService,
+    protected readonly cookieService: VendryCookieService,
+    protected readonly decimalPipe: DecimalPipe,
+    protected readonly eventMessaging: EventMessagingService,
+    protected readonly http: HttpClient,
+    protected readonly log: VendryLogService,
+    protected readonly translate: TranslateService,
+    protected readonly store: Store,
+    protected readonly zone: NgZone,
+  ) {}
+
+  init(): void {
+    const language = this.readStoredLanguage();
+    this.currentLanguagePreference = language;
+    this.translate.setFallbackLang(language);
+    this.translate.use(language);
+
+    this.languageChanges?.unsubscribe();
+    this.languageChanges = this.translate.onLangChange.subscribe((event: LangChangeEvent) => {
+      this.currentTranslations = event.translations as VendryTranslations;
+      if (this.languagePreference$.value !== event.lang) {
+        this.languagePreference$.next(event.lang);
+        this.store.dispatch(VendryPreferenceActions.SetLanguageSuccess(event.lang));
+      }
+      this.log.debug(LOG_TAG, 'language changed', event.lang);
+    });
+
+    this.getCurrencyPreference();
+    this.getLanguagePreference();
+  }
+
+  getCurrencyPreference(callback?: VendryActionCallback): string {
+    const currency = this.readStoredCurrency();
+    this.currentCurrencyPreference = currency;
+    this.currencyPreference$.next(currency);
+    this.handleCallback(callback, currency, true);
+    this.eventMessaging.sendMessage(CURRENCY_CHANGE_MESSAGE, currency);
+    this.store.dispatch(VendryPreferenceActions.SetCurrencySuccess(currency));
+    return currency;
+  }
+
+  setCurrencyPreference(code?: string, callback?: VendryActionCallback, token?: unknown): string {
+    const currency = isCurrencyPreference(code) ? code : DEFAULT_CURRENCY_PREFERENCE;
+    this.cookieService.put(currencyPreferenceKey, currency, this.cookieOptions);
+    this.currentCurrencyPreference = currency;
+    this.currencyPreference$.next(currency);
+    this.eventMessaging.sendMessage(CURRENCY_CHANGE_MESSAGE, currency, token);
+    this.handleCallback(callback, currency, true);
+    this.store.dispatch(VendryPreferenceActions.SetCurrencySuccess(currency));
+    return currency;
+  }
+
+  getLanguagePreference(callback?: VendryActionCallback): string {
+    const language = this.readStoredLanguage();
+    this.currentLanguagePreference = language;
+    this.translate.use(language);
+    setLanguageAttributeOnBody(language);
+    this.languagePreference$.next(language);
+    this.handleCallback(callback, language, true);
+    this.eventMessaging.sendMessage(LANGUAGE_CHANGE_MESSAGE, language);
+    this.store.dispatch(VendryPreferenceActions.SetLanguageSuccess(language));
+    return language;
+  }
+
+  setLanguagePreference(code?: string, callback?: VendryActionCallback, token?: unknown): string {
+    const language = isLanguagePreference(code) ? code : DEFAULT_LANGUAGE_PREFERENCE;
+    this.cookieService.put(languagePreferenceKey, language, this.cookieOptions);
+    this.translate.use(language);
+    this.currentLanguagePreference = language;
+    this.languagePreference$.next(language);
+    this.eventMessaging.sendMessage(LANGUAGE_CHANGE_MESSAGE, language, token);
+    setLanguageAttributeOnBody(language);
+    this.store.dispatch(VendryPreferenceActions.SetLanguageSuccess(language));
+    this.handleCallback(callback, language, true);
+    return language;
+  }
+
+  getCurrentCurrencyPreference(): string {
+    return this.currentCurrencyPreference;
+  }
+
+  getCurrentLanguagePreference(): string {
+    return this.currentLanguagePreference;
+  }
+
+  /** A shallow copy: callers may add or replace families without touching the kept tree. */
+  getCurrentTranslations(): VendryTranslations {
+    return { ...(this.currentTranslations ?? {}) };
+  }
+
+  getNoInternetOfflineAlert(): VendryAlert {
+    const system = this.systemTexts();
+    return {
+      title: this.systemText(system, 'Error', 'Error'),
+      buttons: [this.systemText(system, 'Ok', 'Ok')],
+      message: this.systemText(system, 'NoInternet', 'No internet detected.'),
+      status: 0,
+    } as VendryAlert;
+  }
+
+  getServerOfflineAlert(): VendryAlert {
+    const system = this.systemTexts();
+    return {
+      title: '',
+      buttons: [this.systemText(system, 'Ok', 'Ok')],
+      message:
+        '<img src="assets/images/offline.png" style="width: 100%; height: auto;" ' +
+        'alt="We will be back. Update in progress.">',
+      status: 0,
+    } as VendryAlert;
+  }
+
+  /** Delivers a result on a later turn, inside Angular, so that screens redraw. */
+  handleCallback(
+    callback: VendryActionCallback | undefined,
+    dataOrError: unknown,
+    success = false,
+  ): void {
+    if (typeof callback !== 'function') return;
+    setTimeout(() =>
+      this.zone.run(() => {
+        if (success) {
+          callback({ success: true, data: dataOrError });
+        } else {
+          callback({
+            success: false,
+            error: generateVendryAlert(this.getCurrentTranslations(), dataOrError),
+          });
+        }
+      }),
+    );
+  }
+
+  /** A stored code that is not one of ours (edited storage, an old version) gives the default. */
+  private readStoredCurrency(): string {
+    const stored = this.cookieService.get(currencyPreferenceKey);
+    return isCurrencyPreference(stored) ? stored : DEFAULT_CURRENCY_PREFERENCE;
+  }
+
+  private readStoredLanguage(): string {
+    const stored = this.cookieService.get(languagePreferenceKey);
+    return isLanguagePreference(stored) ? stored : DEFAULT_LANGUAGE_PREFERENCE;
+  }
+
+  private systemTexts(): Record<string, unknown> {
+    const system = this.currentTranslations?.['System'];
+    return system && typeof system === 'object' ? (system as Record<string, unknown>) : {};
+  }
+
+  private systemText(system: Record<string, unknown>, key: string, fallback: string): string {
+    return String(getPropertyValue(system, key, fallback));
+  }
+}

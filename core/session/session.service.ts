@@ -1,0 +1,185 @@
+import { HttpClient, HttpParams } from '@angular/common/http';
+import { Injectable } from '@angular/core';
+import { Observable, ReplaySubject, catchError, map, throwError } from 'rxjs';
+
+import { generateVendryAlert } from '../alerts';
+import { VendryLogService } from '../log';
+import { EventMessagingService, LOGIN_MESSAGE, LOGOUT_MESSAGE } from '../messaging';
+import { VendryPreferenceService } from '../preferences/preference.service';
+import { AppSettingsService } from '../settings';
+import { VendryCookieService } from '../storage';
+import { VendryLoginInfo } from '../store/session.store';
+import { VendrySecureTokenStore } from './secure-token.store';
+import {
+  REMEMBER_ME_KEY,
+  VENDRY_API_JWT,
+  VENDRY_API_USERNAME,
+  VENDRY_API_USER_ID,
+  VENDRY_TASTING_NOTES_KEY,
+  VENDRY_USERNAME,
+} from './session.constants';
+
+const LOG_TAG = '[Session]';
+
+/** Sends the request now; every subscriber gets the one result (or failure) as it came. */
+function sendNow<T>(request: Observable<T>): Observable<T> {
+  const result = new ReplaySubject<T>(1);
+  request.subscribe(result);
+  return result.asObservable();
+}
+
+/** The login answer's token: only a non-blank text counts. */
+function answerToken(answer: unknown): string {
+  const token = (answer as { token?: unknown } | null)?.token;
+  return typeof token === 'string' && token.trim() !== '' ? token : '';
+}
+
+/**
+ * Owns the user's login: the login request, the stored token and identity, and logout. The stored
+ * keys are the whole session; the token key goes through the secure token store in the native
+ * shell (see `VendrySecureTokenStore`).
+ */
+@Injectable()
+export class VendrySessionService {
+  constructor(
+    private readonly appSettings: AppSettingsService,
+    private readonly cookieService: VendryCookieService,
+    private readonly eventMessaging: EventMessagingService,
+    private readonly http: HttpClient,
+    private readonly log: VendryLogService,
+    private readonly preferenceService: VendryPreferenceService,
+    private readonly tokenStore: VendrySecureTokenStore,
+  ) {}
+
+  /** Loads the stored token before the first request (the secure storage answers later). */
+  load(): Promise<void> {
+    return this.tokenStore.load();
+  }
+
+  init(): Promise<void> {
+    return this.load();
+  }
+
+  loginWithWordPress(username: string, password: string, rememberMe: boolean): Observable<boolean> {
+    return this.loginWithApiUrl(this.appSettings.vendryNewLoginUrl, username, password, rememberMe);
+  }
+
+  login(username: string, password: string, rememberMe: boolean): Observable<boolean> {
+    return this.loginWithApiUrl(this.appSettings.loginUrl, username, password, rememberMe);
+  }
+
+  loginWithApiUrl(
+    address: string,
+    username: string,
+    password: string,
+    rememberMe: boolean,
+  ): Observable<boolean> {
+    const body = {
+      [VENDRY_USERNAME]: username,
+      password,
+      mobile_version: this.appSettings.version,
+      neverExpire: true,
+    };
+    // Neither the body nor the answer is ever logged: they carry the password and the token.
+    return sendNow(
+      this.http.post<unknown>(address, body).pipe(
+        map((answer) => {
+          const token = answerToken(answer);
+          if (!token) {
+            this.log.debug(LOG_TAG, 'login refused: the answer carried no token');
+            return false;
+          }
+          const userId = (answer as { UserId?: unknown }).UserId;
+          const options = AppSettingsService.getCookieOptions();
+          this.cookieService.put(VENDRY_API_JWT, token, options);
+          this.cookieService.put(
+            VENDRY_API_USER_ID,
+            userId === undefined || userId === null ? '' : String(userId),
+            options,
+          );
+          this.cookieService.put(VENDRY_API_USERNAME, String(username), options);
+          this.cookieService.put(REMEMBER_ME_KEY, rememberMe === true ? username : '', options);
+          this.log.debug(LOG_TAG, 'logged in');
+          this.eventMessaging.sendMessage(LOGIN_MESSAGE);
+          return true;
+        }),
+      ),
+    );
+  }
+
+  isLoggedIn(): boolean {
+    return this.cookieService.get(VENDRY_API_JWT) !== '';
+  }
+
+  getJWT(): string | undefined {
+    return this.cookieService.get(VENDRY_API_JWT) || undefined;
+  }
+
+  getUserId(): string {
+    return this.cookieService.get(VENDRY_API_USER_ID);
+  }
+
+  getUsername(): string | undefined {
+    return this.cookieService.get(VENDRY_API_USERNAME) || undefined;
+  }
+
+  getRememberMe(): string | undefined {
+    return this.cookieService.get(REMEMBER_ME_KEY) || undefined;
+  }
+
+  getLoginInfo(): VendryLoginInfo {
+    return {
+      Token: this.cookieService.get(VENDRY_API_JWT),
+      UserId: this.cookieService.get(VENDRY_API_USER_ID),
+      Username: this.cookieService.get(VENDRY_API_USERNAME),
+    };
+  }
+
+  /** Ends the session on this device; the remembered user name stays for the login page. */
+  logout(): void {
+    this.cookieService.remove(VENDRY_API_JWT);
+    this.cookieService.remove(VENDRY_API_USERNAME);
+    this.cookieService.remove(VENDRY_API_USER_ID);
+    this.eventMessaging.sendMessage(LOGOUT_MESSAGE);
+  }
+
+  checkLoginStatus(): void {
+    if (!this.isLoggedIn()) this.eventMessaging.sendMessage(LOGOUT_MESSAGE);
+  }
+
+  register(user: unknown): Observable<void> {
+    return sendNow(
+      this.http.post<unknown>(this.appSettings.registerUrl, user).pipe(
+        map(() => undefined),
+        catchError((error) =>
+          throwError(() =>
+            generateVendryAlert(this.preferenceService.getCurrentTranslations(), error),
+          ),
+        ),
+      ),
+    );
+  }
+
+  forgotPassword(email: string): Observable<unknown> {
+    return sendNow(
+      this.http.post<unknown>(this.appSettings.forgotPasswordUrl, { [VENDRY_USERNAME]: email }),
+    );
+  }
+
+  emailSignUp(email: string): Observable<unknown> {
+    const params = new HttpParams().set('emailAddress', email);
+    return sendNow(this.http.post<unknown>(this.appSettings.emailListUrl, {}, { params }));
+  }
+
+  checkTastingNotesCookie(): boolean {
+    return this.cookieService.get(VENDRY_TASTING_NOTES_KEY) === 'true';
+  }
+
+  updateTastingNotesCookie(showTastingNotes: boolean): void {
+    this.cookieService.put(
+      VENDRY_TASTING_NOTES_KEY,
+      showTastingNotes === true ? 'true' : 'false',
+      AppSettingsService.getCookieOptions(),
+    );
+  }
+}

@@ -1,0 +1,25 @@
+import { Injectable, NgZone } from '@angular/core';
+
+import { VendryPreferenceService } from '../preferences/preference.service';
+import { VendryActionCallback } from './store.actions';
+
+/** Base of the store's effect handlers: delivers results to an action's callback. */
+@Injectable()
+export class CoreEffectsService {
+  constructor(
+    protected readonly preferenceService: VendryPreferenceService,
+    protected readonly zone: NgZone,
+  ) {}
+
+  /**
+   * Calls back on a later turn, after every action dispatched in this one (the answering success
+   * or failure action included), inside Angular so that screens redraw.
+   */
+  handleCallback(
+    callback: VendryActionCallback | undefined,
+    dataOrError: unknown,
+    success: boolean,
+  ): void {
+    this.preferenceService.handleCallback(callback, dataOrError, success);
+  }
+}
