@@ -25,6 +25,7 @@ export {
   getFormattedBidValue,
 } from './bidding/bid-ranges';
 export type { BidLadder, BidRung } from './bidding/bid-ranges';
+export { VendryBiddingService } from './bidding/bidding.service';
 export * from './dates/date-formats';
 export { VendryDateTimePipe } from './dates/vendry-date-time.pipe';
 export { VendryPipesModule } from './dates/vendry-pipes.module';
