@@ -38,3 +38,7 @@ export {
 export type { VendryConversionResult, VendryConversionTable } from './money/currency';
 export { DisplayCurrencySymbolPipe } from './money/display-currency-symbol.pipe';
 export * from './lots/lot-location';
+export { VendryLotsService } from './lots/lots.service';
+export { VendryAuctionsService } from './lots/auctions.service';
+export { VendryLotFilterService } from './lots/lot-filter.service';
+export { VendryAuctionsModule, VendryLotFilterModule, VendryLotsModule } from './lots/lots.modules';
