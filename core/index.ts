@@ -7,7 +7,12 @@ export * from './storage';
 export * from './log';
 export * from './messaging';
 export * from './helpers';
+export * from './store';
+export * from './preferences';
 export * from './i18n';
+export * from './alerts';
+export * from './online';
+export * from './session';
 export {
   BID_RANGES,
   BID_VALID_STATE,
@@ -20,6 +25,7 @@ export {
   getFormattedBidValue,
 } from './bidding/bid-ranges';
 export type { BidLadder, BidRung } from './bidding/bid-ranges';
+export { VendryBiddingService } from './bidding/bidding.service';
 export * from './dates/date-formats';
 export { VendryDateTimePipe } from './dates/vendry-date-time.pipe';
 export { VendryPipesModule } from './dates/vendry-pipes.module';
@@ -32,10 +38,9 @@ export {
 export type { VendryConversionResult, VendryConversionTable } from './money/currency';
 export { DisplayCurrencySymbolPipe } from './money/display-currency-symbol.pipe';
 export * from './lots/lot-location';
-export * from './alerts';
-export * from './store';
-export * from './preferences';
-export * from './online';
-export * from './session';
+export { VendryLotsService } from './lots/lots.service';
+export { VendryAuctionsService } from './lots/auctions.service';
+export { VendryLotFilterService } from './lots/lot-filter.service';
+export { VendryAuctionsModule, VendryLotFilterModule, VendryLotsModule } from './lots/lots.modules';
 export { formatServerDateTime, parseServerDateTime } from './dates/server-date-time';
 export { chooseDateFormat } from './dates/date-format-choice';

@@ -155,9 +155,11 @@ export class VendryPreferenceService {
     return {
       title: '',
       buttons: [this.systemText(system, 'Ok', 'Ok')],
+      // The alert's sanitiser keeps only a few attributes (class and src among them, style and
+      // alt not), so the class carries the full-width layout for the app's global styles.
       message:
-        '<img src="assets/images/offline.png" style="width: 100%; height: auto;" ' +
-        'alt="We will be back. Update in progress.">',
+        '<img class="offline-alert-image" src="assets/images/offline.png" ' +
+        'style="width: 100%; height: auto;" alt="We will be back. Update in progress.">',
       status: 0,
     } as VendryAlert;
   }

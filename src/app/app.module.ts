@@ -6,9 +6,10 @@ import { IonicModule, IonicRouteStrategy } from '@ionic/angular/lazy';
 
 import { AppRoutingModule } from './app-routing.module';
 import { MyAppComponent } from './app.component';
+import { LotsFilterModalComponent } from './modals/lotsFilterModal/lots-filter-modal.component';
 
 @NgModule({
-  declarations: [MyAppComponent],
+  declarations: [MyAppComponent, LotsFilterModalComponent],
   imports: [BrowserModule, AppRoutingModule, IonicModule.forRoot()],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),

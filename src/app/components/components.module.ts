@@ -3,9 +3,9 @@ import { NgModule } from '@angular/core';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular/lazy';
-import { TranslateDirective, TranslatePipe } from '@ngx-translate/core';
 import { VendryPipesModule } from '@vendry/core';
 
+import { TranslationPipesModule } from '../shared/translation-pipes.module';
 import { CountdownComponent } from './auction-card/countdown';
 import { EmptyStateComponent } from './empty-state/empty-state.component';
 import { LoadingMessageComponent } from './loading-message/loading-message.component';
@@ -18,8 +18,7 @@ const SHARED_COMPONENTS = [CountdownComponent, EmptyStateComponent, LoadingMessa
   imports: [
     CommonModule,
     IonicModule,
-    TranslatePipe,
-    TranslateDirective,
+    TranslationPipesModule,
     VendryPipesModule,
     FormsModule,
     ReactiveFormsModule,

@@ -1,0 +1,130 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable } from '@angular/core';
+import { Observable, of } from 'rxjs';
+
+import { generateVendryAlert } from '../alerts';
+import {
+  VendryConversionTable,
+  renderConvertedAmount,
+  renderConvertedRange,
+} from '../money/currency';
+import { VendryPreferenceService } from '../preferences';
+import { AuctionLotSet, LiveLotSet, LotFilter } from '../records';
+import { VendrySessionService } from '../session';
+import { AppSettingsService } from '../settings';
+import * as lotTests from './lot-tests';
+import { sendNow } from './send-now';
+
+/** Lot requests, the watch list, and the questions lot cards and lists ask about a lot. */
+@Injectable({ providedIn: 'root' })
+export class VendryLotsService {
+  readonly isHKLot = lotTests.isHKLot;
+  readonly isLondonLot = lotTests.isLondonLot;
+  readonly isEuropeLot = lotTests.isEuropeLot;
+  readonly isUKLot = lotTests.isUKLot;
+  readonly highlightHKLots = lotTests.highlightHKLots;
+  readonly highlightUKLots = lotTests.highlightUKLots;
+  readonly isEstimateTypeRange = lotTests.isEstimateTypeRange;
+  readonly lotBidStatusIsClosed = lotTests.lotBidStatusIsClosed;
+  readonly lotBidStatusIsOpen = lotTests.lotBidStatusIsOpen;
+  readonly lotHasCurrentBid = lotTests.lotHasCurrentBid;
+  readonly lotStatusIsNotSold = lotTests.lotStatusIsNotSold;
+  readonly lotStatusIsPassed = lotTests.lotStatusIsPassed;
+  readonly lotStatusIsSold = lotTests.lotStatusIsSold;
+  readonly userIsWinningLot = lotTests.userIsWinningLot;
+  readonly identifyLot = lotTests.identifyLot;
+  readonly sumBottleQuantity = lotTests.sumBottleQuantity;
+
+  constructor(
+    private readonly http: HttpClient,
+    private readonly appSettings: AppSettingsService,
+    private readonly preferences: VendryPreferenceService,
+    private readonly session: VendrySessionService,
+  ) {}
+
+  getLots(filter: LotFilter | Record<string, unknown>): Observable<AuctionLotSet> {
+    return this.send(this.http.post<AuctionLotSet>(this.appSettings.lotBrowseUrl, filter));
+  }
+
+  getLiveCurrentLots(auctionId: string | number): Observable<LiveLotSet> {
+    return this.send(
+      this.http.get<LiveLotSet>(`${this.appSettings.liveLotsUrl}/${segment(auctionId)}`),
+    );
+  }
+
+  /** Logged out, nothing is sent and the result is false. */
+  addLotToWatchList(lotId: string | number): Observable<unknown> {
+    return this.changeWatchList(this.appSettings.addToWatchListUrl, lotId);
+  }
+
+  removeLotFromWatchList(lotId: string | number): Observable<unknown> {
+    return this.changeWatchList(this.appSettings.removeFromWatchListUrl, lotId);
+  }
+
+  /** "Approx USD $128", or empty text when it is not to be shown or cannot be converted. */
+  renderConvertCurrency(
+    lotCurrencyCode: string,
+    amount: number,
+    table: VendryConversionTable | null | undefined,
+    targetCode: string,
+    show: boolean,
+  ): string {
+    const approx = this.approxText();
+    if (approx === undefined || !show) return '';
+    const text = renderConvertedAmount(
+      table,
+      lotCurrencyCode,
+      amount,
+      targetCode || this.preferences.getCurrencyPreference(),
+      targetCode,
+    );
+    return text ? `${approx} ${text}` : '';
+  }
+
+  /** "Approx USD $128 - $256", or empty text as above. */
+  renderConvertHighLowCurrency(
+    lotCurrencyCode: string,
+    estimateLow: number,
+    estimateHigh: number,
+    table: VendryConversionTable | null | undefined,
+    targetCode: string,
+    show: boolean,
+  ): string {
+    if (!show) return '';
+    const approx = this.approxText();
+    if (approx === undefined) return '';
+    const text = renderConvertedRange(
+      table,
+      lotCurrencyCode,
+      estimateLow,
+      estimateHigh,
+      targetCode || this.preferences.getCurrencyPreference(),
+      targetCode,
+    );
+    return text ? `${approx} ${text}` : '';
+  }
+
+  /** The translated "Approx", or undefined while no translation with bidding texts is loaded. */
+  private approxText(): string | undefined {
+    const bidding = this.preferences.getCurrentTranslations()['Bidding'];
+    if (!bidding || typeof bidding !== 'object') return undefined;
+    const approx = (bidding as Record<string, unknown>)['Approx'];
+    return typeof approx === 'string' && approx ? approx : 'Approx';
+  }
+
+  private changeWatchList(url: string, lotId: string | number): Observable<unknown> {
+    if (!this.session.isLoggedIn()) return of(false);
+    return this.send(this.http.put(`${url}/${segment(lotId)}`, null));
+  }
+
+  private send<T>(request: Observable<T>): Observable<T> {
+    return sendNow(request, (failure) =>
+      generateVendryAlert(this.preferences.getCurrentTranslations(), failure),
+    );
+  }
+}
+
+/** An id placed in a path is one segment, whatever it holds. */
+export function segment(id: string | number | null | undefined): string {
+  return encodeURIComponent(String(id ?? ''));
+}
