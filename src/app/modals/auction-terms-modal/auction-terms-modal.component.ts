@@ -1,0 +1,180 @@
+import { HttpClient } from '@angular/common/http';
+import {
+  AfterViewInit,
+  Component,
+  HostListener,
+  Input,
+  OnDestroy,
+  OnInit,
+  ViewEncapsulation,
+} from '@angular/core';
+import {
+  AppSettingsService,
+  EventMessagingService,
+  SESSION_SERVICE_LOGOUT,
+  VendryLogService,
+  VendryPreferenceService,
+} from '@vendry/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+
+import { EVendryAppRoute } from '../../app.domain';
+import { FirebaseService } from '../../services/firebase/firebase.service';
+import { toAuctionId } from '../../services/terms-and-conditions/terms-and-conditions.service';
+import { TermsAndConditionsService } from '../../services/terms-and-conditions/terms-and-conditions.service';
+import { VendryService } from '../../services/vendry.service';
+
+addIcons({ close });
+
+const LOG_TAG = '[AuctionTermsModalComponent]';
+
+/** The first link element on the tap's path, innermost first, across shadow roots. */
+function tappedLink(event: Event): HTMLAnchorElement | null {
+  const path = typeof event.composedPath === 'function' ? event.composedPath() : [];
+  for (const node of path) {
+    if (node instanceof Element && node.tagName === 'A') {
+      return node as HTMLAnchorElement;
+    }
+  }
+  return null;
+}
+
+/**
+ * The terms of sale from the account site, in the user's language; with an auction id it records
+ * the user's acceptance. Without one it is the privacy-policy viewer and accepts nothing. The
+ * page is server HTML, shown only through Angular's sanitiser ([innerHTML]).
+ */
+@Component({
+  selector: 'app-page-auction-terms-modal',
+  templateUrl: './auction-terms-modal.component.html',
+  styleUrls: ['./auction-terms-modal.component.scss'],
+  // The page's own tables are styled from here, so the styles must reach the injected HTML.
+  encapsulation: ViewEncapsulation.None,
+  standalone: false,
+})
+export class AuctionTermsModalComponent implements OnInit, AfterViewInit, OnDestroy {
+  @Input() auctionId?: number | string | null;
+  @Input() auctionName?: string | null;
+  @Input() auctionType?: string | null;
+  @Input() isLive?: boolean | null;
+
+  loading = true;
+  termsAndConditionsLoaded = false;
+  termsAndConditionsContent = '';
+  isIos = false;
+
+  private messages?: Subscription;
+  private request?: Subscription;
+
+  constructor(
+    private readonly http: HttpClient,
+    private readonly appSettings: AppSettingsService,
+    private readonly preferences: VendryPreferenceService,
+    private readonly eventMessaging: EventMessagingService,
+    private readonly firebase: FirebaseService,
+    private readonly log: VendryLogService,
+    private readonly terms: TermsAndConditionsService,
+    private readonly vendryService: VendryService,
+  ) {}
+
+  /** The id, when it is a real one: the accept button is offered only then. */
+  get validAuctionId(): number | null {
+    return toAuctionId(this.auctionId);
+  }
+
+  ngOnInit(): void {
+    this.isIos = this.vendryService.whenIos();
+    this.log.debug(LOG_TAG, 'auctionId', this.auctionId);
+    const id = this.validAuctionId;
+    this.firebase.setScreenName(
+      id !== null ? 'Auction ' + id + ' Terms Modal' : 'Terms Modal',
+      'AuctionTermsModalComponent',
+    );
+    this.messages = this.eventMessaging.getMessage().subscribe((message) => {
+      if (message.text === SESSION_SERVICE_LOGOUT) {
+        this.dismiss();
+      }
+    });
+  }
+
+  ngAfterViewInit(): void {
+    this.loadTermsAndConditions();
+  }
+
+  ngOnDestroy(): void {
+    this.messages?.unsubscribe();
+    this.request?.unsubscribe();
+  }
+
+  loadTermsAndConditions(): void {
+    this.loading = true;
+    this.termsAndConditionsContent = '';
+    const language = this.preferences.getCurrentLanguagePreference();
+    const url =
+      this.appSettings.vendryAccountBaseUrl +
+      '/api/kelto-terms.php?lang=' +
+      encodeURIComponent(language);
+    // A Refresh replaces a fetch still running, so an older answer never lands over a newer one.
+    this.request?.unsubscribe();
+    this.request = this.http.get(url, { responseType: 'text' }).subscribe({
+      next: (page) => {
+        this.termsAndConditionsContent = page ?? '';
+        this.loading = false;
+        this.termsAndConditionsLoaded = true;
+      },
+      error: (err: unknown) => {
+        this.loading = false;
+        this.termsAndConditionsLoaded = false;
+        this.firebase.logError('load_terms_and_conditions', err);
+      },
+    });
+  }
+
+  async accept(): Promise<void> {
+    this.log.debug(LOG_TAG, 'accept', this.auctionId, this.isLive);
+    const id = this.validAuctionId;
+    if (id !== null) {
+      this.terms.setAccepted(id);
+    } else {
+      this.log.error(LOG_TAG + ' cannot accept without auctionId');
+    }
+    await this.vendryService.dismissModal(true);
+    if (this.isLive === true) {
+      await this.navigateToLiveBiddingPage();
+    }
+  }
+
+  dismiss(): void {
+    void this.vendryService.dismissModal();
+  }
+
+  async navigateToLiveBiddingPage(): Promise<void> {
+    const id = this.validAuctionId;
+    if (id === null) return;
+    await this.vendryService.navigateByUrl(
+      `${EVendryAppRoute.AuctionsDetail}/${encodeURIComponent(String(id))}/live`,
+      { isLive: this.isLive, auctionName: this.auctionName, auctionType: this.auctionType },
+    );
+  }
+
+  /** Links in the page open outside the app; links the app's router handles are left alone. */
+  @HostListener('window:click', ['$event'])
+  onWindowTap(event: Event): void {
+    const link = tappedLink(event);
+    if (!link || event.defaultPrevented) return;
+    event.preventDefault();
+    const href = link.getAttribute('href');
+    if (!href || href.startsWith('#')) return;
+    this.vendryService.openExternalUrl(this.resolveAddress(href));
+  }
+
+  /** A relative address in the page belongs to the account site the page came from. */
+  private resolveAddress(href: string): string {
+    try {
+      return new URL(href, this.appSettings.vendryAccountBaseUrl + '/').href;
+    } catch {
+      return href;
+    }
+  }
+}
