@@ -6,11 +6,17 @@ import { IonicModule } from '@ionic/angular/lazy';
 import { VendryPipesModule } from '@vendry/core';
 
 import { TranslationPipesModule } from '../shared/translation-pipes.module';
+import { AuctionCardComponent } from './auction-card/auction-card.component';
 import { CountdownComponent } from './auction-card/countdown';
 import { EmptyStateComponent } from './empty-state/empty-state.component';
 import { LoadingMessageComponent } from './loading-message/loading-message.component';
 
-const SHARED_COMPONENTS = [CountdownComponent, EmptyStateComponent, LoadingMessageComponent];
+const SHARED_COMPONENTS = [
+  AuctionCardComponent,
+  CountdownComponent,
+  EmptyStateComponent,
+  LoadingMessageComponent,
+];
 
 /** The register of the app's shared display components; it provides no services. */
 @NgModule({
