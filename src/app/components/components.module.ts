@@ -9,12 +9,14 @@ import { TranslationPipesModule } from '../shared/translation-pipes.module';
 import { AuctionCardComponent } from './auction-card/auction-card.component';
 import { CountdownComponent } from './auction-card/countdown';
 import { EmptyStateComponent } from './empty-state/empty-state.component';
+import { LiveAuctionBannerComponent } from './live-auction-banner/live-auction-banner.component';
 import { LoadingMessageComponent } from './loading-message/loading-message.component';
 
 const SHARED_COMPONENTS = [
   AuctionCardComponent,
   CountdownComponent,
   EmptyStateComponent,
+  LiveAuctionBannerComponent,
   LoadingMessageComponent,
 ];
 
