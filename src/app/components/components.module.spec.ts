@@ -1,0 +1,85 @@
+import { Component, NgModule } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { provideMockStore } from '@ngrx/store/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { VendryCookieService, VendryPreferenceService, VendrySessionService } from '@vendry/core';
+import { EMPTY } from 'rxjs';
+
+import { AuctionSvc } from '../services/auction.service';
+import { FirebaseService } from '../services/firebase/firebase.service';
+import { VendryService } from '../services/vendry.service';
+import { AuctionCardComponent } from './auction-card/auction-card.component';
+import { CountdownComponent } from './auction-card/countdown';
+import { ComponentsModule } from './components.module';
+import { EmptyStateComponent } from './empty-state/empty-state.component';
+import { LiveAuctionBannerComponent } from './live-auction-banner/live-auction-banner.component';
+import { LoadingMessageComponent } from './loading-message/loading-message.component';
+
+@Component({
+  selector: 'app-register-host',
+  template: `
+    <auction-card></auction-card>
+    <count-down inputDate="9/20/2019 3:30:00 PM"></count-down>
+    <app-empty-state message="Nothing"></app-empty-state>
+    <app-live-auction-banner inModal></app-live-auction-banner>
+    <app-loading-message title="Lot.LoadingLots"></app-loading-message>
+  `,
+  standalone: false,
+})
+class RegisterHostComponent {}
+
+/** A page module as the app has them: it imports the register. */
+@NgModule({ declarations: [RegisterHostComponent], imports: [ComponentsModule] })
+class ImportingModule {}
+
+describe('ComponentsModule', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('lets an importing module place every registered component by its selector', () => {
+    TestBed.configureTestingModule({
+      imports: [ImportingModule],
+      providers: [
+        provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
+        provideMockStore({ initialState: { LiveAuction: null } }),
+        {
+          provide: VendryPreferenceService,
+          useValue: {
+            getLanguagePreference: () => 'en',
+            getCurrentLanguagePreference: () => 'en',
+            getCurrentTranslations: () => ({}),
+          },
+        },
+        { provide: VendrySessionService, useValue: { isLoggedIn: () => false } },
+        { provide: VendryCookieService, useValue: { get: () => '', put: () => undefined } },
+        {
+          provide: AuctionSvc,
+          useValue: { getLiveAuction: () => null, liveAuction$: EMPTY, auctionIsLive: () => false },
+        },
+        { provide: VendryService, useValue: {} },
+        { provide: FirebaseService, useValue: { logError: () => undefined } },
+      ],
+    });
+    const fixture = TestBed.createComponent(RegisterHostComponent);
+    fixture.detectChanges();
+    for (const component of [
+      AuctionCardComponent,
+      CountdownComponent,
+      EmptyStateComponent,
+      LiveAuctionBannerComponent,
+      LoadingMessageComponent,
+    ]) {
+      expect(fixture.debugElement.query(By.directive(component)), component.name).not.toBeNull();
+    }
+    expect(
+      fixture.debugElement.query(By.directive(LiveAuctionBannerComponent)).componentInstance
+        .inModal,
+    ).toBe(true);
+    fixture.destroy();
+  });
+
+  it('provides no services of its own', () => {
+    const injectorDef = (ComponentsModule as unknown as { ɵinj: { providers: unknown[] } }).ɵinj;
+    expect(injectorDef.providers).toEqual([]);
+  });
+});
