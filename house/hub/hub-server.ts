@@ -313,7 +313,9 @@ export class HubServer {
       'Cache-Control': 'no-cache',
       'X-Content-Type-Options': 'nosniff',
     });
-    const write = (text: string) => res.write(`data: ${text}\n\n`);
+    const write = (text: string) => {
+      if (!res.writableEnded && !res.destroyed) res.write(`data: ${text}\n\n`);
+    };
     write('initialized');
     const receiver: Receiver = {
       transport: 'serverSentEvents',
@@ -354,6 +356,7 @@ export class HubServer {
       cursor: cursorOf(messageId, conn),
       send: (response) => answer(JSON.stringify(response)),
       keepAlive: () => {
+        if (done) return;
         if (!res.headersSent) {
           res.writeHead(200, { 'Content-Type': 'application/json; charset=UTF-8' });
         }
