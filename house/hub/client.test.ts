@@ -224,6 +224,48 @@ describe('hub service with the real client', () => {
     assert.ok((data.msLeftInLot as number) > 60_000 && (data.msLeftInLot as number) <= 90_000);
   });
 
+  it('tells the registered clients of the bids the house accepts', async () => {
+    const { web, bidder, events } = await connected('webSockets');
+    await web.invoke('register', `auctionid=${TIMED};authToken=${TOKEN}`);
+    await bidder.invoke('register', `auctionid=${LIVE};authToken=${TOKEN}`);
+    const book = house.state.lots;
+    const timed = book.ofAuction(TIMED).find((l) => !l.leader && l.lotStatus === 'NS')!;
+    const onBlock = book.liveLots(LIVE)!.current!;
+    const bid = (lot: typeof timed, amount: number, method: string) =>
+      fetch(`${house.url}/api/MobilePlaceBid?lotId=${lot.originalLotID}`, {
+        method,
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${TOKEN}` },
+        body: JSON.stringify({
+          bid: { bid_amount: amount, user_id: '40218' },
+          bid_origin: 'iphone',
+          created_date: '04-27-2105',
+        }),
+      });
+    const webAsk = book.asking(timed, '40218');
+    assert.equal((await bid(timed, webAsk, 'POST')).status, 200);
+    const liveAsk = book.asking(onBlock, '40218');
+    assert.equal((await bid(onBlock, liveAsk, 'PUT')).status, 200);
+
+    await until(() => events.length === 2, 8000, 'bid events');
+    const [webEvent, liveEvent] = events;
+    assert.equal(webEvent.event, 'onWebLotBidUpdate');
+    assert.deepEqual(
+      { ...(webEvent.args[0] as object), extendedEndDate: undefined, msLeftInLot: undefined },
+      {
+        lotId: timed.lotId,
+        winningBidAmount: webAsk,
+        winningBidderId: '40218',
+        winningBidderDisplayName: 'J. Whitfield',
+        extendedEndDate: undefined,
+        msLeftInLot: undefined,
+      },
+    );
+    assert.deepEqual(liveEvent, {
+      event: 'onLotBidChanged',
+      args: ['40218', liveAsk, book.asking(onBlock, 'someone else'), false],
+    });
+  });
+
   it('answers a hubs script that the client can run', async () => {
     const window = await clientPage();
     pages.push(window);
