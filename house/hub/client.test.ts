@@ -104,7 +104,6 @@ describe('hub service with the real client', () => {
           );
         const cases: Array<[string, string, string, unknown]> = [
           ['wrong token', `auctionid=${TIMED};authToken=forged`, 'Unauthorized.', 'HubException'],
-          ['no login', `auctionid=${TIMED};authToken=null`, 'Unauthorized.', 'HubException'],
           [
             'unknown auction',
             `auctionid=999999;authToken=${TOKEN}`,
@@ -123,6 +122,8 @@ describe('hub service with the real client', () => {
         });
         const [row] = await connections(house);
         assert.deepEqual(row.groups, []);
+        // A logged-out viewer follows the public events.
+        assert.equal(await web.invoke('register', `auctionid=${TIMED};authToken=null`), true);
       });
 
       for (const clean of [false, true]) {

@@ -49,7 +49,8 @@ export function auctionGroup(auctionId: string | number): string {
 
 /**
  * `register("auctionid=<id>;authToken=<token>")` on either hub: the caller joins that auction's group
- * of the hub. The token must be one the house issued.
+ * of the hub. A logged-out viewer sends the text "null" and follows the public events; any other
+ * token must be one the house issued.
  */
 function register(host: HubHost, call: HubCall): unknown {
   if (call.args.length !== 1) throw new NoSuchMethod();
@@ -57,7 +58,8 @@ function register(host: HubHost, call: HubCall): unknown {
   const m = typeof text === 'string' ? REGISTER.exec(text) : null;
   if (!m) throw new HubError('Invalid registration.');
   const [, auctionId, token] = m;
-  if (!host.tokenValid(token)) throw new HubError('Unauthorized.');
+  const anonymous = token === 'null';
+  if (!anonymous && !host.tokenValid(token)) throw new HubError('Unauthorized.');
   if (!knownAuction(auctionId)) throw new HubError('Unknown auction.');
   host.addToGroup(call.connectionId, call.hub, auctionGroup(auctionId));
   return true;
