@@ -42,3 +42,4 @@ export { VendryLotsService } from './lots/lots.service';
 export { VendryAuctionsService } from './lots/auctions.service';
 export { VendryLotFilterService } from './lots/lot-filter.service';
 export { VendryAuctionsModule, VendryLotFilterModule, VendryLotsModule } from './lots/lots.modules';
+export * from './http';
