@@ -42,3 +42,8 @@ export { VendryLotsService } from './lots/lots.service';
 export { VendryAuctionsService } from './lots/auctions.service';
 export { VendryLotFilterService } from './lots/lot-filter.service';
 export { VendryAuctionsModule, VendryLotFilterModule, VendryLotsModule } from './lots/lots.modules';
+export * from './http';
+export { VendryServicesModule } from './vendry-services.module';
+
+/** Storage key of the consent footer's acknowledgement; analytics reads it. */
+export const ACKNOWLEDGED_COOKIES = 'acknowledgedCookies';
