@@ -4,13 +4,15 @@ import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { IonicModule } from '@ionic/angular/lazy';
 import { VendryTranslationResolver } from '@vendry/core';
-import { Subject } from 'rxjs';
+import { provideTranslateService } from '@ngx-translate/core';
+import { EMPTY, Subject } from 'rxjs';
 
 import { AppRoutingModule } from './app-routing.module';
 import { AuctionLotsComponent } from './pages/auction-lots/auction-lots.component';
 import { AuctionsArchiveComponent } from './pages/auctions-archive/auctions-archive.component';
 import { AuctionsUpcomingComponent } from './pages/auctions-upcoming/auctions-upcoming.component';
 import { LiveBiddingComponent } from './pages/live-bidding/live-bidding.component';
+import { AuctionSvc } from './services/auction.service';
 import { SocketsService } from './services/sockets/sockets.service';
 
 describe('route table', () => {
@@ -24,6 +26,8 @@ describe('route table', () => {
     TestBed.configureTestingModule({
       imports: [AppRoutingModule, IonicModule.forRoot()],
       providers: [
+        provideTranslateService(),
+        { provide: AuctionSvc, useValue: { getUpcomingAuctions: () => EMPTY } },
         {
           provide: SocketsService,
           useValue: {
