@@ -1,0 +1,118 @@
+import { AUCTION_SPECS } from '../fixtures/auctions';
+
+/** The hubs the house serves, by their lowercased name, with the name it sends in pushes. */
+export const HUB_NAMES: Record<string, string> = {
+  bidderhub: 'bidderHub',
+  webauctionhub: 'webAuctionHub',
+};
+
+/** Thrown by a hub method: message and data reach the caller (the rest are hidden). */
+export class HubError extends Error {
+  constructor(
+    message: string,
+    readonly data?: unknown,
+  ) {
+    super(message);
+  }
+}
+
+/** Thrown when no method fits the call (name or number of arguments). */
+export class NoSuchMethod extends Error {}
+
+export interface HubCall {
+  hub: string;
+  connectionId: string;
+  args: unknown[];
+}
+
+export interface HubHost {
+  tokenValid(token: string): boolean;
+  addToGroup(connectionId: string, hub: string, group: string): void;
+}
+
+const REGISTER = /^auctionid=([^;]*);authToken=(.*)$/i;
+
+export function knownAuction(id: string): boolean {
+  return /^\d+$/.test(id) && AUCTION_SPECS.some((a) => String(a.auctionId) === String(Number(id)));
+}
+
+/** The auction's group on a hub. */
+export function auctionGroup(auctionId: string | number): string {
+  return `auction-${Number(auctionId)}`;
+}
+
+/**
+ * `register("auctionid=<id>;authToken=<token>")` on either hub: the caller joins that auction's group
+ * of the hub. The token must be one the house issued.
+ */
+function register(host: HubHost, call: HubCall): unknown {
+  if (call.args.length !== 1) throw new NoSuchMethod();
+  const text = call.args[0];
+  const m = typeof text === 'string' ? REGISTER.exec(text) : null;
+  if (!m) throw new HubError('Invalid registration.');
+  const [, auctionId, token] = m;
+  if (!host.tokenValid(token)) throw new HubError('Unauthorized.');
+  if (!knownAuction(auctionId)) throw new HubError('Unknown auction.');
+  host.addToGroup(call.connectionId, call.hub, auctionGroup(auctionId));
+  return true;
+}
+
+type Method = (host: HubHost, call: HubCall) => unknown;
+
+const METHODS: Record<string, Record<string, Method>> = {
+  bidderhub: { register },
+  webauctionhub: { register },
+};
+
+/** The method of a hub, both names matched without regard to case. */
+export function findMethod(hub: string, method: string): Method | null {
+  return METHODS[hub.toLowerCase()]?.[method.toLowerCase()] ?? null;
+}
+
+/** Server date-time text ("M/D/YYYY h:mm:ss A", UTC) as milliseconds, or null. */
+export function parseServerDate(text: unknown): number | null {
+  const m = /^(\d{1,2})\/(\d{1,2})\/(\d{4}) (\d{1,2}):(\d{2}):(\d{2}) (AM|PM)$/i.exec(
+    String(text ?? '').trim(),
+  );
+  if (!m) return null;
+  const [, mo, d, y, h, mi, s, ap] = m;
+  const hour = (Number(h) % 12) + (ap.toUpperCase() === 'PM' ? 12 : 0);
+  return Date.UTC(Number(y), Number(mo) - 1, Number(d), hour, Number(mi), Number(s));
+}
+
+/** The argument of `onWebLotBidUpdate` for a lot as an accepted web bid left it. */
+export function webLotBidUpdate(
+  lot: Record<string, unknown>,
+  now = Date.now(),
+): Record<string, unknown> {
+  const end = parseServerDate(lot['ExtendedEndDate']) ?? parseServerDate(lot['endDate']);
+  return {
+    lotId: lot['lotId'],
+    winningBidAmount: lot['currentBid'],
+    winningBidderId: lot['winningBidderPaddle'],
+    winningBidderDisplayName: lot['winningBidderUserName'] ?? '',
+    extendedEndDate: end === null ? '' : new Date(end).toISOString().slice(0, 19),
+    msLeftInLot: end === null ? 0 : Math.max(0, end - now),
+  };
+}
+
+/** A plausible asking bid after `amount`: the coarse steps of an auction ladder. */
+export function nextAsk(amount: number): number {
+  const rungs: Array<[number, number]> = [
+    [500_000, 50_000],
+    [200_000, 20_000],
+    [100_000, 10_000],
+    [50_000, 5_000],
+    [20_000, 2_000],
+    [10_000, 1_000],
+    [5_000, 500],
+    [2_000, 200],
+    [1_000, 100],
+    [500, 50],
+    [200, 20],
+    [100, 10],
+    [0, 5],
+  ];
+  const [, step] = rungs.find(([floor]) => amount >= floor) ?? [0, 5];
+  return Math.floor(amount / step) * step + step;
+}
