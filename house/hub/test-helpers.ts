@@ -173,8 +173,21 @@ export class RawSocket {
     const data = Buffer.isBuffer(payload) ? payload : Buffer.from(payload);
     const len = data.length;
     const head = [(fin ? 0x80 : 0) | op];
-    if (len < 126) head.push((mask ? 0x80 : 0) | len);
-    else head.push((mask ? 0x80 : 0) | 126, len >> 8, len & 0xff);
+    const m = mask ? 0x80 : 0;
+    if (len < 126) head.push(m | len);
+    else if (len < 0x10000) head.push(m | 126, len >> 8, len & 0xff);
+    else
+      head.push(
+        m | 127,
+        0,
+        0,
+        0,
+        0,
+        (len >>> 24) & 0xff,
+        (len >> 16) & 0xff,
+        (len >> 8) & 0xff,
+        len & 0xff,
+      );
     const key = randomBytes(4);
     const body = Buffer.from(data);
     if (mask) for (let i = 0; i < body.length; i++) body[i] ^= key[i & 3];

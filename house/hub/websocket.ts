@@ -100,6 +100,8 @@ class Peer extends EventEmitter implements WebSocketPeer {
     s.setTimeout?.(0);
     socket.on('data', (chunk: Buffer) => this.receive(chunk));
     socket.on('error', () => socket.destroy());
+    // The peer went away without a closing handshake.
+    socket.on('end', () => socket.destroy());
     socket.on('close', () => this.finish(1006, ''));
     if (head.length) queueMicrotask(() => this.receive(head));
   }
