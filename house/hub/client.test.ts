@@ -124,37 +124,43 @@ describe('hub service with the real client', () => {
         assert.deepEqual(row.groups, []);
       });
 
-      it('reconnects after a drop, keeps its groups and replays what it missed', async () => {
-        const { connection, web, events, states } = await connected(transport);
-        await web.invoke('register', `auctionid=${TIMED};authToken=${TOKEN}`);
-        const id = connection.id;
+      for (const clean of [false, true]) {
+        it(`reconnects after a ${clean ? 'clean' : 'lost'} drop, keeps its groups, replays what it missed`, async () => {
+          const { connection, web, events, states } = await connected(transport);
+          const errors: string[] = [];
+          connection.error((e) => errors.push(e.message));
+          await web.invoke('register', `auctionid=${TIMED};authToken=${TOKEN}`);
+          const id = connection.id;
 
-        const dropped = await control(house, '/hub/drop', {});
-        assert.deepEqual(dropped, { ok: true, dropped: 1 });
-        // Pushed while the client is away: delivered once it is back.
-        await control(house, '/hub/push', {
-          hub: 'webAuctionHub',
-          auctionId: TIMED,
-          method: 'onWebLotBidUpdate',
-          args: [{ lotId: 1 }],
+          const dropped = await control(house, '/hub/drop', { clean });
+          assert.deepEqual(dropped, { ok: true, dropped: 1 });
+          // Pushed while the client is away: delivered once it is back.
+          await control(house, '/hub/push', {
+            hub: 'webAuctionHub',
+            auctionId: TIMED,
+            method: 'onWebLotBidUpdate',
+            args: [{ lotId: 1 }],
+          });
+          await until(() => states.includes(2) && connection.state === 1, 15000, 'reconnect');
+          await until(() => events.length === 1, 8000, 'replay');
+          assert.equal(connection.id, id);
+          // The app registers again on every reconnect it waited for: that is harmless.
+          assert.equal(await web.invoke('register', `auctionid=${TIMED};authToken=${TOKEN}`), true);
+          await control(house, '/hub/push', {
+            hub: 'webAuctionHub',
+            auctionId: TIMED,
+            method: 'onWebLotBidUpdate',
+            args: [{ lotId: 2 }],
+          });
+          await until(() => events.length === 2, 8000, 'push after reconnect');
+          assert.deepEqual(
+            events.map((e) => e.args),
+            [[{ lotId: 1 }], [{ lotId: 2 }]],
+          );
+          // A lost transport is reported as an error first; a server going away is not.
+          assert.equal(errors.length > 0, !clean, errors.join('; '));
         });
-        await until(() => states.includes(2) && connection.state === 1, 15000, 'reconnect');
-        await until(() => events.length === 1, 8000, 'replay');
-        assert.equal(connection.id, id);
-        // The app registers again on every reconnect it waited for: that is harmless.
-        assert.equal(await web.invoke('register', `auctionid=${TIMED};authToken=${TOKEN}`), true);
-        await control(house, '/hub/push', {
-          hub: 'webAuctionHub',
-          auctionId: TIMED,
-          method: 'onWebLotBidUpdate',
-          args: [{ lotId: 2 }],
-        });
-        await until(() => events.length === 2, 8000, 'push after reconnect');
-        assert.deepEqual(
-          events.map((e) => e.args),
-          [[{ lotId: 1 }], [{ lotId: 2 }]],
-        );
-      });
+      }
 
       it('is forgotten on stop', async () => {
         const { connection } = await connected(transport);

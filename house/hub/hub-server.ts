@@ -46,6 +46,8 @@ class Connection {
   transport: TransportName | null = null;
   started = false;
   groupsChanged = false;
+  /** Long polls are cut off until then (a dropped network; browsers retry a cut-off poll once). */
+  cutPollsUntil = 0;
   disconnectTimer?: NodeJS.Timeout;
   keepAliveTimer?: NodeJS.Timeout;
 
@@ -123,7 +125,7 @@ export class HubServer {
         if (who.transport === 'longPolling' && method === 'POST') {
           const form = formOf(await body());
           if (action === 'connect') return this.pollConnect(res, who);
-          return this.poll(res, who, form);
+          return this.poll(res, who, form, action === 'poll');
         }
       }
       sendText(res, 404, 'Not found');
@@ -320,9 +322,10 @@ export class HubServer {
   }
 
   /** A poll (or reconnect) is held until there is something to send or the timeout passes. */
-  private poll(res: ServerResponse, who: Identity, form: URLSearchParams): void {
+  private poll(res: ServerResponse, who: Identity, form: URLSearchParams, poll: boolean): void {
     const messageId = form.get('messageId');
     const conn = this.resume(who, messageId, form.get('groupsToken'));
+    if (poll && Date.now() < conn.cutPollsUntil) return void res.socket?.destroy();
     let done = false;
     const answer = (text: string) => {
       if (done) return;
@@ -343,10 +346,11 @@ export class HubServer {
         }
         res.write(' ');
       },
-      drop: (clean) =>
-        clean
-          ? answer(JSON.stringify({ C: String(conn.seq), T: 1, M: [] }))
-          : res.socket?.destroy(),
+      drop: (clean) => {
+        if (clean) return answer(JSON.stringify({ C: String(conn.seq), T: 1, M: [] }));
+        conn.cutPollsUntil = Date.now() + 1000;
+        res.socket?.destroy();
+      },
     };
     const timeout = setTimeout(
       () => answer(JSON.stringify({ C: String(conn.seq), M: [] })),

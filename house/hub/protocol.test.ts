@@ -2,6 +2,7 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startHouse, type House } from '../server';
 import { registerHubToken } from './auth';
+import { hubFor, runLiveDemo } from './index';
 import { connections, control, RawSocket, until } from './test-helpers';
 
 // The protocol on the wire, request by request, without the client library.
@@ -56,10 +57,10 @@ describe('hub protocol on the wire', () => {
     return ws;
   }
 
-  function register(ws: RawSocket, auctionId: number, id = 0): void {
+  function register(ws: RawSocket, auctionId: number, id = 0, hub = 'webauctionhub'): void {
     ws.sendText(
       JSON.stringify({
-        H: 'webauctionhub',
+        H: hub,
         M: 'register',
         A: [`auctionid=${auctionId};authToken=${TOKEN}`],
         I: id,
@@ -270,6 +271,46 @@ describe('hub protocol on the wire', () => {
         [],
       );
       third.destroy();
+    });
+
+    it('pushes accepted live bids and a demo sale to the bidder group of the auction', async () => {
+      registerHubToken(house.state, TOKEN);
+      const ws = await socket(await negotiate());
+      await ws.nextJson();
+      register(ws, 2301, 0, 'bidderhub');
+      await ws.nextJson((v) => v.I === '0');
+      const calls = async (count: number) => {
+        const seen: unknown[][] = [];
+        while (seen.length < count) {
+          const { M } = await ws.nextJson((v) => Array.isArray(v.M) && v.M.length > 0);
+          for (const m of M as Array<{ M: string; A: unknown[] }>) seen.push([m.M, ...m.A]);
+        }
+        return seen;
+      };
+
+      house.events.emit('liveBidAccepted', {
+        auctionId: 2301,
+        lot: {},
+        userId: 'u-1',
+        amount: 1000,
+      });
+      assert.deepEqual(await calls(1), [['onLotBidChanged', 'u-1', 1000, 1100, false]]);
+
+      runLiveDemo(hubFor(house.state), 2301, { stepMs: 5, lotIds: [11, 12], openingPrice: 500 });
+      assert.deepEqual(await calls(11), [
+        ['onLotOpen', 500],
+        ['onLotBidChanged', 'room-100', 500, 550, false],
+        ['onLotBidChanged', 'room-101', 550, 600, false],
+        ['onLotBidChanged', 'room-102', 600, 650, false],
+        ['onLotSold'],
+        ['onLotChanged', 11, 12, [12], [12]],
+        ['onLotOpen', 500],
+        ['onLotBidChanged', 'room-100', 500, 550, false],
+        ['onLotBidChanged', 'room-101', 550, 600, false],
+        ['onLotBidChanged', 'room-102', 600, 650, false],
+        ['onLotSold'],
+      ]);
+      ws.destroy();
     });
 
     it('refuses the tokens of connections from before a reset', async () => {
