@@ -223,6 +223,17 @@ describe('hub service with the real client', () => {
     assert.ok((data.msLeftInLot as number) > 60_000 && (data.msLeftInLot as number) <= 90_000);
   });
 
+  it('answers a hubs script that the client can run', async () => {
+    const window = await clientPage();
+    pages.push(window);
+    const script = await (await fetch(`${house.url}/signalr/hubs`)).text();
+    window.eval(script);
+    const names = window.eval(
+      `[typeof jQuery.connection.bidderHub.server.register, typeof jQuery.connection.webAuctionHub.server.register, jQuery.connection.hub.url].join()`,
+    );
+    assert.equal(names, 'function,function,/signalr');
+  });
+
   it('uses the token check the house hands in', async () => {
     setHubTokenCheck(house.state, (t) => t === 'from-login');
     try {

@@ -251,6 +251,7 @@ class Peer extends EventEmitter implements WebSocketPeer {
     if (this.closeSent) this.socket.end();
     else this.sendClose(code === 1005 ? 1000 : code, '');
     this.socket.removeAllListeners('data');
+    this.buffer = Buffer.alloc(0);
   }
 
   private finish(code: number, reason: string): void {
