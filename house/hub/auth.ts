@@ -4,16 +4,9 @@ import type { HouseState } from '../state';
 export type HubTokenCheck = (token: string) => boolean;
 
 const checks = new WeakMap<HouseState, HubTokenCheck>();
-const registered = new WeakMap<HouseState, Set<string>>();
-
-function tokensOf(state: HouseState): Set<string> {
-  let set = registered.get(state);
-  if (!set) registered.set(state, (set = new Set()));
-  return set;
-}
 
 /**
- * Hands the hubs the house's own token check (the login endpoint's), in place of the default one;
+ * Hands the hubs another token check in place of the default one (the house's own login tokens);
  * null goes back to the default.
  */
 export function setHubTokenCheck(state: HouseState, check: HubTokenCheck | null): void {
@@ -21,18 +14,9 @@ export function setHubTokenCheck(state: HouseState, check: HubTokenCheck | null)
   else checks.delete(state);
 }
 
-/** Makes the default check accept this token (until the next reset). */
-export function registerHubToken(state: HouseState, token: string): void {
-  if (token) tokensOf(state).add(token);
-}
-
+/** The token of a `register` text: one the login endpoint handed out since the last reset. */
 export function isHubTokenValid(state: HouseState, token: string): boolean {
   if (!token || token === 'null') return false;
   const check = checks.get(state);
-  return check ? check(token) : tokensOf(state).has(token);
-}
-
-/** On a control reset: the default check forgets its tokens; a check handed in stays. */
-export function resetHubTokens(state: HouseState): void {
-  tokensOf(state).clear();
+  return check ? check(token) : state.userForToken(token) !== undefined;
 }

@@ -1,7 +1,7 @@
-import { after, afterEach, before, describe, it } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startHouse, type House } from '../server';
-import { registerHubToken, setHubTokenCheck } from './auth';
+import { setHubTokenCheck } from './auth';
 import {
   appConnection,
   clientPage,
@@ -15,7 +15,7 @@ import {
 
 const LIVE = 2301;
 const TIMED = 2303;
-const TOKEN = 'tok-collector-1';
+let TOKEN = '';
 
 describe('hub service with the real client', () => {
   let house: House;
@@ -24,15 +24,16 @@ describe('hub service with the real client', () => {
   before(async () => {
     house = await startHouse({ port: 0, appDir: null, quiet: true });
   });
+  beforeEach(() => {
+    TOKEN = house.state.issueToken('40218');
+  });
   afterEach(async () => {
     pages.splice(0).forEach((p) => p.close());
     await control(house, '/reset');
-    registerHubToken(house.state, TOKEN);
   });
   after(async () => house.close());
 
   async function connected(transport: string, token: string | null = TOKEN) {
-    registerHubToken(house.state, TOKEN);
     const window = await clientPage();
     pages.push(window);
     const app = appConnection(window, house, token);
@@ -232,6 +233,28 @@ describe('hub service with the real client', () => {
       `[typeof jQuery.connection.bidderHub.server.register, typeof jQuery.connection.webAuctionHub.server.register, jQuery.connection.hub.url].join()`,
     );
     assert.equal(names, 'function,function,/signalr');
+  });
+
+  it('accepts the token that the login endpoint hands out, until a reset', async () => {
+    const login = await fetch(`${house.url}/api/mobile-authenticate.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        username: 'collector',
+        password: 'Cellar-2301!',
+        mobile_version: '14.18.2',
+        neverExpire: true,
+      }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    const first = await connected('webSockets', token);
+    assert.equal(await first.web.invoke('register', `auctionid=${TIMED};authToken=${token}`), true);
+    await control(house, '/reset');
+    const second = await connected('webSockets', token);
+    await assert.rejects(
+      Promise.resolve(second.web.invoke('register', `auctionid=${TIMED};authToken=${token}`)),
+      /Unauthorized/,
+    );
   });
 
   it('uses the token check the house hands in', async () => {

@@ -2,6 +2,7 @@ import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypt
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { sendJson, sendText } from '../http';
+import type { HouseState } from '../state';
 import { HUB_NAMES, HubError, auctionGroup, findMethod, type HubHost } from './hubs';
 import { acceptWebSocket, refuseUpgrade } from './websocket';
 
@@ -88,6 +89,8 @@ export class HubServer {
   private key = randomBytes(32);
   private readonly connections = new Map<string, Connection>();
   private refusals: Array<{ status: number; remaining: number }> = [];
+  /** Connections the client stopped, until their disconnect timeout: late polls must not revive them. */
+  private readonly aborted = new Map<string, number>();
   private readonly cleanups = new Set<() => void>();
   private readonly host: HubHost;
 
@@ -113,8 +116,9 @@ export class HubServer {
       if (action === 'negotiate') return this.negotiate(res, url);
       if (action === 'ping') return sendJson(res, 200, { Response: 'pong' });
       const who = this.identify(url.searchParams);
-      if (action === 'start') return this.start(res, who);
       if (action === 'abort') return this.abort(res, who);
+      this.refuseAborted(who.id);
+      if (action === 'start') return this.start(res, who);
       if (action === 'send' && method === 'POST') return this.httpSend(res, who, await body());
       if (action === 'connect' || action === 'reconnect' || action === 'poll') {
         if (who.transport === 'webSockets')
@@ -150,6 +154,7 @@ export class HubServer {
       if (action !== 'connect' && action !== 'reconnect') throw new Refusal(404, 'Not found');
       who = this.identify(url.searchParams);
       if (who.transport !== 'webSockets') throw new Refusal(400, 'Not a valid web socket request.');
+      this.refuseAborted(who.id);
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;
       return refuseUpgrade(socket, err.status, err.message);
@@ -232,6 +237,7 @@ export class HubServer {
   reset(): void {
     for (const conn of this.connections.values()) this.forget(conn);
     this.key = randomBytes(32);
+    this.aborted.clear();
     this.refusals = [];
     this.timings = { ...DEFAULT_TIMINGS };
     const cleanups = [...this.cleanups];
@@ -273,7 +279,14 @@ export class HubServer {
   private abort(res: ServerResponse, who: Identity): void {
     const conn = this.connections.get(who.id);
     if (conn) this.forget(conn);
+    this.aborted.set(who.id, Date.now() + this.timings.disconnectTimeout * 1000);
     sendText(res, 200, '');
+  }
+
+  private refuseAborted(id: string): void {
+    const now = Date.now();
+    for (const [key, until] of this.aborted) if (until <= now) this.aborted.delete(key);
+    if (this.aborted.has(id)) throw new Refusal(400, 'The connection was stopped.');
   }
 
   private httpSend(res: ServerResponse, who: Identity, body: unknown): void {
@@ -640,4 +653,17 @@ ${proxies}
   $.extend(signalR, signalR.hub.createHubProxies());
 }(window.jQuery, window));
 `;
+}
+
+const hubs = new WeakMap<HouseState, HubServer>();
+
+export function attachHub(state: HouseState, hub: HubServer): void {
+  hubs.set(state, hub);
+}
+
+/** The hubs endpoint of a running house (`house.state`). */
+export function hubFor(state: HouseState): HubServer {
+  const hub = hubs.get(state);
+  if (!hub) throw new Error('This house has no hubs endpoint');
+  return hub;
 }

@@ -80,12 +80,15 @@ export function parseServerDate(text: unknown): number | null {
   return Date.UTC(Number(y), Number(mo) - 1, Number(d), hour, Number(mi), Number(s));
 }
 
-/** The argument of `onWebLotBidUpdate` for a lot as an accepted web bid left it. */
+/**
+ * The argument of `onWebLotBidUpdate` for a lot as an accepted web bid left it. The end and the time
+ * left go out only for an extended lot: for the app they mean that the lot was extended.
+ */
 export function webLotBidUpdate(
   lot: Record<string, unknown>,
   now = Date.now(),
 ): Record<string, unknown> {
-  const end = parseServerDate(lot['ExtendedEndDate']) ?? parseServerDate(lot['endDate']);
+  const end = parseServerDate(lot['ExtendedEndDate']);
   return {
     lotId: lot['lotId'],
     winningBidAmount: lot['currentBid'],
@@ -94,25 +97,4 @@ export function webLotBidUpdate(
     extendedEndDate: end === null ? '' : new Date(end).toISOString().slice(0, 19),
     msLeftInLot: end === null ? 0 : Math.max(0, end - now),
   };
-}
-
-/** A plausible asking bid after `amount`: the coarse steps of an auction ladder. */
-export function nextAsk(amount: number): number {
-  const rungs: Array<[number, number]> = [
-    [500_000, 50_000],
-    [200_000, 20_000],
-    [100_000, 10_000],
-    [50_000, 5_000],
-    [20_000, 2_000],
-    [10_000, 1_000],
-    [5_000, 500],
-    [2_000, 200],
-    [1_000, 100],
-    [500, 50],
-    [200, 20],
-    [100, 10],
-    [0, 5],
-  ];
-  const [, step] = rungs.find(([floor]) => amount >= floor) ?? [0, 5];
-  return Math.floor(amount / step) * step + step;
 }

@@ -1,22 +1,13 @@
 import type { HouseContext, HouseEvents } from '../server';
-import type { HouseState } from '../state';
-import { isHubTokenValid, resetHubTokens } from './auth';
-import { HubServer } from './hub-server';
-import { nextAsk, webLotBidUpdate } from './hubs';
+import { nextAbove, regionOf } from '../ladders';
+import { isHubTokenValid } from './auth';
+import { HubServer, attachHub } from './hub-server';
+import { webLotBidUpdate } from './hubs';
 import { registerHubControl } from './control';
 
-export { registerHubToken, setHubTokenCheck, type HubTokenCheck } from './auth';
+export { setHubTokenCheck, type HubTokenCheck } from './auth';
 export { runLiveDemo } from './demo';
-export type { HubServer } from './hub-server';
-
-const hubs = new WeakMap<HouseState, HubServer>();
-
-/** The hubs endpoint of a running house. */
-export function hubFor(state: HouseState): HubServer {
-  const hub = hubs.get(state);
-  if (!hub) throw new Error('This house has no hubs endpoint');
-  return hub;
-}
+export { hubFor, type HubServer } from './hub-server';
 
 const HUB_PATH = /^\/signalr(\/|$)/i;
 
@@ -24,7 +15,7 @@ const HUB_PATH = /^\/signalr(\/|$)/i;
 export function registerHub(ctx: HouseContext): void {
   const { router, state, server, events, onReset } = ctx;
   const hub = new HubServer((token) => isHubTokenValid(state, token));
-  hubs.set(state, hub);
+  attachHub(state, hub);
 
   router.on('*', '/signalr/:action', ({ req, res, url, body }) =>
     hub.handleHttp(req, res, url, body),
@@ -47,14 +38,12 @@ export function registerHub(ctx: HouseContext): void {
   events.on('webBidAccepted', ({ auctionId, lot }: HouseEvents['webBidAccepted']) => {
     hub.push('webAuctionHub', auctionId, 'onWebLotBidUpdate', [webLotBidUpdate(lot)]);
   });
-  events.on('liveBidAccepted', ({ auctionId, userId, amount }: HouseEvents['liveBidAccepted']) => {
-    hub.push('bidderHub', auctionId, 'onLotBidChanged', [userId, amount, nextAsk(amount), false]);
+  events.on('liveBidAccepted', (bid: HouseEvents['liveBidAccepted']) => {
+    const next = nextAbove(bid.amount, regionOf(String(bid.lot['currencySymbol'] ?? '')));
+    hub.push('bidderHub', bid.auctionId, 'onLotBidChanged', [bid.userId, bid.amount, next, false]);
   });
 
-  onReset.push(() => {
-    resetHubTokens(state);
-    hub.reset();
-  });
+  onReset.push(() => hub.reset());
 
   registerHubControl(ctx, hub);
 }

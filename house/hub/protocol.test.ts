@@ -1,13 +1,12 @@
-import { after, afterEach, before, describe, it } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startHouse, type House } from '../server';
-import { registerHubToken } from './auth';
-import { hubFor, runLiveDemo } from './index';
+import { runLiveDemo } from './index';
 import { connections, control, RawSocket, until } from './test-helpers';
 
 // The protocol on the wire, request by request, without the client library.
 
-const TOKEN = 'tok-wire';
+let TOKEN = '';
 const HUBS = encodeURIComponent(JSON.stringify([{ name: 'webauctionhub' }, { name: 'bidderhub' }]));
 
 interface Negotiation {
@@ -27,6 +26,9 @@ describe('hub protocol on the wire', () => {
   let house: House;
   before(async () => {
     house = await startHouse({ port: 0, appDir: null, quiet: true });
+  });
+  beforeEach(() => {
+    TOKEN = house.state.issueToken('40218');
   });
   afterEach(async () => {
     await control(house, '/reset');
@@ -158,7 +160,6 @@ describe('hub protocol on the wire', () => {
 
   describe('WebSockets', () => {
     it('sends the init message, answers invocations (also fragmented) and pings', async () => {
-      registerHubToken(house.state, TOKEN);
       const n = await negotiate();
       const ws = await socket(n);
       assert.deepEqual(await ws.nextJson(), { C: '0', S: 1, M: [] });
@@ -240,7 +241,6 @@ describe('hub protocol on the wire', () => {
     });
 
     it('replays after the message id on reconnect; a forgotten connection gets its groups back', async () => {
-      registerHubToken(house.state, TOKEN);
       await control(house, '/hub/timings', { disconnectTimeout: 0.2 });
       const n = await negotiate();
       const first = await socket(n);
@@ -274,7 +274,6 @@ describe('hub protocol on the wire', () => {
     });
 
     it('pushes accepted live bids and a demo sale to the bidder group of the auction', async () => {
-      registerHubToken(house.state, TOKEN);
       const ws = await socket(await negotiate());
       await ws.nextJson();
       register(ws, 2301, 0, 'bidderhub');
@@ -290,26 +289,30 @@ describe('hub protocol on the wire', () => {
 
       house.events.emit('liveBidAccepted', {
         auctionId: 2301,
-        lot: {},
+        lot: { currencySymbol: 'USD' },
         userId: 'u-1',
         amount: 1000,
       });
       assert.deepEqual(await calls(1), [['onLotBidChanged', 'u-1', 1000, 1100, false]]);
 
-      runLiveDemo(hubFor(house.state), 2301, { stepMs: 5, lotIds: [11, 12], openingPrice: 500 });
-      assert.deepEqual(await calls(11), [
-        ['onLotOpen', 500],
-        ['onLotBidChanged', 'room-100', 500, 550, false],
-        ['onLotBidChanged', 'room-101', 550, 600, false],
-        ['onLotBidChanged', 'room-102', 600, 650, false],
-        ['onLotSold'],
-        ['onLotChanged', 11, 12, [12], [12]],
-        ['onLotOpen', 500],
-        ['onLotBidChanged', 'room-100', 500, 550, false],
-        ['onLotBidChanged', 'room-101', 550, 600, false],
-        ['onLotBidChanged', 'room-102', 600, 650, false],
-        ['onLotSold'],
-      ]);
+      const onBlock = house.state.lots.liveLots(2301)!.current!;
+      const stop = runLiveDemo(house.state, 2301, { stepMs: 5, bidsPerLot: 2 });
+      const sale = await calls(5);
+      stop();
+      assert.deepEqual(
+        sale.map((c) => c[0]),
+        ['onLotOpen', 'onLotBidChanged', 'onLotBidChanged', 'onLotSold', 'onLotChanged'],
+      );
+      const [, first, second] = sale as Array<[string, string, number, number, boolean]>;
+      assert.deepEqual([first[1], second[1]], ['R-101', 'P-7']);
+      assert.equal(first[2], sale[0][1], 'the first bid is the opening ask');
+      assert.equal(second[2], first[3], 'each bid is the ask before it');
+      assert.ok(second[3] > second[2]);
+      // The lots endpoints tell the same story.
+      const now = house.state.lots.liveLots(2301)!;
+      assert.equal(now.previous?.lotId, onBlock.lotId);
+      assert.deepEqual([now.previous?.lotStatus, now.previous?.leader], ['S', 'P-7']);
+      assert.deepEqual(sale[4].slice(1, 3), [onBlock.lotId, now.current?.lotId]);
       ws.destroy();
     });
 
@@ -345,7 +348,6 @@ describe('hub protocol on the wire', () => {
     }
 
     it('streams events, answers sends in the response, replays on reconnect', async () => {
-      registerHubToken(house.state, TOKEN);
       const n = await negotiate();
       const controller = new AbortController();
       const res = await fetch(
@@ -392,7 +394,6 @@ describe('hub protocol on the wire', () => {
     });
 
     it('answers the long-polling connect at once and holds a poll until a push or the timeout', async () => {
-      registerHubToken(house.state, TOKEN);
       await control(house, '/hub/timings', { connectionTimeout: 0.3 });
       const n = await negotiate();
       const post = (action: string, body: Record<string, string>) =>
@@ -422,6 +423,18 @@ describe('hub protocol on the wire', () => {
         C: '1',
         M: [{ H: 'webAuctionHub', M: 'onWebLotBidUpdate', A: [{ lotId: 3 }] }],
       });
+
+      // Stopped: a poll that arrives late does not bring the connection back.
+      const abort = await fetch(`${house.url}/SignalR/abort?${query(n, 'longPolling')}`, {
+        method: 'POST',
+      });
+      assert.deepEqual([abort.status, await abort.text()], [200, '']);
+      const late = await fetch(`${house.url}/SignalR/poll?${query(n, 'longPolling')}`, {
+        method: 'POST',
+        body: 'messageId=1',
+      });
+      assert.equal(late.status, 400);
+      assert.deepEqual(await connections(house), []);
     });
   });
 
