@@ -1,7 +1,7 @@
 import type { HouseContext } from '../server';
 import { sendJson } from '../http';
 import type { HubServer, HubTimings } from './hub-server';
-import { HUB_NAMES } from './hubs';
+import { HUB_NAMES, hubName } from './hubs';
 
 type Body = Record<string, unknown>;
 
@@ -22,7 +22,7 @@ export function registerHubControl({ router }: HouseContext, hub: HubServer): vo
   router.on('POST', '/__control/hub/push', async ({ res, body }) => {
     const b = await read(body);
     const name = typeof b.hub === 'string' ? b.hub : '';
-    if (!HUB_NAMES[name.toLowerCase()]) {
+    if (!hubName(name)) {
       return sendJson(res, 400, {
         error: `hub must be one of ${Object.values(HUB_NAMES).join(', ')}`,
       });

@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { sendJson, sendText } from '../http';
 import type { HouseState } from '../state';
-import { HUB_NAMES, HubError, auctionGroup, findMethod, type HubHost } from './hubs';
+import { HUB_NAMES, HubError, auctionGroup, findMethod, hubName, type HubHost } from './hubs';
 import { acceptWebSocket, refuseUpgrade } from './websocket';
 
 export type TransportName = 'webSockets' | 'serverSentEvents' | 'longPolling';
@@ -188,7 +188,7 @@ export class HubServer {
 
   /** Sends a client event to an auction's group on a hub; answers how many connections got it. */
   push(hub: string, auctionId: number | string, method: string, args: unknown[]): number {
-    const name = HUB_NAMES[hub.toLowerCase()];
+    const name = hubName(hub);
     if (!name) throw new Error(`Unknown hub ${hub}`);
     const key = `${hub.toLowerCase()}.${auctionGroup(auctionId)}`;
     let count = 0;
@@ -220,7 +220,7 @@ export class HubServer {
     return [...this.connections.values()].map((c) => ({
       connectionId: c.id,
       transport: c.transport,
-      hubs: [...c.hubs].map((h) => HUB_NAMES[h] ?? h),
+      hubs: [...c.hubs].map((h) => hubName(h) ?? h),
       groups: [...c.groups],
       connected: c.receiver !== null,
       started: c.started,
@@ -393,7 +393,7 @@ export class HubServer {
     const { H, M, A, I } = msg as { H?: unknown; M?: unknown; A?: unknown; I?: unknown };
     const id = String(I ?? '');
     const hub = String(H ?? '');
-    if (!HUB_NAMES[hub.toLowerCase()]) return { I: id, E: `'${hub}' Hub could not be resolved.` };
+    if (!hubName(hub)) return { I: id, E: `'${hub}' Hub could not be resolved.` };
     const generic = { I: id, E: `There was an error invoking Hub method '${hub}.${String(M)}'.` };
     const method = typeof M === 'string' ? findMethod(hub, M) : null;
     if (!method) return generic;
@@ -567,8 +567,7 @@ function hubsOf(connectionData: string | null): Set<string> {
   const hubs = new Set<string>();
   for (const entry of list) {
     const name = String((entry as { name?: unknown } | null)?.name ?? '');
-    if (!HUB_NAMES[name.toLowerCase()])
-      throw new Refusal(500, `'${name}' Hub could not be resolved.`);
+    if (!hubName(name)) throw new Refusal(500, `'${name}' Hub could not be resolved.`);
     hubs.add(name.toLowerCase());
   }
   return hubs;
@@ -604,7 +603,7 @@ function hubsScript(base: string): string {
     )
     .join('\n');
   return `/*!
- * ASP.NET SignalR JavaScript Library 2.4.3
+ * Hub proxies of this server, for the SignalR 2 JavaScript client
  */
 (function ($, window, undefined) {
   "use strict";

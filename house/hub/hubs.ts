@@ -6,6 +6,12 @@ export const HUB_NAMES: Record<string, string> = {
   webauctionhub: 'webAuctionHub',
 };
 
+/** The name of a hub the house serves, matched without regard to case; undefined for any other. */
+export function hubName(name: string): string | undefined {
+  const key = name.toLowerCase();
+  return Object.hasOwn(HUB_NAMES, key) ? HUB_NAMES[key] : undefined;
+}
+
 /** Thrown by a hub method: message and data reach the caller (the rest are hidden). */
 export class HubError extends Error {
   constructor(
@@ -66,7 +72,9 @@ const METHODS: Record<string, Record<string, Method>> = {
 
 /** The method of a hub, both names matched without regard to case. */
 export function findMethod(hub: string, method: string): Method | null {
-  return METHODS[hub.toLowerCase()]?.[method.toLowerCase()] ?? null;
+  const methods = Object.hasOwn(METHODS, hub.toLowerCase()) ? METHODS[hub.toLowerCase()] : {};
+  const key = method.toLowerCase();
+  return Object.hasOwn(methods, key) ? methods[key] : null;
 }
 
 /** Server date-time text ("M/D/YYYY h:mm:ss A", UTC) as milliseconds, or null. */

@@ -189,6 +189,15 @@ describe('hub protocol on the wire', () => {
         C: '1',
         M: [{ H: 'webAuctionHub', M: 'onWebLotBidUpdate', A: [{ lotId: 5 }] }],
       });
+
+      // Names that every object has are no hubs and no methods.
+      ws.sendText(JSON.stringify({ H: 'bidderhub', M: 'constructor', A: [], I: 4 }));
+      assert.deepEqual(await ws.nextJson(), {
+        I: '4',
+        E: "There was an error invoking Hub method 'bidderhub.constructor'.",
+      });
+      ws.sendText(JSON.stringify({ H: 'toString', M: 'register', A: ['x'], I: 5 }));
+      assert.deepEqual(await ws.nextJson(), { I: '5', E: "'toString' Hub could not be resolved." });
       ws.destroy();
     });
 
