@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { Router, applyCors, readBody, sendJson, sendText } from './http';
 import { HouseState } from './state';
+import { registerAccount } from './endpoints/account';
 import { registerAuctions } from './endpoints/auctions';
 import { registerControl } from './endpoints/control';
 import { registerStaticApp } from './endpoints/static-app';
@@ -71,6 +72,7 @@ const MODULES = [
   registerAuctions,
   registerLogin,
   registerTerms,
+  registerAccount,
   registerLots,
   registerLive,
   registerCurrency,
