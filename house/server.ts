@@ -14,6 +14,7 @@ import { registerLive } from './endpoints/live';
 import { registerLogin } from './endpoints/login';
 import { registerLots } from './endpoints/lots';
 import { registerTerms } from './endpoints/terms';
+import { registerHub } from './hub';
 
 export interface HouseOptions {
   port?: number;
@@ -74,6 +75,7 @@ const MODULES = [
   registerLive,
   registerCurrency,
   registerBids,
+  registerHub,
 ];
 
 export async function startHouse(options: HouseOptions = {}): Promise<House> {

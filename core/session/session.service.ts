@@ -98,7 +98,11 @@ export class VendrySessionService {
             options,
           );
           this.cookieService.put(VENDRY_API_USERNAME, String(username), options);
-          this.cookieService.put(REMEMBER_ME_KEY, rememberMe === true ? username : '', options);
+          this.cookieService.put(
+            REMEMBER_ME_KEY,
+            rememberMe === true ? String(username) : '',
+            options,
+          );
           this.log.debug(LOG_TAG, 'logged in');
           this.eventMessaging.sendMessage(LOGIN_MESSAGE);
           return true;

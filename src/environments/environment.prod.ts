@@ -1,13 +1,13 @@
-import pkg from '../../package.json';
-import type { Environment } from './environment';
+import { version, versionDate } from '../../package.json';
+import type { Environment } from './environment.model';
 
 export const environment: Environment = {
   VENDRY_DEBUG: 'false',
   VENDRY_FIREBASE: 'prod',
   vendryAccountBaseUrl: 'https://www.vendrywines.com',
   appId: '7bd21c94',
-  appVersion: pkg.version,
-  appVersionDate: pkg.versionDate,
+  appVersion: version,
+  appVersionDate: versionDate,
   automationId: null,
   automationName: 'Master',
   baseDomain: 'https://api.vendrywines.com',

@@ -1,28 +1,29 @@
-import pkg from '../../package.json';
+import { version, versionDate } from '../../package.json';
+import type { Environment } from './environment.model';
 
 /** Development build: every address points at the local house (see README). */
-export const environment = {
+export const environment: Environment = {
   VENDRY_DEBUG: 'true',
   VENDRY_FIREBASE: 'dev',
   vendryAccountBaseUrl: 'http://127.0.0.1:4300',
   appId: '7bd21c94',
-  appVersion: pkg.version,
-  appVersionDate: pkg.versionDate,
-  automationId: null as string | null,
-  automationName: 'Local' as string | null,
+  appVersion: version,
+  appVersionDate: versionDate,
+  automationId: null,
+  automationName: 'Local',
   baseDomain: 'http://127.0.0.1:4300',
   BASE_DOMAIN: 'http://127.0.0.1:4300',
-  CI_APP_ID: null as string | null,
-  CI_APP_NAME: null as string | null,
-  CI_AUTOMATED_BUILD: null as string | null,
-  CI_AUTOMATION_ID: null as string | null,
-  CI_AUTOMATION_NAME: 'local' as string | null,
-  CI_GIT_COMMIT_SHA: null as string | null,
-  CI_GIT_COMMIT_MSG: null as string | null,
-  CI_GIT_REF: null as string | null,
-  CI_GIT_REF_TYPE: null as string | null,
+  CI_APP_ID: null,
+  CI_APP_NAME: null,
+  CI_AUTOMATED_BUILD: null,
+  CI_AUTOMATION_ID: null,
+  CI_AUTOMATION_NAME: 'local',
+  CI_GIT_COMMIT_SHA: null,
+  CI_GIT_COMMIT_MSG: null,
+  CI_GIT_REF: null,
+  CI_GIT_REF_TYPE: null,
   GOOGLE_ANALYTICS_ID: 'UA-594071238-1',
-  commitHash: null as string | null,
+  commitHash: null,
   enableWindowBlurFocus: false,
   googleAnalyticsTrackingId: 'UA-594071238-1',
   googleProjectNumber: '7203956417093',
@@ -33,5 +34,3 @@ export const environment = {
   /** The online probe's picture lives on the house's static host, a host apart from the API's. */
   onlineProbeImageUrl: 'http://localhost:4300/webimages/images/generic/offline.png',
 };
-
-export type Environment = typeof environment;

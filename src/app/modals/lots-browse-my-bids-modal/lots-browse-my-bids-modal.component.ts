@@ -1,0 +1,15 @@
+import { Component } from '@angular/core';
+import { ModalController } from '@ionic/angular/lazy';
+
+@Component({
+  selector: 'app-lots-browse-my-bids-modal',
+  templateUrl: './lots-browse-my-bids-modal.component.html',
+  standalone: false,
+})
+export class LotsBrowseMyBidsModalComponent {
+  constructor(private readonly modalController: ModalController) {}
+
+  close(): void {
+    void this.modalController.dismiss();
+  }
+}

@@ -1,0 +1,15 @@
+import { Component } from '@angular/core';
+import { ModalController } from '@ionic/angular/lazy';
+
+@Component({
+  selector: 'app-lots-browse-upcoming-modal',
+  templateUrl: './lots-browse-upcoming-modal.component.html',
+  standalone: false,
+})
+export class LotsBrowseUpcomingModalComponent {
+  constructor(private readonly modalController: ModalController) {}
+
+  close(): void {
+    void this.modalController.dismiss();
+  }
+}

@@ -1,0 +1,15 @@
+import { Component } from '@angular/core';
+import { ModalController } from '@ionic/angular/lazy';
+
+@Component({
+  selector: 'app-ombrel-notes-modal',
+  templateUrl: './ombrel-notes-modal.component.html',
+  standalone: false,
+})
+export class OmbrelNotesModalComponent {
+  constructor(private readonly modalController: ModalController) {}
+
+  close(): void {
+    void this.modalController.dismiss();
+  }
+}

@@ -1,0 +1,20 @@
+import { Component, OnInit } from '@angular/core';
+import { Router } from '@angular/router';
+
+import { EVendryAppRoute } from '../../app.domain';
+
+/** Landing page of the app and of deep links. */
+@Component({
+  selector: 'app-auctions',
+  templateUrl: './auctions.component.html',
+  standalone: false,
+})
+export class AuctionsComponent implements OnInit {
+  constructor(private readonly router: Router) {}
+
+  ngOnInit(): void {
+    // Links that name an auction are followed once deep links are in place; until then
+    // every landing goes on to the upcoming auctions.
+    void this.router.navigateByUrl(EVendryAppRoute.AuctionsUpcoming, { replaceUrl: true });
+  }
+}

@@ -1,0 +1,18 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { IonicModule } from '@ionic/angular/lazy';
+import { TranslationPipesModule } from '../../shared/translation-pipes.module';
+
+import { AuctionsComponent } from './auctions.component';
+
+const routes: Routes = [
+  { path: '', component: AuctionsComponent },
+  { path: '**', redirectTo: '' },
+];
+
+@NgModule({
+  declarations: [AuctionsComponent],
+  imports: [CommonModule, IonicModule, TranslationPipesModule, RouterModule.forChild(routes)],
+})
+export class AuctionsPageModule {}

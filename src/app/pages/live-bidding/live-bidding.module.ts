@@ -1,0 +1,28 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { IonicModule } from '@ionic/angular/lazy';
+import { TranslationPipesModule } from '../../shared/translation-pipes.module';
+
+import { LotsBrowseCatalogModalModule } from '../../modals/lots-browse-catalog-modal/lots-browse-catalog-modal.module';
+import { LotsBrowseMyBidsModalModule } from '../../modals/lots-browse-my-bids-modal/lots-browse-my-bids-modal.module';
+import { LotsBrowseUpcomingModalModule } from '../../modals/lots-browse-upcoming-modal/lots-browse-upcoming-modal.module';
+import { LiveBiddingComponent } from './live-bidding.component';
+
+// Only the empty path: a further segment falls through to the app's fallback route.
+const routes: Routes = [{ path: '', component: LiveBiddingComponent }];
+
+@NgModule({
+  declarations: [LiveBiddingComponent],
+  imports: [
+    CommonModule,
+    IonicModule,
+    TranslationPipesModule,
+    RouterModule.forChild(routes),
+    LotsBrowseCatalogModalModule,
+    LotsBrowseMyBidsModalModule,
+    LotsBrowseUpcomingModalModule,
+  ],
+  exports: [LiveBiddingComponent],
+})
+export class LiveBiddingPageModule {}

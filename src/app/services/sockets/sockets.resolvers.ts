@@ -1,0 +1,26 @@
+import { Injectable } from '@angular/core';
+import { Resolve } from '@angular/router';
+
+import { SocketsService } from './sockets.service';
+
+/** Restarts the hub connection on entering a route; never holds the navigation up. */
+@Injectable()
+export class SocketsRestartResolver implements Resolve<boolean> {
+  constructor(private readonly sockets: SocketsService) {}
+
+  resolve(): boolean {
+    this.sockets.restart().catch((err: unknown) => console.error('[SignalR] restart failed', err));
+    return true;
+  }
+}
+
+/** Stops the hub connection on entering a route. */
+@Injectable()
+export class SocketsStopResolver implements Resolve<boolean> {
+  constructor(private readonly sockets: SocketsService) {}
+
+  resolve(): boolean {
+    void this.sockets.stop();
+    return true;
+  }
+}

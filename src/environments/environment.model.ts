@@ -1,0 +1,35 @@
+/** The build-time environment record: every value that differs between builds. */
+import type { VendryServicesConfig } from '@vendry/core';
+
+export interface Environment extends VendryServicesConfig {
+  VENDRY_DEBUG: string;
+  VENDRY_FIREBASE: string;
+  vendryAccountBaseUrl: string;
+  appId: string;
+  appVersion: string;
+  appVersionDate: string;
+  automationId: string | null;
+  automationName: string | null;
+  baseDomain: string;
+  BASE_DOMAIN: string;
+  CI_APP_ID: string | null;
+  CI_APP_NAME: string | null;
+  CI_AUTOMATED_BUILD: string | null;
+  CI_AUTOMATION_ID: string | null;
+  CI_AUTOMATION_NAME: string | null;
+  CI_GIT_COMMIT_SHA: string | null;
+  CI_GIT_COMMIT_MSG: string | null;
+  CI_GIT_REF: string | null;
+  CI_GIT_REF_TYPE: string | null;
+  GOOGLE_ANALYTICS_ID: string;
+  commitHash: string | null;
+  enableWindowBlurFocus: boolean;
+  googleAnalyticsTrackingId: string;
+  googleProjectNumber: string;
+  isMobile: boolean;
+  localStorageDefaultUse: boolean;
+  oneSignalAppId: string;
+  production: boolean;
+  /** The online probe's picture on the house's static host (a host apart from the API's). */
+  onlineProbeImageUrl: string;
+}
