@@ -10,7 +10,6 @@ import { VendryAlert, generateVendryAlert } from '../alerts';
 import { VendryBiddingService } from '../bidding/bidding.service';
 import { VendryLotsService } from '../lots/lots.service';
 import { EventMessagingService, SESSION_SERVICE_LOGOUT } from '../messaging';
-import { requestConversionTable } from '../money/conversion-rates';
 import { VendryPreferenceService } from '../preferences/preference.service';
 import { AuctionLotSet, AuctionSet, LotFilter } from '../records';
 import { VENDRY_API_JWT, VENDRY_API_USER_ID, VENDRY_NATIVE_PLATFORM } from '../session';
@@ -241,13 +240,13 @@ describe('the core against the local house', () => {
       expect(lotsOf(await browse(auctionId, 1, { watchedLots: true }))).toEqual([]);
     });
 
-    it('reads the table of rates', async () => {
-      const table = await firstValueFrom(
-        requestConversionTable(TestBed.inject(HttpClient), settings.keltoCurrencyUrl, (f) => f),
-      );
+    it('reads the table of rates and keeps it for conversions', async () => {
+      const table = await firstValueFrom(preferences.getIVendryConversionRate());
       expect(table['USD']['USD']).toBe(1);
       expect(table['HKD']['USD']).toBeGreaterThan(0.1);
       expect(table['HKD']['USD']).toBeLessThan(0.2);
+      expect(preferences.getCurrentConversionRate()).toEqual(table);
+      expect(preferences.showCurrentCurrency('HKD')).toBe(true);
     });
 
     it('places a web bid from the ladder that the house accepts, and one below the asking bid that it refuses', async () => {
