@@ -1,6 +1,7 @@
 // The real core module against the local house, over real HTTP from jsdom (CORS included).
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
+import { Store } from '@ngrx/store';
 import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
 import { Subscription, filter, firstValueFrom, from } from 'rxjs';
 
@@ -15,6 +16,7 @@ import { AuctionLotSet, AuctionSet, LotFilter } from '../records';
 import { VENDRY_API_JWT, VENDRY_API_USER_ID, VENDRY_NATIVE_PLATFORM } from '../session';
 import { VendrySessionService } from '../session/session.service';
 import { AppSettingsService } from '../settings';
+import { VendryOnlineSelectors } from '../store/online.store';
 import { VendryCookieService } from '../storage';
 import { VendryServicesModule } from '../vendry-services.module';
 
@@ -285,6 +287,21 @@ describe('the core against the local house', () => {
       const refused = (await failureOf(place(taken, below))) as VendryAlert;
       expect(refused.status).toBe(400);
       expect(refused.message).toMatch(/at least/);
+    });
+
+    it('a 503 from the house sets "No Internet" and the next answer "Online" again', async () => {
+      const auctionId = await openTimedAuction();
+      const states: unknown[] = [];
+      subscriptions.add(
+        TestBed.inject(Store)
+          .select(VendryOnlineSelectors.State)
+          .subscribe((state) => states.push(state)),
+      );
+      await control('/__control/fail', { failure: 503, count: 1 });
+      const failure = (await failureOf(browse(auctionId, 1))) as VendryAlert;
+      expect(failure.status).toBe(503);
+      await browse(auctionId, 1);
+      expect(states).toEqual(['Online', 'No Internet', 'Online']);
     });
 
     it.each([
