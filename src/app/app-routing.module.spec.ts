@@ -2,13 +2,13 @@ import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { IonicModule } from '@ionic/angular/lazy';
 import { VendryTranslationResolver } from '@vendry/core';
 import { provideTranslateService } from '@ngx-translate/core';
 import { EMPTY, Subject } from 'rxjs';
 
 import { AppRoutingModule } from './app-routing.module';
 import { AuctionLotsComponent } from './pages/auction-lots/auction-lots.component';
+import { AuctionsComponent } from './pages/auctions/auctions.component';
 import { AuctionsArchiveComponent } from './pages/auctions-archive/auctions-archive.component';
 import { AuctionsUpcomingComponent } from './pages/auctions-upcoming/auctions-upcoming.component';
 import { LiveBiddingComponent } from './pages/live-bidding/live-bidding.component';
@@ -24,7 +24,7 @@ describe('route table', () => {
     hub = [];
     translations = null;
     TestBed.configureTestingModule({
-      imports: [AppRoutingModule, IonicModule.forRoot()],
+      imports: [AppRoutingModule],
       providers: [
         provideTranslateService(),
         { provide: AuctionSvc, useValue: { getUpcomingAuctions: () => EMPTY } },
@@ -37,6 +37,16 @@ describe('route table', () => {
         },
       ],
     });
+    // The pages' own templates are not under test here.
+    for (const page of [
+      AuctionsComponent,
+      AuctionsArchiveComponent,
+      AuctionsUpcomingComponent,
+      AuctionLotsComponent,
+      LiveBiddingComponent,
+    ]) {
+      TestBed.overrideTemplate(page, '');
+    }
     TestBed.overrideProvider(VendryTranslationResolver, {
       useValue: { resolve: () => translations ?? true },
     });
