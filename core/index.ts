@@ -46,4 +46,3 @@ export * from './http';
 export { VendryServicesModule } from './vendry-services.module';
 
 /** Storage key of the consent footer's acknowledgement; analytics reads it. */
-export const ACKNOWLEDGED_COOKIES = 'acknowledgedCookies';
