@@ -42,5 +42,8 @@ export { VendryLotsService } from './lots/lots.service';
 export { VendryAuctionsService } from './lots/auctions.service';
 export { VendryLotFilterService } from './lots/lot-filter.service';
 export { VendryAuctionsModule, VendryLotFilterModule, VendryLotsModule } from './lots/lots.modules';
+export * from './http';
 export { formatServerDateTime, parseServerDateTime } from './dates/server-date-time';
-export { chooseDateFormat } from './dates/date-format-choice';
+export { VendryServicesModule } from './vendry-services.module';
+
+/** Storage key of the consent footer's acknowledgement; analytics reads it. */

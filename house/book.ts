@@ -248,16 +248,33 @@ export class LotBook {
   }
 
   /**
-   * The hammer falls on the lot on the block: sold to the leader, or passed without bids; the next
-   * lot goes on the block. Returns the closed lot, or null when the auction has no lot on the block.
+   * The hammer falls on the lot on the block: sold to the leader, or passed without bids. The lot
+   * stays on the block, closed, until `advance`. Returns the lot, or null when the auction has no
+   * open lot on the block.
    */
-  closeCurrentLot(auctionId: number): LotRecord | null {
-    const index = this.block.get(auctionId);
-    const lot = index === undefined ? undefined : this.ofAuction(auctionId)[index];
-    if (index === undefined || !lot) return null;
+  hammer(auctionId: number): LotRecord | null {
+    const lot = this.liveLots(auctionId)?.current;
+    if (!lot || lot.lotStatus !== 'NS') return null;
     lot.lotStatus = lot.leader ? 'S' : 'P';
     lot.bidStatus = 'CLOSED';
+    return lot;
+  }
+
+  /**
+   * The next lot goes on the block. Returns the lot now on the block, or null when the auction has
+   * none left (or is not live now).
+   */
+  advance(auctionId: number): LotRecord | null {
+    const index = this.block.get(auctionId);
+    if (index === undefined || index >= this.ofAuction(auctionId).length) return null;
     this.block.set(auctionId, index + 1);
+    return this.liveLots(auctionId)?.current ?? null;
+  }
+
+  /** The hammer and the next lot at once. Returns the closed lot, or null as `hammer`. */
+  closeCurrentLot(auctionId: number): LotRecord | null {
+    const lot = this.hammer(auctionId);
+    if (lot) this.advance(auctionId);
     return lot;
   }
 }

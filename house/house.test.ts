@@ -1,5 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { AuctionSet } from '../core/records';
 import { startHouse, type House } from './server';
 
 describe('local house', () => {
@@ -27,6 +28,18 @@ describe('local house', () => {
       live!.sessions[0].startDate,
       /^\d{1,2}\/\d{1,2}\/\d{4} \d{1,2}:\d{2}:\d{2} (AM|PM)$/,
     );
+  });
+
+  it("answers what the app's records read: auctions with sessions", async () => {
+    const text = await (await get('/api/KeltoAuctions?UpcomingOnly=true')).text();
+    const set = AuctionSet.fromJSON(text);
+    assert.ok(set instanceof AuctionSet);
+    assert.ok(set.auctions.length >= 3);
+    for (const auction of set.auctions) {
+      assert.equal(typeof auction.auctionId, 'number');
+      assert.ok(auction.sessions.length >= 1, auction.name);
+    }
+    assert.ok(set.auctions.some((a) => a.name.includes('&')));
   });
 
   it('answers past auctions too when UpcomingOnly is false', async () => {

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { Router, applyCors, readBody, sendJson, sendText } from './http';
 import { HouseState } from './state';
+import { registerAccount } from './endpoints/account';
 import { registerAuctions } from './endpoints/auctions';
 import { registerControl } from './endpoints/control';
 import { registerStaticApp } from './endpoints/static-app';
@@ -14,6 +15,9 @@ import { registerLive } from './endpoints/live';
 import { registerLogin } from './endpoints/login';
 import { registerLots } from './endpoints/lots';
 import { registerTerms } from './endpoints/terms';
+import { registerHub } from './hub';
+import { registerDemo } from './endpoints/demo';
+import type { Timers } from './live-demo';
 
 export interface HouseOptions {
   port?: number;
@@ -21,6 +25,10 @@ export interface HouseOptions {
   /** Folder of the built app (index.html); the default is the local-house build. */
   appDir?: string | null;
   quiet?: boolean;
+  /** Runs the live-now auctions by themselves from the start (the live demo). */
+  demo?: boolean;
+  /** Timers of the house's own scheduled work (the live demo); tests hand in a fake clock. */
+  timers?: Timers;
 }
 
 /** What each endpoint module gets to register itself. */
@@ -30,8 +38,11 @@ export interface HouseContext {
   appDir: string | null;
   /** The house's own origin, for absolute links in answers. */
   origin(): string;
+  options: Readonly<HouseOptions>;
   /** Called on a control reset, after the shared state. */
   onReset: Array<() => void>;
+  /** Called when the house closes. */
+  onClose: Array<() => void>;
   /**
    * Happenings one endpoint module tells the others, e.g. an accepted web bid that the hubs push on.
    * Events: see HouseEvents.
@@ -70,10 +81,13 @@ const MODULES = [
   registerAuctions,
   registerLogin,
   registerTerms,
+  registerAccount,
   registerLots,
   registerLive,
   registerCurrency,
   registerBids,
+  registerHub,
+  registerDemo,
 ];
 
 export async function startHouse(options: HouseOptions = {}): Promise<House> {
@@ -87,7 +101,9 @@ export async function startHouse(options: HouseOptions = {}): Promise<House> {
     state,
     appDir: options.appDir === undefined ? DEFAULT_APP_DIR : options.appDir,
     origin: () => origin,
+    options,
     onReset: [],
+    onClose: [],
     events: new EventEmitter(),
     server,
   };
@@ -131,6 +147,7 @@ export async function startHouse(options: HouseOptions = {}): Promise<House> {
     events: ctx.events,
     close: () =>
       new Promise<void>((resolve) => {
+        ctx.onClose.forEach((fn) => fn());
         server.closeAllConnections();
         server.close(() => resolve());
       }),

@@ -1,5 +1,6 @@
 // Helpers for the house's own tests.
-import { startHouse, type House } from './server';
+import type { Timers } from './live-demo';
+import { startHouse, type House, type HouseOptions } from './server';
 
 export interface TestHouse {
   house: House;
@@ -9,8 +10,8 @@ export interface TestHouse {
   login(username: string, password: string, version?: string): Promise<string>;
 }
 
-export async function openHouse(): Promise<TestHouse> {
-  const house = await startHouse({ port: 0, appDir: null, quiet: true });
+export async function openHouse(options: HouseOptions = {}): Promise<TestHouse> {
+  const house = await startHouse({ port: 0, appDir: null, quiet: true, ...options });
   const send = (method: string, path: string, body: unknown, token?: string) =>
     fetch(house.url + path, {
       method,
@@ -44,4 +45,40 @@ export function lotsOf(answer: unknown): Array<Record<string, unknown>> {
   const groups = (answer as { auctionLots: Array<{ lots: Array<Record<string, unknown>> }> })
     .auctionLots;
   return groups.flatMap((g) => g.lots);
+}
+
+/** Timers that run only when a test moves the clock on. */
+export class FakeClock implements Timers {
+  private now = 0;
+  private seq = 0;
+  private readonly due = new Map<number, { at: number; fn: () => void }>();
+
+  setTimeout(fn: () => void, ms: number): unknown {
+    const id = ++this.seq;
+    this.due.set(id, { at: this.now + ms, fn });
+    return id;
+  }
+
+  clearTimeout(handle: unknown): void {
+    this.due.delete(handle as number);
+  }
+
+  /** Timers waiting to run. */
+  get pending(): number {
+    return this.due.size;
+  }
+
+  /** Runs every timer that comes due within `ms`, in order, including ones they set. */
+  advance(ms: number): void {
+    const end = this.now + ms;
+    for (;;) {
+      let next: [number, { at: number; fn: () => void }] | undefined;
+      for (const entry of this.due) if (!next || entry[1].at < next[1].at) next = entry;
+      if (!next || next[1].at > end) break;
+      this.due.delete(next[0]);
+      this.now = next[1].at;
+      next[1].fn();
+    }
+    this.now = end;
+  }
 }

@@ -10,7 +10,8 @@ const build = spawnSync('npx', ['ng', 'build', '--configuration', 'house'], {
 if (build.status !== 0) process.exit(build.status ?? 1);
 const house = spawn(
   process.execPath,
-  ['--import', 'tsx', 'house/main.ts', ...process.argv.slice(2)],
+  // The live-now auction runs by itself, so a newcomer sees the live screen at work.
+  ['--import', 'tsx', 'house/main.ts', '--demo', ...process.argv.slice(2)],
   {
     cwd: root,
     stdio: 'inherit',

@@ -93,7 +93,10 @@ try {
 
 if (!only || only === 'lint') {
   step('lint', run('lint', 'npx', ['eslint', '.']));
-  step('type-check (house, e2e, bench)', run('type-check', 'npx', ['tsc', '-p', 'tsconfig.node.json']));
+  step(
+    'type-check (house, e2e, bench)',
+    run('type-check', 'npx', ['tsc', '-p', 'tsconfig.node.json']),
+  );
 }
 
 if (!only || only === 'unit') {

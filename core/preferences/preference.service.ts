@@ -3,9 +3,11 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, NgZone } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { LangChangeEvent, TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, Subject, Subscription } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, Subscription } from 'rxjs';
 
 import { VendryAlert, generateVendryAlert } from '../alerts';
+import { chooseDateFormat } from '../dates/date-format-choice';
+import { EVendryDateFormat, VendryDateFormatChoice } from '../dates/date-formats';
 import { getPropertyValue } from '../helpers';
 import { VendryLogService } from '../log';
 import {
@@ -13,6 +15,16 @@ import {
   EventMessagingService,
   LANGUAGE_CHANGE_MESSAGE,
 } from '../messaging';
+import { requestConversionTable } from '../money/conversion-rates';
+import {
+  VendryConversionResult,
+  VendryConversionTable,
+  buildConversionTable,
+  convertWithTable,
+  formatCurrencyDigits,
+  renderConvertedAmount,
+  renderConvertedRange,
+} from '../money/currency';
 import { AppSettingsService } from '../settings';
 import { VendryCookieService } from '../storage';
 import { VendryPreferenceActions } from '../store/preference.store';
@@ -42,7 +54,7 @@ export class VendryPreferenceService {
   currentCurrencyPreference: string = DEFAULT_CURRENCY_PREFERENCE;
   currentLanguagePreference: string = DEFAULT_LANGUAGE_PREFERENCE;
   currentTranslations: VendryTranslations | undefined;
-  currentConversionRate: unknown;
+  currentConversionRate: VendryConversionTable | undefined;
   /** No starting value: a subscriber hears only codes sent after it subscribed. */
   readonly currencyPreference$ = new Subject<string>();
   readonly languagePreference$ = new BehaviorSubject<string>(DEFAULT_LANGUAGE_PREFERENCE);
@@ -164,6 +176,89 @@ export class VendryPreferenceService {
     } as VendryAlert;
   }
 
+  /**
+   * Requests a fresh rate table at once. The table is kept before any subscriber hears of it; a
+   * failure leaves the kept table alone and arrives as an alert record.
+   */
+  getIVendryConversionRate(): Observable<VendryConversionTable> {
+    return requestConversionTable(
+      this.http,
+      this.appSettings.keltoCurrencyUrl,
+      (failure) => generateVendryAlert(this.getCurrentTranslations(), failure),
+      (table) => (this.currentConversionRate = table),
+    );
+  }
+
+  /** A complete ten-by-ten table from the server's answer, whatever shape it has. */
+  getConvertVendryCurrency(answer: unknown): VendryConversionTable {
+    return buildConversionTable(answer);
+  }
+
+  getCurrentConversionRate(): VendryConversionTable | undefined {
+    return this.currentConversionRate;
+  }
+
+  /** Whether a lot in this currency gets a converted line: only when it differs and rates are in. */
+  showCurrentCurrency(lotCurrencyCode: string | null | undefined): boolean {
+    return lotCurrencyCode !== this.getCurrentCurrencyPreference() && !!this.currentConversionRate;
+  }
+
+  /** Without a target the user's currency is re-read (and announced) and used. */
+  convertCurrency(
+    table: VendryConversionTable | null | undefined,
+    sourceCode: string | null | undefined,
+    amount: number | null = 0,
+    targetCode?: string | null,
+  ): VendryConversionResult {
+    return convertWithTable(table, sourceCode, amount, this.resolveTarget(targetCode));
+  }
+
+  getDisplayCurrency(
+    amount: number | null | undefined,
+    currencyCode?: string | null,
+    isRangeEnd = false,
+  ): string {
+    return formatCurrencyDigits(amount, currencyCode, isRangeEnd);
+  }
+
+  /** "USD $128"; empty text when the amount cannot be converted. */
+  renderConvertAnyToMyCurrency(
+    table: VendryConversionTable | null | undefined,
+    sourceCode: string | null | undefined,
+    amount: number | null | undefined,
+    targetCode?: string | null,
+  ): string {
+    // The digits follow the currency actually converted into, so a crypto preference keeps its
+    // decimals when the caller leaves the target out.
+    return renderConvertedAmount(table, sourceCode, amount, this.resolveTarget(targetCode));
+  }
+
+  /** "USD $128 - $256"; empty text when either end cannot be converted. */
+  renderConvertedEstimateHighLow(
+    table: VendryConversionTable | null | undefined,
+    sourceCode: string | null | undefined,
+    estimateLow: number | null | undefined,
+    estimateHigh: number | null | undefined,
+    targetCode?: string | null,
+  ): string {
+    return renderConvertedRange(
+      table,
+      sourceCode,
+      estimateLow,
+      estimateHigh,
+      this.resolveTarget(targetCode),
+    );
+  }
+
+  /** The formats and locale for a language and kind of display; reads no state. */
+  setDateFormat(
+    language: string,
+    kind?: EVendryDateFormat | number | null,
+    spansMonths = false,
+  ): VendryDateFormatChoice {
+    return chooseDateFormat(language, kind, spansMonths);
+  }
+
   /** Delivers a result on a later turn, inside Angular, so that screens redraw. */
   handleCallback(
     callback: VendryActionCallback | undefined,
@@ -183,6 +278,10 @@ export class VendryPreferenceService {
         }
       }),
     );
+  }
+
+  private resolveTarget(targetCode: string | null | undefined): string {
+    return targetCode || this.getCurrencyPreference();
   }
 
   /** A stored code that is not one of ours (edited storage, an old version) gives the default. */

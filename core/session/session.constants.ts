@@ -8,3 +8,6 @@ export const VENDRY_TRACKING = 'tracking';
 
 /** Name of the user-name field in the login and password-reset bodies (not a storage key). */
 export const VENDRY_USERNAME = 'username';
+
+/** The consent footer's acknowledgement ("14" once answered since version 14). */
+export const ACKNOWLEDGED_COOKIES = 'acknowledgedCookies';

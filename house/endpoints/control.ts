@@ -9,6 +9,7 @@ const FAILURES: Failure[] = [401, 500, 503, 'drop'];
  *   POST /__control/reset
  *   POST /__control/fail   {"failure": 401|500|503|"drop", "count"?: n, "prefix"?: "/api/"}
  *   POST /__control/probe  {"up": boolean}
+ * The live demo adds POST /__control/demo (endpoints/demo.ts), the hubs /__control/hub/... (hub/).
  */
 export function registerControl({ router, state, onReset }: HouseContext): void {
   router.on('POST', '/__control/reset', ({ res }) => {

@@ -1,8 +1,253 @@
-import { Component } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { ChangeDetectorRef, Component, Inject, NgZone } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  AppSettingsService,
+  EventMessagingService,
+  LOGIN_MESSAGE,
+  LOGOUT_MESSAGE,
+  ONLINE_STORE_NAME,
+  OPEN_MY_ACCOUNT_LINK_MESSAGE,
+  PLATFORM_PAUSE_MESSAGE,
+  PLATFORM_RESUME_MESSAGE,
+  SESSION_SERVICE_LOGOUT,
+  SIGNAL_R_RESTART_MESSAGE,
+  VENDRY_SITE_NO_INTERNET,
+  VENDRY_SITE_OFFLINE,
+  VENDRY_SITE_ONLINE,
+  VENDRY_TRACKING_CHANGE_MESSAGE,
+  VendryCookieService,
+  VendryLogService,
+  VendryPreferenceService,
+  VendrySessionService,
+} from '@vendry/core';
 
+import { environment } from '../environments/environment';
+import { EVendryAppRoute } from './app.domain';
+import {
+  AppBackgroundTask,
+  AppShell,
+  AppSplashScreen,
+  BackgroundTaskRunner,
+  SplashScreenControl,
+} from './platform';
+import { FirebaseService } from './services/firebase/firebase.service';
+import { PlatformService } from './services/platform.service';
+import { SocketsService } from './services/sockets/sockets.service';
+import { VendryService } from './services/vendry.service';
+
+/** Storage keys of the developer overrides, honoured outside production builds. */
+export const VENDRY_WINES_API_BASE_URL = 'VENDRY_WINES_API_BASE_URL';
+export const VENDRY_ACCOUNT_BASE_URL = 'VENDRY_ACCOUNT_BASE_URL';
+export const VENDRY_MODIFIED_APP_VERSION = 'VENDRY_MODIFIED_APP_VERSION';
+const VIDEO_WAS_LIVE_KEY = 'openTok-VideoWasLive';
+
+/** The root of every screen: start-up order, pause and resume, logout and online alerts. */
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
   standalone: false,
 })
-export class MyAppComponent {}
+export class MyAppComponent {
+  readonly appVersion = environment.appVersion;
+  readonly appVersionDate = environment.appVersionDate;
+  readonly automationName = environment.automationName;
+  readonly VENDRY_DEBUG = environment.VENDRY_DEBUG;
+  readonly VENDRY_FIREBASE = environment.VENDRY_FIREBASE;
+  readonly commitHash = environment.commitHash;
+  readonly CI_GIT_REF = environment.CI_GIT_REF;
+  readonly CI_GIT_REF_TYPE = environment.CI_GIT_REF_TYPE;
+  readonly production = environment.production;
+
+  deepLinkSlug = '';
+  isPlatformPaused = true;
+  prevOnlineValue: string = VENDRY_SITE_ONLINE;
+  isTrackingNotDetermined = false;
+  userIsLoggedIn = false;
+  userName = '';
+
+  constructor(
+    @Inject(DOCUMENT) private readonly document: Document,
+    private readonly zone: NgZone,
+    private readonly changes: ChangeDetectorRef,
+    private readonly router: Router,
+    private readonly settings: AppSettingsService,
+    private readonly cookies: VendryCookieService,
+    private readonly log: VendryLogService,
+    private readonly preferences: VendryPreferenceService,
+    private readonly bus: EventMessagingService,
+    private readonly session: VendrySessionService,
+    private readonly platformService: PlatformService,
+    private readonly sockets: SocketsService,
+    private readonly firebase: FirebaseService,
+    private readonly vendry: VendryService,
+    @Inject(AppShell) private readonly shell: AppShell,
+    @Inject(AppBackgroundTask) private readonly backgroundTask: BackgroundTaskRunner,
+    @Inject(AppSplashScreen) private readonly splashScreen: SplashScreenControl,
+  ) {
+    this.setStatusBarColor();
+    this.initSettings();
+    this.initializeApp();
+    this.bus.getMessage().subscribe({
+      next: (message) => this.onMessage(message.text, message.data),
+      error: (err: unknown) => this.firebase.logError('event_message_get_message_error', err),
+    });
+    this.userIsLoggedIn = this.session.isLoggedIn();
+    this.userName = this.session.getUsername() ?? '';
+  }
+
+  /** No request may leave before the endpoint addresses are set. */
+  private initSettings(): void {
+    let baseDomain = environment.baseDomain;
+    let accountBase = environment.vendryAccountBaseUrl;
+    let version = environment.appVersion;
+    if (!environment.production) {
+      baseDomain = this.cookies.get(VENDRY_WINES_API_BASE_URL) || baseDomain;
+      accountBase = this.cookies.get(VENDRY_ACCOUNT_BASE_URL) || accountBase;
+      version = this.cookies.get(VENDRY_MODIFIED_APP_VERSION) || version;
+    }
+    this.settings.init(baseDomain, accountBase, this.platformService.getPlatformName(), version);
+  }
+
+  initializeApp(): void {
+    this.preferences.init();
+
+    this.shell.stateChange.subscribe(({ isActive }) => {
+      if (!isActive) void this.backgroundTask.beforeExit(() => this.onPlatformPause());
+    });
+    this.shell.urlOpen.subscribe((event) => {
+      this.log.debug('[App] appUrlOpen', event);
+      this.deepLinkSlug = slugOf(event.url);
+      this.handleDeepLinks();
+    });
+    this.shell.backButton.subscribe(() => {
+      this.log.debug('[App] backButton');
+      this.onPlatformPause();
+      void this.shell.exitApp();
+    });
+    this.shell
+      .ready()
+      .then(() => this.onPlatformReady())
+      .catch((err: unknown) => this.firebase.logError('platform_ready_error', err));
+    this.shell.resume.subscribe({
+      next: () => this.onPlatformResume(),
+      error: (err: unknown) => this.firebase.logError('platform_resume_error', err),
+    });
+    this.shell.pause.subscribe({
+      next: () => this.onPlatformPause(),
+      error: (err: unknown) => this.firebase.logError('platform_pause_error', err),
+    });
+
+    this.cookies.put(VIDEO_WAS_LIVE_KEY, 'false', AppSettingsService.getCookieOptions());
+  }
+
+  private onPlatformReady(): void {
+    this.log.debug('[App] platform.ready', { native: this.shell.isNative });
+    this.isPlatformPaused = false;
+    this.checkTrackingNotDetermined();
+    this.sockets
+      .init()
+      .catch((err: unknown) => this.firebase.logError('signalr_channel_init_error', err));
+    if (this.shell.isNative) {
+      this.splashScreen
+        .hide()
+        .catch((err: unknown) => this.firebase.logError('splash_screen_hide', err));
+      this.firebase
+        .init()
+        .catch((err: unknown) => console.error('[App] analytics init failed', err));
+    }
+    this.handleDeepLinks();
+  }
+
+  onPlatformPause(): void {
+    this.log.debug('[App] onPlatformPause');
+    this.isPlatformPaused = true;
+    this.bus.sendMessage(PLATFORM_PAUSE_MESSAGE);
+    void this.sockets.stop();
+  }
+
+  onPlatformResume(): void {
+    this.log.debug('[App] onPlatformResume');
+    this.isPlatformPaused = false;
+    this.bus.sendMessage(PLATFORM_RESUME_MESSAGE);
+    this.firebase
+      .getAppTrackingTransparencyStatus()
+      .catch((err: unknown) => console.error('[App] tracking status refresh failed', err));
+    this.checkTrackingNotDetermined();
+    // Nothing waits for the start: a failure reaches the error handler.
+    void this.sockets.start().then(() => this.bus.sendMessage(SIGNAL_R_RESTART_MESSAGE));
+    if (this.shell.isNative) {
+      this.firebase
+        .init()
+        .catch((err: unknown) => console.error('[App] analytics init failed', err));
+    }
+    this.handleDeepLinks();
+  }
+
+  handleDeepLinks(): void {
+    this.log.debug('[App] handleDeepLinks', this.deepLinkSlug, this.isPlatformPaused);
+    // Following a link lands with deep-link support; until then a pending slug is kept.
+  }
+
+  handleOnlineChange(value: string): void {
+    if (value !== this.prevOnlineValue) {
+      if (value === VENDRY_SITE_NO_INTERNET) {
+        this.vendry.presentAlert(this.preferences.getNoInternetOfflineAlert());
+      } else if (value === VENDRY_SITE_OFFLINE) {
+        this.vendry.presentAlert(this.preferences.getServerOfflineAlert());
+      }
+    }
+    this.prevOnlineValue = value;
+  }
+
+  checkTrackingNotDetermined(): void {
+    const notDetermined = this.firebase.isTrackingNotDetermined();
+    const acknowledged = this.firebase.getAcknowledgedCookiesSinceV14();
+    this.isTrackingNotDetermined = !acknowledged ? true : notDetermined;
+    this.changes.markForCheck();
+  }
+
+  setStatusBarColor(): void {
+    if (!environment.production) this.document.body.classList.add('not-production');
+  }
+
+  private onMessage(text: string, data: unknown): void {
+    switch (text) {
+      case LOGIN_MESSAGE:
+        this.userIsLoggedIn = true;
+        this.userName = this.session.getUsername() ?? '';
+        break;
+      case LOGOUT_MESSAGE:
+        this.userIsLoggedIn = false;
+        this.userName = '';
+        break;
+      case ONLINE_STORE_NAME:
+        this.handleOnlineChange(String(data));
+        break;
+      case OPEN_MY_ACCOUNT_LINK_MESSAGE:
+        this.vendry.openNativeBrowserUrl(this.settings.vendryAccountMyAccount);
+        break;
+      case SESSION_SERVICE_LOGOUT:
+        this.session.logout();
+        this.zone.run(() =>
+          this.router
+            .navigateByUrl(EVendryAppRoute.Login)
+            .catch((err: unknown) => this.log.error('[App] navigate', err)),
+        );
+        break;
+      case VENDRY_TRACKING_CHANGE_MESSAGE:
+        this.checkTrackingNotDetermined();
+        break;
+    }
+  }
+}
+
+/** The path and query of a link, which the app follows in place. */
+function slugOf(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return parsed.pathname + parsed.search;
+  } catch {
+    return '';
+  }
+}

@@ -1,20 +1,73 @@
-import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { CUSTOM_ELEMENTS_SCHEMA, NgModule, provideZoneChangeDetection } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ErrorHandler,
+  NgModule,
+  provideZoneChangeDetection,
+} from '@angular/core';
+import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular/lazy';
+import { TranslationPipesModule } from './shared/translation-pipes.module';
+import { VendryPipesModule, VendryServicesModule } from '@vendry/core';
+import { register as registerSwiperElements } from 'swiper/element/bundle';
 
+import { environment } from '../environments/environment';
 import { AppRoutingModule } from './app-routing.module';
 import { MyAppComponent } from './app.component';
+import { ComponentsModule } from './components/components.module';
+import { AuctionDescriptionModalModule } from './modals/auctionDescriptionModal/auction-description-modal.module';
+import { LotsBrowseCatalogModalModule } from './modals/lots-browse-catalog-modal/lots-browse-catalog-modal.module';
+import { LotsBrowseMyBidsModalModule } from './modals/lots-browse-my-bids-modal/lots-browse-my-bids-modal.module';
+import { LotsBrowseUpcomingModalModule } from './modals/lots-browse-upcoming-modal/lots-browse-upcoming-modal.module';
 import { LotsFilterModalComponent } from './modals/lotsFilterModal/lots-filter-modal.component';
+import { OmbrelNotesModalModule } from './modals/ombrelNotesModal/ombrel-notes-modal.module';
+import { providePlatformStandIns, wantsWindowBlurFocus } from './platform';
+import { AuctionSvc } from './services/auction.service';
+import { SocketsService } from './services/sockets/sockets.service';
+import { SoundsService } from './services/sounds.service';
+import { VendryErrorHandler } from './services/vendry-error-handler';
+import { VendryService } from './services/vendry.service';
+import { FirebaseService } from './services/firebase/firebase.service';
+
+// The upcoming-auctions carousel's elements, once for the whole app.
+registerSwiperElements();
+
+/** Root modules chosen per build; none in production. */
+const extModules: unknown[] = [];
 
 @NgModule({
   declarations: [MyAppComponent, LotsFilterModalComponent],
-  imports: [BrowserModule, AppRoutingModule, IonicModule.forRoot()],
+  imports: [
+    VendryPipesModule,
+    VendryServicesModule.forRoot(environment),
+    AppRoutingModule,
+    AuctionDescriptionModalModule,
+    BrowserModule,
+    CommonModule,
+    ComponentsModule,
+    FormsModule,
+    // Server HTML in alerts (e.g. the server-offline picture) passes Ionic's sanitiser.
+    IonicModule.forRoot({ innerHTMLTemplatesEnabled: true }),
+    LotsBrowseCatalogModalModule,
+    LotsBrowseMyBidsModalModule,
+    LotsBrowseUpcomingModalModule,
+    OmbrelNotesModalModule,
+    TranslationPipesModule,
+    ...(extModules as []),
+    ReactiveFormsModule,
+  ],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
+    VendryService,
+    SoundsService,
+    AuctionSvc,
+    FirebaseService,
+    SocketsService,
+    providePlatformStandIns({ windowBlurFocus: wantsWindowBlurFocus(environment) }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideHttpClient(withInterceptorsFromDi()),
+    { provide: ErrorHandler, useClass: VendryErrorHandler },
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   bootstrap: [MyAppComponent],

@@ -1,5 +1,7 @@
 /** The build-time environment record: every value that differs between builds. */
-export interface Environment {
+import type { VendryServicesConfig } from '@vendry/core';
+
+export interface Environment extends VendryServicesConfig {
   VENDRY_DEBUG: string;
   VENDRY_FIREBASE: string;
   vendryAccountBaseUrl: string;

@@ -47,6 +47,7 @@ describe('ComponentsModule', () => {
           useValue: {
             getLanguagePreference: () => 'en',
             getCurrentLanguagePreference: () => 'en',
+            setDateFormat: VendryPreferenceService.prototype.setDateFormat,
             getCurrentTranslations: () => ({}),
           },
         },

@@ -17,11 +17,12 @@ import {
 import { FirebaseService } from './firebase/firebase.service';
 
 /** The part of an alert record that is shown; its subtitle, status and flags are not. */
+/** An alert record of the core (button texts), or one a screen built with the kit's buttons. */
 export interface ShownAlert {
   title?: string;
   message?: string;
-  buttons?: Array<string | AlertButton>;
-  inputs?: AlertInput[];
+  buttons?: ReadonlyArray<unknown>;
+  inputs?: ReadonlyArray<unknown>;
 }
 
 /** Query values handed to the router, in the record's key order. */
@@ -106,8 +107,8 @@ export class VendryService {
       alert = await this.alertController.create({
         header: vendryAlert?.title,
         message: vendryAlert?.message,
-        buttons: vendryAlert?.buttons ?? [],
-        inputs: vendryAlert?.inputs ?? [],
+        buttons: [...(vendryAlert?.buttons ?? [])] as Array<string | AlertButton>,
+        inputs: [...(vendryAlert?.inputs ?? [])] as AlertInput[],
         cssClass,
         backdropDismiss: false,
       });

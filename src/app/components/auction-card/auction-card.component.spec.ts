@@ -110,6 +110,7 @@ describe('AuctionCardComponent', () => {
               return language;
             },
             getCurrentLanguagePreference: () => language,
+            setDateFormat: VendryPreferenceService.prototype.setDateFormat,
             getCurrentTranslations: () => (translationsLoaded ? { ...FILES[language] } : {}),
           },
         },

@@ -9,7 +9,6 @@ import {
   VendryLiveAuctionSelectors,
   VendryPreferenceService,
   VendrySessionService,
-  chooseDateFormat,
   parseServerDateTime,
 } from '@vendry/core';
 import { Observable } from 'rxjs';
@@ -103,7 +102,7 @@ export class AuctionCardComponent implements OnInit, OnChanges {
 
   ngOnInit(): void {
     const language = this.preferences.getLanguagePreference();
-    const choice = chooseDateFormat(language, EVendryDateFormat.Full, false);
+    const choice = this.preferences.setDateFormat(language, EVendryDateFormat.Full);
     this.locale = choice.locale;
     this.dateFormat = choice.startAmDateFormat;
   }

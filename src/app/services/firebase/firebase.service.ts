@@ -5,6 +5,9 @@ import {
   VendryCookieService,
   VendryLogService,
   redact,
+  ACKNOWLEDGED_COOKIES,
+  VENDRY_API_USER_ID,
+  VENDRY_TRACKING,
 } from '@vendry/core';
 
 import {
@@ -16,7 +19,6 @@ import {
   NativeDevice,
   TrackingPermission,
 } from '../../platform';
-import { ACKNOWLEDGED_COOKIES, VENDRY_API_USER_ID, VENDRY_TRACKING } from './tracking-keys';
 
 const DECIDED_STATUSES = ['authorized', 'denied', 'restricted'];
 const NOT_DETERMINED = 'notDetermined';

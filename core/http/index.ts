@@ -1,0 +1,3 @@
+export * from './http-response-code';
+export * from './host-page-messages';
+export * from './http-interceptor.service';

@@ -1,0 +1,48 @@
+import { after, before, beforeEach, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { control, openSession, type Session } from './support';
+
+describe('app start against the local house', () => {
+  let s: Session;
+  before(async () => {
+    s = await openSession();
+  });
+  after(async () => s?.close());
+  beforeEach(async () => {
+    await control(s.house, 'reset');
+    s.requests.length = 0;
+    s.pageErrors.length = 0;
+  });
+
+  it('loads the English translations and the upcoming auctions, and lands on the upcoming route', async () => {
+    await s.page.goto(s.house.url + '/', { waitUntil: 'networkidle' });
+    await s.page.waitForURL('**/auctions/upcoming');
+    const i18n = s.requests.filter((u) => u.includes('/assets/i18n/'));
+    assert.ok(
+      i18n.some((u) => /\/assets\/i18n\/en\.json\?AppVersion=14\.18\.2$/.test(u)),
+      i18n.join('\n'),
+    );
+    assert.ok(s.requests.some((u) => u.endsWith('/api/KeltoAuctions?UpcomingOnly=true')));
+    assert.deepEqual(s.pageErrors.map(String), []);
+    assert.deepEqual(s.blocked, []);
+  });
+
+  it('uses the stored language preference', async () => {
+    await s.page.goto(s.house.url + '/auctions/upcoming');
+    await s.page.evaluate(() => localStorage.setItem('languagePreference', 'ja'));
+    s.requests.length = 0;
+    await s.page.reload({ waitUntil: 'networkidle' });
+    const i18n = s.requests.filter((u) => u.includes('/assets/i18n/'));
+    assert.ok(
+      i18n.some((u) => u.includes('/assets/i18n/ja.json')),
+      i18n.join('\n'),
+    );
+    assert.ok(!i18n.some((u) => u.includes('/assets/i18n/en.json')), i18n.join('\n'));
+    assert.equal(
+      await s.page.evaluate(() => document.body.getAttribute('language-preference')),
+      'ja',
+    );
+    await s.page.evaluate(() => localStorage.clear());
+    assert.deepEqual(s.pageErrors.map(String), []);
+  });
+});

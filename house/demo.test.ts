@@ -1,0 +1,235 @@
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { nextAbove } from './ladders';
+import { LiveDemo } from './live-demo';
+import { HouseState } from './state';
+import { FakeClock, openHouse, type TestHouse } from './testing';
+import { appConnection, clientPage, until } from './hub/test-helpers';
+
+const LIVE = 2301;
+const STEP = 1000;
+
+type Lot = Record<string, unknown> & { lotId: number; originalLotID: string };
+interface LiveSet {
+  currentLot?: Lot;
+  previousLot?: Lot;
+  nextLot?: Lot;
+}
+
+describe('live demo', () => {
+  let t: TestHouse;
+  let clock: FakeClock;
+  let token: string;
+  let page: { close(): void } | null = null;
+  before(async () => {
+    clock = new FakeClock();
+    t = await openHouse({ timers: clock });
+  });
+  beforeEach(async () => {
+    await t.post('/__control/reset', {});
+    token = await t.login('collector', 'Cellar-2301!');
+  });
+  afterEach(() => {
+    page?.close();
+    page = null;
+  });
+  after(() => t.house.close());
+
+  const demo = (body: unknown) => t.post('/__control/demo', body);
+  const liveLots = async () =>
+    (await (await t.get(`/api/KeltoLive/CurrentLots/${LIVE}`, token)).json()) as LiveSet;
+
+  /** A client registered on the bidder hub for the live auction, as the app is. */
+  async function bidderClient() {
+    const window = await clientPage();
+    page = window;
+    const { connection, bidder } = appConnection(window, t.house, token);
+    const events: Array<[string, ...unknown[]]> = [];
+    for (const name of ['onLotOpen', 'onLotBidChanged', 'onLotSold', 'onLotChanged']) {
+      bidder.on(name, (...args: unknown[]) =>
+        events.push([name, ...(JSON.parse(JSON.stringify(args)) as unknown[])]),
+      );
+    }
+    await connection.start({ transport: 'webSockets', pingInterval: null });
+    await bidder.invoke('register', `auctionid=${LIVE};authToken=${token}`);
+    return events;
+  }
+
+  it('opens the lot, takes rising floor bids, sells it and brings up the next lot', async () => {
+    const events = await bidderClient();
+    const start = await liveLots();
+    const first = start.currentLot!;
+    assert.equal((await (await demo({ auctionId: LIVE, on: true, stepMs: STEP })).json()).ok, true);
+    assert.equal(events.length, 0, 'nothing before the first step');
+
+    const step = async () => {
+      const seen = events.length;
+      clock.advance(STEP);
+      await until(() => events.length > seen, 3000, 'the next demo event');
+      assert.equal(events.length, seen + 1, 'one event a step');
+      return { event: events[seen], now: await liveLots() };
+    };
+
+    let { event, now } = await step();
+    assert.equal(event[0], 'onLotOpen');
+    const opening = event[1] as number;
+    assert.equal(opening, first['reservePrice']);
+    assert.equal(now.currentLot?.lotId, first.lotId);
+
+    // Floor bids, each at the asking amount, each answered by the current lots.
+    let asking = opening;
+    let bids = 0;
+    let lastBidder = '';
+    for (;;) {
+      ({ event, now } = await step());
+      if (event[0] !== 'onLotBidChanged') break;
+      const [, userId, amount, next, isReverse] = event as [
+        string,
+        string,
+        number,
+        number,
+        boolean,
+      ];
+      assert.equal(amount, asking);
+      assert.equal(next, nextAbove(amount, 'HK'));
+      assert.equal(isReverse, false);
+      assert.notEqual(userId, lastBidder);
+      assert.deepEqual(
+        [
+          now.currentLot?.lotId,
+          now.currentLot?.['currentBid'],
+          now.currentLot?.['winningBidderPaddle'],
+        ],
+        [first.lotId, amount, userId],
+      );
+      if (bids === 0) {
+        // A bid from the app takes part: the room bids on above it.
+        const res = await t.put(
+          `/api/MobilePlaceBid?lotId=${first.originalLotID}`,
+          { bid: { bid_amount: next, user_id: '40218' }, bid_origin: 'iphone' },
+          token,
+        );
+        assert.equal(res.status, 200);
+        await until(() => events.length > bids + 2, 3000, 'the app bid pushed');
+        assert.deepEqual(events.at(-1), [
+          'onLotBidChanged',
+          '40218',
+          next,
+          nextAbove(next, 'HK'),
+          false,
+        ]);
+        asking = nextAbove(next, 'HK');
+        lastBidder = '40218';
+      } else {
+        asking = next;
+        lastBidder = userId;
+      }
+      bids++;
+    }
+    assert.ok(bids >= 2 && bids <= 4, `${bids} floor bids`);
+
+    // The hammer: the sold lot stays on the block for one step.
+    assert.deepEqual(event, ['onLotSold']);
+    assert.deepEqual(
+      [
+        now.currentLot?.lotId,
+        now.currentLot?.['lotStatus'],
+        now.currentLot?.['winningBidderPaddle'],
+      ],
+      [first.lotId, 'S', lastBidder],
+    );
+    const refused = await t.put(
+      `/api/MobilePlaceBid?lotId=${first.originalLotID}`,
+      { bid: { bid_amount: asking, user_id: '40218' } },
+      token,
+    );
+    assert.equal(refused.status, 400, 'no bids after the hammer');
+
+    ({ event, now } = await step());
+    assert.equal(event[0], 'onLotChanged');
+    const [, lotId, nextLotId, nextLotsIds, lotsForQueue] = event as [
+      string,
+      number,
+      number,
+      number[],
+      number[],
+    ];
+    assert.equal(lotId, start.nextLot?.lotId);
+    assert.deepEqual(
+      [now.previousLot?.lotId, now.currentLot?.lotId, now.nextLot?.lotId],
+      [first.lotId, lotId, nextLotId],
+    );
+    assert.equal(nextLotsIds[0], nextLotId);
+    assert.deepEqual(lotsForQueue, nextLotsIds);
+
+    ({ event } = await step());
+    assert.deepEqual(event, ['onLotOpen', now.currentLot?.['reservePrice']]);
+  });
+
+  it('stops when turned off, on a reset and when the house closes', async () => {
+    const atStart = (await liveLots()).currentLot!;
+    await demo({ auctionId: LIVE, on: true, stepMs: STEP });
+    clock.advance(STEP * 3);
+    assert.ok(t.house.state.lots.liveLots(LIVE)!.current!.currentBid > 0, 'the demo bid');
+    const off = await demo({ auctionId: LIVE, on: false });
+    assert.deepEqual(await off.json(), { ok: true, running: [] });
+    assert.equal(clock.pending, 0);
+
+    await demo({ auctionId: LIVE, on: true, stepMs: STEP });
+    assert.equal(clock.pending, 1);
+    await t.post('/__control/reset', {});
+    assert.equal(clock.pending, 0);
+    clock.advance(STEP * 10);
+    assert.equal(t.house.state.lots.liveLots(LIVE)!.current!.lotId, atStart.lotId);
+    assert.equal(t.house.state.lots.liveLots(LIVE)!.current!.currentBid, 0);
+
+    const other = await openHouse({ timers: clock, demo: true });
+    assert.equal(clock.pending, 1, 'the demo option runs the live-now auction');
+    await other.house.close();
+    assert.equal(clock.pending, 0);
+  });
+
+  it('refuses a bad demo request', async () => {
+    const cases: Array<[unknown, number]> = [
+      [{ auctionId: 'x', on: true }, 400],
+      [{ auctionId: '../2301', on: true }, 400],
+      [{ auctionId: LIVE }, 400],
+      [{ auctionId: LIVE, on: true, stepMs: 0 }, 400],
+      [{ auctionId: LIVE, on: true, stepMs: '5' }, 400],
+      [{ auctionId: 2303, on: true }, 409],
+      [{ auctionId: 9999, on: true }, 409],
+    ];
+    for (const [body, status] of cases) {
+      assert.equal((await demo(body)).status, status, JSON.stringify(body));
+    }
+    assert.equal(clock.pending, 0);
+  });
+});
+
+describe('live demo at the end of the auction', () => {
+  it('sells the last lot, reports that no lot is left and stops', () => {
+    const state = new HouseState();
+    const book = state.lots;
+    const lots = book.ofAuction(LIVE);
+    while (book.liveLots(LIVE)!.current !== lots.at(-1)) book.closeCurrentLot(LIVE);
+    const pushed: unknown[][] = [];
+    const clock = new FakeClock();
+    const run = new LiveDemo(
+      state,
+      LIVE,
+      (id, method, args) => pushed.push([id, method, ...args]),
+      clock,
+    );
+    run.start(STEP);
+    clock.advance(STEP * 20);
+    assert.deepEqual(pushed.at(-2), [LIVE, 'onLotSold']);
+    assert.deepEqual(pushed.at(-1), [LIVE, 'onLotChanged', null, null, [], []]);
+    assert.equal(run.running, false);
+    assert.equal(clock.pending, 0);
+    assert.deepEqual(book.liveLots(LIVE), {
+      previous: lots.at(-1),
+      current: undefined,
+      next: undefined,
+    });
+  });
+});

@@ -1,0 +1,77 @@
+import type { HouseContext } from '../server';
+import { sendJson } from '../http';
+import type { HubServer, HubTimings } from './hub-server';
+import { HUB_NAMES, hubName } from './hubs';
+
+type Body = Record<string, unknown>;
+
+/**
+ * The hubs' part of the test control API:
+ *   POST /__control/hub/push       {"hub": "webAuctionHub", "auctionId": 2303, "method": "onWebLotUpdate", "args": [...]}
+ *   POST /__control/hub/drop       {"connectionId"?: "...", "clean"?: boolean}
+ *   POST /__control/hub/refuse-negotiate {"status"?: 500, "count"?: 1}
+ *   POST /__control/hub/timings    {"keepAliveTimeout"?: s|null, "disconnectTimeout"?: s, "connectionTimeout"?: s, "transportConnectTimeout"?: s}
+ *   GET  /__control/hub/connections
+ */
+export function registerHubControl({ router }: HouseContext, hub: HubServer): void {
+  const read = async (body: () => Promise<unknown>): Promise<Body> => {
+    const b = await body();
+    return b && typeof b === 'object' ? (b as Body) : {};
+  };
+
+  router.on('POST', '/__control/hub/push', async ({ res, body }) => {
+    const b = await read(body);
+    const name = typeof b.hub === 'string' ? b.hub : '';
+    if (!hubName(name)) {
+      return sendJson(res, 400, {
+        error: `hub must be one of ${Object.values(HUB_NAMES).join(', ')}`,
+      });
+    }
+    if (!/^\d+$/.test(String(b.auctionId ?? ''))) {
+      return sendJson(res, 400, { error: 'auctionId must be all digits' });
+    }
+    if (typeof b.method !== 'string' || !b.method) {
+      return sendJson(res, 400, { error: 'method must be a client event name' });
+    }
+    if (b.args !== undefined && !Array.isArray(b.args)) {
+      return sendJson(res, 400, { error: 'args must be a list' });
+    }
+    const delivered = hub.push(name, String(b.auctionId), b.method, (b.args as unknown[]) ?? []);
+    sendJson(res, 200, { ok: true, delivered });
+  });
+
+  router.on('POST', '/__control/hub/drop', async ({ res, body }) => {
+    const b = await read(body);
+    const id = typeof b.connectionId === 'string' ? b.connectionId : undefined;
+    sendJson(res, 200, { ok: true, dropped: hub.drop(id, b.clean === true) });
+  });
+
+  router.on('POST', '/__control/hub/refuse-negotiate', async ({ res, body }) => {
+    const b = await read(body);
+    const status = b.status === undefined ? 500 : Number(b.status);
+    if (!Number.isInteger(status) || status < 400 || status > 599) {
+      return sendJson(res, 400, { error: 'status must be an HTTP error status' });
+    }
+    const count = typeof b.count === 'number' && b.count > 0 ? b.count : 1;
+    hub.refuseNegotiate(status, count);
+    sendJson(res, 200, { ok: true });
+  });
+
+  router.on('POST', '/__control/hub/timings', async ({ res, body }) => {
+    const b = await read(body);
+    const next: HubTimings = { ...hub.timings };
+    for (const key of Object.keys(next) as Array<keyof HubTimings>) {
+      const v = b[key];
+      if (v === undefined) continue;
+      if (key === 'keepAliveTimeout' && v === null) next.keepAliveTimeout = null;
+      else if (typeof v === 'number' && v > 0) next[key] = v;
+      else return sendJson(res, 400, { error: `${key} must be a positive number of seconds` });
+    }
+    hub.timings = next;
+    sendJson(res, 200, { ok: true, timings: next });
+  });
+
+  router.on('GET', '/__control/hub/connections', ({ res }) => {
+    sendJson(res, 200, { connections: hub.list() });
+  });
+}

@@ -1,0 +1,49 @@
+import type { HouseContext, HouseEvents } from '../server';
+import { nextAbove, regionOf } from '../ladders';
+import { isHubTokenValid } from './auth';
+import { HubServer, attachHub } from './hub-server';
+import { webLotBidUpdate } from './hubs';
+import { registerHubControl } from './control';
+
+export { setHubTokenCheck, type HubTokenCheck } from './auth';
+export { runLiveDemo } from './demo';
+export { hubFor, type HubServer } from './hub-server';
+
+const HUB_PATH = /^\/signalr(\/|$)/i;
+
+/** The hubs endpoint at /SignalR: HTTP requests, WebSocket upgrades, pushes on accepted bids. */
+export function registerHub(ctx: HouseContext): void {
+  const { router, state, server, events, onReset } = ctx;
+  const hub = new HubServer((token) => isHubTokenValid(state, token));
+  attachHub(state, hub);
+
+  router.on('*', '/signalr/:action', ({ req, res, url, body }) =>
+    hub.handleHttp(req, res, url, body),
+  );
+
+  server.on('upgrade', (req, socket, head: Buffer) => {
+    // Only the path is read: the query carries the login token.
+    const url = new URL(req.url ?? '/', 'http://house');
+    if (!HUB_PATH.test(url.pathname)) return void socket.destroy();
+    hub.handleUpgrade(req, socket, head, url);
+  });
+
+  // Upgraded sockets are not the HTTP server's any more: end them with the rest.
+  const closeAll = server.closeAllConnections.bind(server);
+  server.closeAllConnections = () => {
+    hub.reset();
+    closeAll();
+  };
+
+  events.on('webBidAccepted', ({ auctionId, lot }: HouseEvents['webBidAccepted']) => {
+    hub.push('webAuctionHub', auctionId, 'onWebLotBidUpdate', [webLotBidUpdate(lot)]);
+  });
+  events.on('liveBidAccepted', (bid: HouseEvents['liveBidAccepted']) => {
+    const next = nextAbove(bid.amount, regionOf(String(bid.lot['currencySymbol'] ?? '')));
+    hub.push('bidderHub', bid.auctionId, 'onLotBidChanged', [bid.userId, bid.amount, next, false]);
+  });
+
+  onReset.push(() => hub.reset());
+
+  registerHubControl(ctx, hub);
+}

@@ -1,0 +1,109 @@
+import { Location } from '@angular/common';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { VendryTranslationResolver } from '@vendry/core';
+import { provideTranslateService } from '@ngx-translate/core';
+import { EMPTY, Subject } from 'rxjs';
+
+import { AppRoutingModule } from './app-routing.module';
+import { AuctionLotsComponent } from './pages/auction-lots/auction-lots.component';
+import { AuctionsComponent } from './pages/auctions/auctions.component';
+import { AuctionsArchiveComponent } from './pages/auctions-archive/auctions-archive.component';
+import { AuctionsUpcomingComponent } from './pages/auctions-upcoming/auctions-upcoming.component';
+import { LiveBiddingComponent } from './pages/live-bidding/live-bidding.component';
+import { AuctionSvc } from './services/auction.service';
+import { SocketsService } from './services/sockets/sockets.service';
+
+describe('route table', () => {
+  let harness: RouterTestingHarness;
+  let hub: string[];
+  let translations: Subject<boolean> | null;
+
+  beforeEach(async () => {
+    hub = [];
+    translations = null;
+    TestBed.configureTestingModule({
+      imports: [AppRoutingModule],
+      providers: [
+        provideTranslateService(),
+        { provide: AuctionSvc, useValue: { getUpcomingAuctions: () => EMPTY } },
+        {
+          provide: SocketsService,
+          useValue: {
+            stop: async () => void hub.push('stop'),
+            restart: async () => void hub.push('restart'),
+          },
+        },
+      ],
+    });
+    // The pages' own templates are not under test here.
+    for (const page of [
+      AuctionsComponent,
+      AuctionsArchiveComponent,
+      AuctionsUpcomingComponent,
+      AuctionLotsComponent,
+      LiveBiddingComponent,
+    ]) {
+      TestBed.overrideTemplate(page, '');
+    }
+    TestBed.overrideProvider(VendryTranslationResolver, {
+      useValue: { resolve: () => translations ?? true },
+    });
+    harness = await RouterTestingHarness.create();
+  });
+
+  const path = () => TestBed.inject(Location).path();
+
+  it.each<[string, string, unknown]>([
+    ['/auctions/archive', '/auctions/archive', AuctionsArchiveComponent],
+    ['/auctions/upcoming', '/auctions/upcoming', AuctionsUpcomingComponent],
+    ['/auctions/detail/2301/browse', '/auctions/detail/2301/browse', AuctionLotsComponent],
+    // the lots area sends anything further back to its own page
+    ['/auctions/detail/2301/browse/more', '/auctions/detail/2301/browse', AuctionLotsComponent],
+    ['/auctions/detail/2301/live', '/auctions/detail/2301/live', LiveBiddingComponent],
+    [
+      '/auctions/detail/2301/live?isLive=true',
+      '/auctions/detail/2301/live?isLive=true',
+      LiveBiddingComponent,
+    ],
+    // fallbacks
+    ['/auctions/detail/2301/live/more', '/auctions/upcoming', AuctionsUpcomingComponent],
+    ['/auctions/detail/2301', '/auctions/upcoming', AuctionsUpcomingComponent],
+    ['/my-profile', '/auctions/upcoming', AuctionsUpcomingComponent],
+    ['/register', '/auctions/upcoming', AuctionsUpcomingComponent],
+    ['/no/such/page', '/auctions/upcoming', AuctionsUpcomingComponent],
+  ])('%s ends on %s', async (url, expected, component) => {
+    const shown = await harness.navigateByUrl(url);
+    expect(path()).toBe(expected);
+    expect(shown).toBeInstanceOf(component as new () => unknown);
+  });
+
+  it('starts at the landing page, which forwards to the upcoming auctions', async () => {
+    await harness.navigateByUrl('/');
+    await harness.fixture.whenStable();
+    expect(path()).toBe('/auctions/upcoming');
+  });
+
+  it('restarts the hub on the lots and live routes and stops it elsewhere', async () => {
+    await harness.navigateByUrl('/auctions/detail/2301/browse');
+    await harness.navigateByUrl('/auctions/detail/2302/browse');
+    await harness.navigateByUrl('/auctions/upcoming');
+    await harness.navigateByUrl('/auctions/detail/2301/live');
+    await harness.navigateByUrl('/auctions/archive');
+    await Promise.resolve();
+    expect(hub).toEqual(['restart', 'restart', 'stop', 'restart', 'stop']);
+  });
+
+  it('shows a page only once the translations have loaded', async () => {
+    translations = new Subject<boolean>();
+    const router = TestBed.inject(Router);
+    const done = router.navigateByUrl('/auctions/archive');
+    await new Promise((r) => setTimeout(r));
+    expect(path()).not.toBe('/auctions/archive');
+    translations.next(true);
+    translations.complete();
+    expect(await done).toBe(true);
+    expect(path()).toBe('/auctions/archive');
+  });
+});
