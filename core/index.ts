@@ -45,5 +45,3 @@ export { VendryAuctionsModule, VendryLotFilterModule, VendryLotsModule } from '.
 export * from './http';
 export { formatServerDateTime, parseServerDateTime } from './dates/server-date-time';
 export { VendryServicesModule } from './vendry-services.module';
-
-/** Storage key of the consent footer's acknowledgement; analytics reads it. */

@@ -18,6 +18,7 @@ import { AppRoutingModule } from './app-routing.module';
 import { MyAppComponent } from './app.component';
 import { ComponentsModule } from './components/components.module';
 import { AuctionDescriptionModalModule } from './modals/auctionDescriptionModal/auction-description-modal.module';
+import { AuctionTermsModalModule } from './modals/auction-terms-modal/auction-terms-modal.module';
 import { LotsBrowseCatalogModalModule } from './modals/lots-browse-catalog-modal/lots-browse-catalog-modal.module';
 import { LotsBrowseMyBidsModalModule } from './modals/lots-browse-my-bids-modal/lots-browse-my-bids-modal.module';
 import { LotsBrowseUpcomingModalModule } from './modals/lots-browse-upcoming-modal/lots-browse-upcoming-modal.module';
@@ -44,6 +45,7 @@ const extModules: unknown[] = [];
     VendryServicesModule.forRoot(environment),
     AppRoutingModule,
     AuctionDescriptionModalModule,
+    AuctionTermsModalModule,
     BrowserModule,
     CommonModule,
     ComponentsModule,
