@@ -5,7 +5,6 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startHouse, type House } from '../house/server';
 
-export const HOUSE_PORT = 4300;
 export const OUTPUT_DIR = join(import.meta.dirname, '..', 'test-results', 'e2e');
 
 export interface Session {
@@ -44,7 +43,8 @@ function launch(executablePath: string): Promise<Browser> {
 export async function openSession(): Promise<Session> {
   const executablePath = process.env['CHROMIUM_PATH'];
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set (npm test sets it).');
-  const house = await startHouse({ port: HOUSE_PORT, quiet: true });
+  // Any free port: the app takes its addresses from the page's origin.
+  const house = await startHouse({ port: 0, quiet: true });
   const browser = await launch(executablePath).catch(async (err) => {
     await house.close();
     throw err;

@@ -1,18 +1,32 @@
 import { version, versionDate } from '../../package.json';
 import type { Environment } from './environment.model';
 
+/**
+ * The local house serves this build, so its addresses are the page's own origin (any port);
+ * outside a served page (unit tests) the house's default address stands.
+ */
+const HOUSE =
+  typeof location !== 'undefined' && /^https?:$/.test(location.protocol)
+    ? location.origin
+    : 'http://127.0.0.1:4300';
+
+/** The house's static host must be a host apart from the API's: the other name of the loopback. */
+const STATIC_HOST = HOUSE.includes('//127.0.0.1')
+  ? HOUSE.replace('//127.0.0.1', '//localhost')
+  : HOUSE.replace('//localhost', '//127.0.0.1');
+
 /** Development build: every address points at the local house (see README). */
 export const environment: Environment = {
   VENDRY_DEBUG: 'true',
   VENDRY_FIREBASE: 'dev',
-  vendryAccountBaseUrl: 'http://127.0.0.1:4300',
+  vendryAccountBaseUrl: HOUSE,
   appId: '7bd21c94',
   appVersion: version,
   appVersionDate: versionDate,
   automationId: null,
   automationName: 'Local',
-  baseDomain: 'http://127.0.0.1:4300',
-  BASE_DOMAIN: 'http://127.0.0.1:4300',
+  baseDomain: HOUSE,
+  BASE_DOMAIN: HOUSE,
   CI_APP_ID: null,
   CI_APP_NAME: null,
   CI_AUTOMATED_BUILD: null,
@@ -33,5 +47,5 @@ export const environment: Environment = {
   production: false,
   /** The online probe's picture lives on the house's static host, a host apart from the API's. */
   liveAuctionMailbox: 'liveauctions@vendry.test',
-  onlineProbeImageUrl: 'http://localhost:4300/webimages/images/generic/offline.png',
+  onlineProbeImageUrl: `${STATIC_HOST}/webimages/images/generic/offline.png`,
 };
