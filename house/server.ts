@@ -7,7 +7,7 @@ import { HouseState } from './state';
 import { registerAccount } from './endpoints/account';
 import { registerAuctions } from './endpoints/auctions';
 import { registerControl } from './endpoints/control';
-import { registerStaticApp } from './endpoints/static-app';
+import { STATIC_APP_PATH, registerStaticApp } from './endpoints/static-app';
 import { registerWebImages } from './endpoints/webimages';
 import { registerBids } from './endpoints/bids';
 import { registerCurrency } from './endpoints/currency';
@@ -123,9 +123,10 @@ export async function startHouse(options: HouseOptions = {}): Promise<House> {
       if (failure) return sendJson(res, failure, { message: `House failure ${failure}` });
     }
     const method = req.method === 'HEAD' ? 'GET' : (req.method ?? 'GET');
-    const found = router.match(method, url.pathname) ?? (url.pathname === '/' ? null : null);
-    const route = found ?? router.match('GET', '/*');
+    const found = router.match(method, url.pathname);
     if (!found && method !== 'GET') return sendText(res, 404, 'Not found');
+    // Every other GET is a file of the app or one of its routes.
+    const route = found ?? router.match('GET', STATIC_APP_PATH);
     if (!route) return sendText(res, 404, 'Not found');
     try {
       await route.handler({ req, res, url, params: route.params, body: () => readBody(req) });

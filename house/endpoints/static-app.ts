@@ -20,9 +20,12 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/** The route name of the app's files; the server falls back to it for every unmatched GET. */
+export const STATIC_APP_PATH = '/*';
+
 /** Serves the built app, with the single-page fallback to index.html. */
 export function registerStaticApp({ router, appDir }: HouseContext): void {
-  router.on('GET', '/*', ({ req, res, url }) => {
+  router.on('GET', STATIC_APP_PATH, ({ req, res, url }) => {
     if (!appDir || !existsSync(join(appDir, 'index.html'))) {
       sendText(res, 503, 'The app is not built yet: run "npm run build:house".');
       return;
