@@ -103,7 +103,7 @@ export class SignalrClientLoader implements HubClientLoader {
 
   load(): Promise<HubClient | null> {
     this.loading ??= import('./signalr-client')
-      .then((client) => client.createSignalrClient(this.host))
+      .then((client) => client.loadSignalrClient(this.host))
       .catch((err: unknown) => {
         // A chunk that failed to load (offline) may load at a later try.
         this.loading = null;

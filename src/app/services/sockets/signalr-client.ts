@@ -1,6 +1,3 @@
-import './jquery-global';
-import 'signalr';
-
 import { redact } from '@vendry/core';
 
 import {
@@ -156,6 +153,16 @@ class JQueryHubConnection implements HubConnectionAdapter {
       proxy.detach();
     }
   }
+}
+
+/**
+ * Loads jQuery, makes it global, then loads the plugin that reads that global. Each step waits
+ * for the one before: bundled chunks do not keep the order of side-effect imports.
+ */
+export async function loadSignalrClient(host: SignalrWindowLike): Promise<HubClient | null> {
+  await import('./jquery-global');
+  await import('./signalr-plugin');
+  return createSignalrClient(host);
 }
 
 /** The hub client over the window's jQuery plugin; none when the window carries no plugin. */
