@@ -163,6 +163,7 @@ describe('SocketsService', () => {
     });
 
     it('runs client callbacks inside Angular', async () => {
+      vi.useFakeTimers();
       const connection = await connectionIn(HUB_STATE_CONNECTED);
       const zone = TestBed.inject(NgZone);
       const inside: boolean[] = [];
@@ -559,6 +560,18 @@ describe('SocketsService', () => {
       await settle();
       loader.client.last.connect();
       await expect(done).resolves.toBeUndefined();
+      expect(loader.client.connections.length).toBe(1);
+    });
+
+    it('start during the first initialisation waits for it: one connection', async () => {
+      const first = service.init();
+      const started = service.start();
+      answerHubScript();
+      await first;
+      await settle();
+      http.expectNone(HUB_SCRIPT);
+      loader.client.last.connect();
+      await expect(started).resolves.toBeUndefined();
       expect(loader.client.connections.length).toBe(1);
     });
 

@@ -58,11 +58,7 @@ export class ChannelConfig {
 
 /** A received event with the time it was received. */
 export class ChannelEvent {
-  Name = '';
-  ChannelName = '';
   Timestamp: Date;
-  Data: unknown;
-  Json = '';
 
   constructor() {
     this.Timestamp = new Date();
@@ -139,6 +135,7 @@ export class SocketsService {
   private webAuctionHubProxySubscription: Subscription | null = null;
   private liveBiddingHubProxySubscription: Subscription | null = null;
   private reinitTimer: ReturnType<typeof setTimeout> | null = null;
+  private initializing: Promise<boolean> | null = null;
   // Hub-script requests go around the app's interceptor: no headers of their own.
   private readonly plainHttp: HttpClient;
 
@@ -156,7 +153,19 @@ export class SocketsService {
   }
 
   /** Creates a fresh connection and its proxies, not started, once the hub server answers. */
-  async init(): Promise<boolean> {
+  init(): Promise<boolean> {
+    const initializing = this.initialize();
+    this.initializing = initializing;
+    const settled = () => {
+      if (this.initializing === initializing) {
+        this.initializing = null;
+      }
+    };
+    initializing.then(settled, settled);
+    return initializing;
+  }
+
+  private async initialize(): Promise<boolean> {
     let answered: Promise<unknown>;
     try {
       this.log.warn(`${TAG} init`);
@@ -255,7 +264,9 @@ export class SocketsService {
     this.log.warn(`${TAG} start`);
     if (!this.hubConnection) {
       this.log.warn(`${TAG} not loaded yet`);
-      await this.init();
+      // A start during the first initialisation waits for it rather than making a second
+      // connection, which would replace (and stop) the one being started.
+      await (this.initializing ?? this.init());
     }
     return this.startSignalRService();
   }
