@@ -248,6 +248,8 @@ describe('SocketsService', () => {
 
       const second = await initialised();
       expect([first.detached, first.stops, first.state]).toEqual([true, 1, HUB_STATE_DISCONNECTED]);
+      expect(states).toEqual(['disconnected']);
+      states.length = 0;
       first.setState(HUB_STATE_CONNECTING);
       first.raiseError();
       first.proxy('bidderHub').emit('onLotSold');

@@ -208,13 +208,18 @@ export class SocketsService {
     );
     this.initProxies();
 
-    // The replaced connection must neither feed the streams nor stay open.
+    // The replaced connection must neither feed the streams nor stay open. Screens that followed
+    // it still hear that it went down.
     if (previous && previous !== connection) {
+      const wasUp = previous.state !== HUB_STATE_DISCONNECTED;
       previous.detach();
       try {
         previous.stop();
       } catch (err) {
         this.log.error(`${TAG} stop of the replaced connection`, err);
+      }
+      if (wasUp) {
+        this.announce('disconnected');
       }
     }
     return true;
