@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Resolve } from '@angular/router';
+import { redact } from '@vendry/core';
 
 import { SocketsService } from './sockets.service';
 
@@ -9,7 +10,9 @@ export class SocketsRestartResolver implements Resolve<boolean> {
   constructor(private readonly sockets: SocketsService) {}
 
   resolve(): boolean {
-    this.sockets.restart().catch((err: unknown) => console.error('[SignalR] restart failed', err));
+    this.sockets
+      .restart()
+      .catch((err: unknown) => console.error('[SignalR] restart failed', redact(err)));
     return true;
   }
 }

@@ -1,25 +1,515 @@
-import { Injectable } from '@angular/core';
+import { HttpBackend, HttpClient } from '@angular/common/http';
+import { Inject, Injectable, NgZone } from '@angular/core';
+import {
+  AppSettingsService,
+  EventMessagingService,
+  SIGNAL_R_RESTART_MESSAGE,
+  VendryLogService,
+  VendrySessionService,
+} from '@vendry/core';
+import { EMPTY, NEVER, Observable, Subject, Subscription, firstValueFrom, of } from 'rxjs';
+
+import { environment } from '../../../environments/environment';
+import { FirebaseService } from '../firebase/firebase.service';
+import {
+  HUB_STATE_CONNECTED,
+  HUB_STATE_CONNECTING,
+  HUB_STATE_DISCONNECTED,
+  HUB_STATE_RECONNECTING,
+  HubClientLoader,
+  HubConnectionAdapter,
+  HubProxyAdapter,
+  HubStateChange,
+  SignalrHubClient,
+} from './hub-client';
+
+const TAG = '[SignalR]';
+
+/** Wait after a connection error before a new connection is set up. */
+export const SOCKETS_REINIT_DELAY_MS = 15000;
+
+export const BIDDER_HUB = 'bidderHub';
+export const WEB_AUCTION_HUB = 'webAuctionHub';
+export const REGISTER_METHOD = 'register';
+
+/** The connection states as screens see them. */
+export type HubStateText =
+  'connecting' | 'connected' | 'reconnecting' | 'disconnected' | 'connect error';
+
+/** One client event passed on: its name and its content. */
+export interface HubEvent<T = unknown> {
+  type: string;
+  data: T;
+}
+
+/** On the live-bidding stream after each successful registration. */
+export const LIVE_REGISTERED = 'connected';
+/** On the live-bidding stream for the bidder hub's content-free events. */
+export const LIVE_EVENT_WITHOUT_CONTENT = 'xxxx';
+
+/** What the live-bidding stream carries; subscribers act on records and pass over the texts. */
+export type LiveBiddingItem = HubEvent | typeof LIVE_REGISTERED | typeof LIVE_EVENT_WITHOUT_CONTENT;
+
+/** The connection address. */
+@Injectable({ providedIn: 'root' })
+export class ChannelConfig {
+  url = '';
+}
+
+/** A received event with the time it was received. */
+export class ChannelEvent {
+  Timestamp: Date;
+
+  constructor() {
+    this.Timestamp = new Date();
+  }
+}
+
+export enum ConnectionState {
+  Connecting = 1,
+  Connected = 2,
+  Reconnecting = 3,
+  Disconnected = 4,
+}
+
+// Client events of the bidder hub and the names their arguments are passed on under.
+const LIVE_EVENTS: ReadonlyArray<readonly [string, readonly string[]]> = [
+  ['onLotChanged', ['lotId', 'nextLotId', 'nextLotsIds', 'lotsForQueue']],
+  ['onLotOpen', ['askingPrice']],
+  ['onLotBidChanged', ['userId', 'amount', 'nextAmount', 'isReverse']],
+  ['onLotSold', []],
+  ['lot', ['lotId', 'status', 'currentBid', 'nextBid', 'nextLotIds', 'queueAddedLots']],
+  ['auction', ['currentLotId', 'nextLotId', 'status']],
+  ['bid', ['lotId', 'userId', 'type', 'status', 'amount', 'nextAmount']],
+];
+const LIVE_EVENTS_WITHOUT_CONTENT = [
+  'onRequestApproved',
+  'onRequestDenied',
+  'onStateStarted',
+  'onStatePaused',
+  'onStateEnded',
+  'onStateUnpaused',
+];
+const WEB_EVENTS = ['onWebLotBidUpdate', 'onWebLotUpdate', 'onWebAuctionUpdate'];
+
+const AUCTION_ID = /^\d+$/;
+
+type HubKind = 'live' | 'web';
+
+/** A failure's own data fields, for the analytics parameters. */
+function ownFields(failure: unknown): Record<string, unknown> {
+  const fields: Record<string, unknown> = {};
+  if (failure !== null && typeof failure === 'object') {
+    for (const [key, value] of Object.entries(failure)) {
+      if (typeof value !== 'function') {
+        fields[key] = value;
+      }
+    }
+  }
+  return fields;
+}
 
 /**
- * The app's one real-time hub connection. Until the hub client lands this only offers the
- * lifecycle calls that the root component and the route resolvers make.
+ * The app's one real-time connection to the house's hubs, with its two hub proxies. Screens
+ * follow the connection state and ask for an auction's web-auction or live-bidding events; the
+ * root component, the route resolvers and a few pages start, stop or re-create the connection.
  */
 @Injectable({ providedIn: 'root' })
 export class SocketsService {
-  init(): Promise<void> {
-    return Promise.resolve();
+  hubConnection: HubConnectionAdapter | null = null;
+  bidderHubProxy: HubProxyAdapter | null = null;
+  webAuctionHubProxy: HubProxyAdapter | null = null;
+  isInitialized = false;
+  readonly channelConfig = new ChannelConfig();
+
+  /** The connection-state stream once initialised; nothing reads it. */
+  connectionState$: Observable<HubStateText> = EMPTY;
+  readonly starting$: Observable<never> = EMPTY;
+  readonly error$: Observable<never> = EMPTY;
+
+  private readonly connectionStateSubject = new Subject<HubStateText>();
+  private readonly hubProxyStateSubject = new Subject<string>();
+  private readonly hubStarted = new Subject<void>();
+  private webAuctionHubProxySubject = new Subject<HubEvent>();
+  private liveBiddingHubProxySubject = new Subject<LiveBiddingItem>();
+  private webAuctionHubProxySubscription: Subscription | null = null;
+  private liveBiddingHubProxySubscription: Subscription | null = null;
+  private reinitTimer: ReturnType<typeof setTimeout> | null = null;
+  private initializing: Promise<boolean> | null = null;
+  // Hub-script requests go around the app's interceptor: no headers of their own.
+  private readonly plainHttp: HttpClient;
+
+  constructor(
+    @Inject(SignalrHubClient) private readonly hubClient: HubClientLoader,
+    private readonly appSettings: AppSettingsService,
+    private readonly eventMessaging: EventMessagingService,
+    private readonly firebase: FirebaseService,
+    private readonly log: VendryLogService,
+    private readonly session: VendrySessionService,
+    private readonly zone: NgZone,
+    httpBackend: HttpBackend,
+  ) {
+    this.plainHttp = new HttpClient(httpBackend);
   }
 
-  start(): Promise<void> {
-    return Promise.resolve();
+  /** Creates a fresh connection and its proxies, not started, once the hub server answers. */
+  init(): Promise<boolean> {
+    const initializing = this.initialize();
+    this.initializing = initializing;
+    const settled = () => {
+      if (this.initializing === initializing) {
+        this.initializing = null;
+      }
+    };
+    initializing.then(settled, settled);
+    return initializing;
   }
 
-  stop(): Promise<void> {
-    return Promise.resolve();
+  private async initialize(): Promise<boolean> {
+    let answered: Promise<unknown>;
+    try {
+      this.log.warn(`${TAG} init`);
+      this.channelConfig.url = this.appSettings.signalrUrl;
+      // Only asked to learn that the hub server answers; the script is never run.
+      answered = firstValueFrom(
+        this.plainHttp.get(environment.baseDomain + '/signalr/hubs', { responseType: 'text' }),
+      );
+    } catch (err) {
+      this.firebase.logError('signal_r_init_error', err);
+      throw err;
+    }
+    try {
+      await answered;
+    } catch (err) {
+      this.firebase.logError('signal_r_hubs_error', err);
+      throw err;
+    }
+    return this.onInitSuccess();
+  }
+
+  async onInitSuccess(): Promise<boolean> {
+    const client = await this.hubClient.load().catch((err: unknown) => {
+      this.log.error(`${TAG} hub client failed to load`, err);
+      return null;
+    });
+    if (!client) {
+      throw new Error(`${TAG} the hub client is not available`);
+    }
+    this.isInitialized = true;
+    this.connectionState$ = this.connectionStateSubject.asObservable();
+
+    const previous = this.hubConnection;
+    const connection = client.hubConnection(this.channelConfig.url);
+    this.hubConnection = connection;
+    this.setUserJwtToken();
+    connection.onError((error) => this.zone.run(() => this.onConnectionError(connection, error)));
+    connection.onStateChanged((change) =>
+      this.zone.run(() => this.onStateChanged(connection, change)),
+    );
+    this.initProxies();
+
+    // The replaced connection must neither feed the streams nor stay open. Screens that followed
+    // it still hear that it went down.
+    if (previous && previous !== connection) {
+      const wasUp = previous.state !== HUB_STATE_DISCONNECTED;
+      previous.detach();
+      try {
+        previous.stop();
+      } catch (err) {
+        this.log.error(`${TAG} stop of the replaced connection`, err);
+      }
+      if (wasUp) {
+        this.announce('disconnected');
+      }
+    }
+    return true;
+  }
+
+  initProxies(): void {
+    const connection = this.hubConnection;
+    if (!connection) {
+      return;
+    }
+    const bidder = connection.createHubProxy(BIDDER_HUB);
+    for (const [name, fields] of LIVE_EVENTS) {
+      bidder.on(name, (...args: unknown[]) =>
+        this.zone.run(() => {
+          const data: Record<string, unknown> = {};
+          fields.forEach((key, index) => (data[key] = args[index]));
+          this.log.debug(TAG, name, data);
+          this.liveBiddingHubProxySubject.next({ type: name, data });
+        }),
+      );
+    }
+    for (const name of LIVE_EVENTS_WITHOUT_CONTENT) {
+      bidder.on(name, () =>
+        this.zone.run(() => {
+          this.log.debug(TAG, name);
+          this.liveBiddingHubProxySubject.next(LIVE_EVENT_WITHOUT_CONTENT);
+        }),
+      );
+    }
+
+    const web = connection.createHubProxy(WEB_AUCTION_HUB);
+    for (const name of WEB_EVENTS) {
+      web.on(name, (data: unknown) =>
+        this.zone.run(() => {
+          this.log.debug(TAG, name, data);
+          this.webAuctionHubProxySubject.next({ type: name, data });
+        }),
+      );
+    }
+
+    this.bidderHubProxy = bidder;
+    this.webAuctionHubProxy = web;
+  }
+
+  /** Starts the connection, setting it up first when none exists yet. */
+  async start(): Promise<void> {
+    this.log.warn(`${TAG} start`);
+    if (!this.hubConnection) {
+      this.log.warn(`${TAG} not loaded yet`);
+      // A start during the first initialisation waits for it rather than making a second
+      // connection, which would replace (and stop) the one being started.
+      await (this.initializing ?? this.init());
+    }
+    return this.startSignalRService();
+  }
+
+  async startSignalRService(): Promise<void> {
+    this.log.warn(`${TAG} startSignalRService`);
+    const connection = this.hubConnection;
+    let started: Promise<void>;
+    try {
+      if (!connection) {
+        throw new Error(`${TAG} no hub connection`);
+      }
+      this.setUserJwtToken();
+      started = connection.start();
+    } catch (err) {
+      this.announce('connect error');
+      this.firebase.logError('signalr_start_error', err);
+      await this.stop();
+      throw err;
+    }
+    try {
+      await started;
+    } catch (err) {
+      this.firebase.logError('signalr_connect_error', err);
+      this.announce('connect error');
+      throw err;
+    }
+    // The client's answer is the connection itself, query and all: only its id is written.
+    this.log.debug(`${TAG} Connection Successful:`, connection?.id);
+  }
+
+  /** Ends both registrations, announces "disconnected" and stops the connection; never fails. */
+  async stop(): Promise<void> {
+    try {
+      this.log.warn(`${TAG} stop`);
+      this.endRegistration('live');
+      this.endRegistration('web');
+      this.announce('disconnected');
+      this.hubConnection?.stop();
+    } catch (err) {
+      this.firebase.logError('signalr_stop_error', err);
+    }
   }
 
   async restart(): Promise<void> {
+    this.log.warn(`${TAG} restart`);
     await this.stop();
-    await this.start();
+    return this.start();
+  }
+
+  /** The connection states, from the moment of subscription on. */
+  hubState(): Observable<HubStateText> {
+    return this.connectionStateSubject.asObservable();
+  }
+
+  /** The readiness markers "isHubStarted-1", "-2" and "-3", from the moment of subscription on. */
+  proxyState(): Observable<string> {
+    return this.hubProxyStateSubject.asObservable();
+  }
+
+  /** Yields whenever a registration may be made on the current connection. */
+  isHubStarted(): Observable<void> {
+    const connection = this.hubConnection;
+    if (!connection) {
+      this.log.warn(`${TAG} hubConnection does not exist`);
+      return NEVER;
+    }
+    this.log.warn(`${TAG} hubConnection exists:`, connection.id);
+    switch (connection.state) {
+      case HUB_STATE_CONNECTED:
+        this.announce('connected');
+        this.hubProxyStateSubject.next('isHubStarted-1');
+        return of(undefined);
+      case HUB_STATE_RECONNECTING:
+        this.hubProxyStateSubject.next('isHubStarted-2');
+        return this.hubStarted.asObservable();
+      default:
+        this.hubProxyStateSubject.next('isHubStarted-3');
+        // Listen before starting, so that a start that connects at once is not missed.
+        return new Observable<void>((subscriber) => {
+          const listening = this.hubStarted.subscribe(subscriber);
+          this.start().catch((err: unknown) => this.log.error(`${TAG} start`, err));
+          return listening;
+        });
+    }
+  }
+
+  /** Registers the auction on the web-auction hub; the one web-auction event stream. */
+  webAuctionEvents(auctionId: string): Observable<HubEvent> {
+    if (!this.isInitialized) {
+      return EMPTY;
+    }
+    const stream = this.webAuctionHubProxySubject.asObservable();
+    this.register('web', auctionId);
+    return stream;
+  }
+
+  /** Registers the auction on the bidder hub; the one live-bidding stream. */
+  liveBiddingEvents(auctionId: string): Observable<LiveBiddingItem> {
+    const stream = this.liveBiddingHubProxySubject.asObservable();
+    this.register('live', auctionId);
+    return stream;
+  }
+
+  /** Puts the stored login token into the connection's query; no query while logged out. */
+  setUserJwtToken(): void {
+    const token = this.session.getJWT();
+    this.hubConnection?.setQuery(token ? { authToken: token } : null);
+  }
+
+  private register(hub: HubKind, auctionId: string): void {
+    const id = String(auctionId ?? '');
+    this.setUserJwtToken();
+    this.endRegistration(hub);
+    if (!AUCTION_ID.test(id)) {
+      this.log.warn(`${TAG} no registration: the auction id is not a number`);
+      return;
+    }
+    const registration = this.isHubStarted().subscribe(() => this.invokeRegister(hub, id));
+    if (hub === 'live') {
+      this.liveBiddingHubProxySubscription = registration;
+    } else {
+      this.webAuctionHubProxySubscription = registration;
+    }
+  }
+
+  private invokeRegister(hub: HubKind, auctionId: string): void {
+    const live = hub === 'live';
+    this.log.debug(`${TAG} ${live ? 'Live' : 'Web'} proxy for Auction #${auctionId}`);
+    const proxy = live ? this.bidderHubProxy : this.webAuctionHubProxy;
+    const token = this.session.getJWT() ?? null;
+    const text = `auctionid=${auctionId};authToken=${token}`;
+    let invoked: Promise<unknown>;
+    try {
+      invoked = proxy
+        ? proxy.invoke(REGISTER_METHOD, text)
+        : Promise.reject(new Error(`${TAG} no hub proxy`));
+    } catch (err) {
+      invoked = Promise.reject(err);
+    }
+    invoked.then(
+      () =>
+        this.zone.run(() => {
+          this.log.debug(
+            `${TAG} Successful ${live ? 'live' : 'web'} authorization for Auction #${auctionId}`,
+          );
+          if (live) {
+            this.liveBiddingHubProxySubject.next(LIVE_REGISTERED);
+          }
+        }),
+      (failure: unknown) => this.zone.run(() => this.onRegisterFailed(hub, auctionId, failure)),
+    );
+  }
+
+  private onRegisterFailed(hub: HubKind, auctionId: string, failure: unknown): void {
+    const params = { auction_id: auctionId, ...ownFields(failure) };
+    if (hub === 'live') {
+      const failed = this.liveBiddingHubProxySubject;
+      this.liveBiddingHubProxySubject = new Subject<LiveBiddingItem>();
+      failed.error(failure);
+      this.firebase.logError(
+        'signalr_live_proxy_invoke_error',
+        params,
+        `User live auction invoke failed for Auction #${auctionId}`,
+      );
+    } else {
+      const failed = this.webAuctionHubProxySubject;
+      this.webAuctionHubProxySubject = new Subject<HubEvent>();
+      failed.error(failure);
+      this.firebase.logError(
+        'signalr_web_proxy_invoke_error',
+        params,
+        `User web auction invoke failed for Auction #${auctionId}`,
+      );
+    }
+  }
+
+  private endRegistration(hub: HubKind): void {
+    if (hub === 'live') {
+      this.liveBiddingHubProxySubscription?.unsubscribe();
+      this.liveBiddingHubProxySubscription = null;
+    } else {
+      this.webAuctionHubProxySubscription?.unsubscribe();
+      this.webAuctionHubProxySubscription = null;
+    }
+  }
+
+  private announce(state: HubStateText): void {
+    this.connectionStateSubject.next(state);
+  }
+
+  private onStateChanged(connection: HubConnectionAdapter, change: HubStateChange): void {
+    this.log.warn(
+      `${TAG} state ${change.oldState} > ${change.newState}, connection`,
+      connection.id,
+    );
+    switch (change.newState) {
+      case HUB_STATE_CONNECTING:
+        this.announce('connecting');
+        break;
+      case HUB_STATE_CONNECTED:
+        this.hubStarted.next();
+        this.announce('connected');
+        break;
+      case HUB_STATE_RECONNECTING:
+        this.announce('reconnecting');
+        this.firebase.logEvent('signalr_reconnecting', {
+          message: 'User is being reconnected to SignalR',
+        });
+        break;
+      case HUB_STATE_DISCONNECTED:
+        this.announce('disconnected');
+        break;
+      default:
+        this.log.warn(`${TAG} unknown state`, change.newState);
+    }
+  }
+
+  private onConnectionError(connection: HubConnectionAdapter, error: unknown): void {
+    this.log.warn(`${TAG} CONNECT ERROR, connection`, connection.id);
+    this.announce('connect error');
+    this.firebase.logError('signalr_hub_connection_error', error);
+    this.log.warn(`${TAG} Reconnecting in 15 seconds...`);
+    if (this.reinitTimer !== null) {
+      // One re-initialisation is pending already; it serves this error as well.
+      return;
+    }
+    this.reinitTimer = setTimeout(() => {
+      this.reinitTimer = null;
+      this.zone.run(() => {
+        this.init().then(
+          () => {
+            this.log.warn(`${TAG} Restart`);
+            this.eventMessaging.sendMessage(SIGNAL_R_RESTART_MESSAGE);
+          },
+          (err: unknown) => this.log.error(`${TAG} re-initialisation failed`, err),
+        );
+      });
+    }, SOCKETS_REINIT_DELAY_MS);
   }
 }

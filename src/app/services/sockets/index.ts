@@ -1,0 +1,3 @@
+export * from './hub-client';
+export * from './sockets.service';
+export * from './sockets.resolvers';
