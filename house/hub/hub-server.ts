@@ -47,6 +47,8 @@ class Connection {
   transport: TransportName | null = null;
   started = false;
   groupsChanged = false;
+  /** `register` calls accepted, for tests that follow the app's registrations. */
+  registrations = 0;
   /** Long polls are cut off until then (a dropped network; browsers retry a cut-off poll once). */
   cutPollsUntil = 0;
   disconnectTimer?: NodeJS.Timeout;
@@ -72,6 +74,7 @@ export interface ConnectionInfo {
   /** A receive channel is open now. */
   connected: boolean;
   started: boolean;
+  registrations: number;
 }
 
 class Refusal extends Error {
@@ -224,6 +227,7 @@ export class HubServer {
       groups: [...c.groups],
       connected: c.receiver !== null,
       started: c.started,
+      registrations: c.registrations,
     }));
   }
 
@@ -416,7 +420,9 @@ export class HubServer {
   private addToGroup(connectionId: string, hub: string, group: string): void {
     const conn = this.connections.get(connectionId);
     const key = `${hub}.${group}`;
-    if (!conn || conn.groups.has(key)) return;
+    if (!conn) return;
+    conn.registrations++;
+    if (conn.groups.has(key)) return;
     conn.groups.add(key);
     conn.groupsChanged = true;
   }

@@ -1,8 +1,49 @@
-import { Component } from '@angular/core';
+import { Component, OnDestroy, OnInit } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { Subscription, filter, startWith, switchMap, take } from 'rxjs';
 
+import { SocketsService } from '../../services/sockets/sockets.service';
+
+interface BidUpdate {
+  lotId?: number;
+  winningBidAmount?: number;
+}
+
+/** An auction's lots. Until the lot list lands it follows the auction's live bid updates. */
 @Component({
   selector: 'app-auction-lots',
   templateUrl: './auction-lots.component.html',
   standalone: false,
 })
-export class AuctionLotsComponent {}
+export class AuctionLotsComponent implements OnInit, OnDestroy {
+  auctionId = '';
+  updates: BidUpdate[] = [];
+  private subscription?: Subscription;
+
+  constructor(
+    private readonly route: ActivatedRoute,
+    private readonly sockets: SocketsService,
+  ) {}
+
+  ngOnInit(): void {
+    this.auctionId = this.route.snapshot.paramMap.get('auctionId') ?? '';
+    // The hub is prepared once the platform is ready; register as soon as it is.
+    this.subscription = this.sockets
+      .hubState()
+      .pipe(
+        startWith(null),
+        filter(() => this.sockets.isInitialized),
+        take(1),
+        switchMap(() => this.sockets.webAuctionEvents(this.auctionId)),
+      )
+      .subscribe((event) => {
+        if (event.type === 'onWebLotBidUpdate') {
+          this.updates = [event.data as BidUpdate, ...this.updates].slice(0, 20);
+        }
+      });
+  }
+
+  ngOnDestroy(): void {
+    this.subscription?.unsubscribe();
+  }
+}

@@ -1,0 +1,136 @@
+import { after, before, beforeEach, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { USERS } from '../house/fixtures/users';
+import { control, openSession, type Session } from './support';
+
+interface Connection {
+  connectionId: string;
+  groups: string[];
+  connected: boolean;
+  registrations: number;
+}
+
+const TIMED_AUCTION = 2303;
+
+async function connections(s: Session): Promise<Connection[]> {
+  const res = await fetch(`${s.house.url}/__control/hub/connections`);
+  return ((await res.json()) as { connections: Connection[] }).connections;
+}
+
+/** Polls the house until `test` holds for one of its hub connections. */
+async function waitForConnection(
+  s: Session,
+  test: (c: Connection) => boolean,
+  what: string,
+): Promise<Connection> {
+  const until = Date.now() + 15_000;
+  for (;;) {
+    const found = (await connections(s)).find(test);
+    if (found) return found;
+    if (Date.now() > until)
+      throw new Error(`timed out waiting for ${what}: ${JSON.stringify(await connections(s))}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const collector = USERS.find((u) => u.username === 'collector')!;
+
+/** Logs the fixture collector in at the house, as the app's login would. */
+async function login(s: Session): Promise<{ token: string; userId: string }> {
+  const res = await fetch(`${s.house.url}/api/mobile-authenticate.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      username: collector.username,
+      password: collector.password,
+      mobile_version: '14.18.2',
+    }),
+  });
+  const body = (await res.json()) as { token: string; UserId: string };
+  assert.ok(body.token, 'the house logs the collector in');
+  return { token: body.token, userId: body.UserId };
+}
+
+describe('the hub connection with the real client', () => {
+  let s: Session;
+  before(async () => {
+    s = await openSession();
+  });
+  after(async () => s?.close());
+  beforeEach(async () => {
+    await control(s.house, 'reset');
+    s.consoleLines.length = 0;
+  });
+
+  it('connects, registers for the auction and shows a pushed bid update; reconnects and registers again after a drop', async () => {
+    const { token, userId } = await login(s);
+    await s.page.goto(s.house.url + '/auctions/upcoming');
+    await s.page.evaluate(
+      ([jwt, id, name]) => {
+        localStorage.setItem('apijwt', jwt);
+        localStorage.setItem('apiuserid', id);
+        localStorage.setItem('apiusername', name);
+      },
+      [token, userId, collector.username],
+    );
+    await s.page.goto(`${s.house.url}/auctions/detail/${TIMED_AUCTION}/browse`);
+    const registered = await waitForConnection(
+      s,
+      (c) =>
+        c.connected &&
+        c.registrations > 0 &&
+        c.groups.some((g) => g.includes(String(TIMED_AUCTION))),
+      'a registered connection',
+    );
+
+    await control(s.house, 'hub/push', {
+      hub: 'webAuctionHub',
+      auctionId: TIMED_AUCTION,
+      method: 'onWebLotBidUpdate',
+      args: [
+        {
+          lotId: 777,
+          winningBidAmount: 4200,
+          winningBidderId: '1',
+          winningBidderDisplayName: 'A',
+          msLeftInLot: 0,
+          extendedEndDate: '',
+        },
+      ],
+    });
+    await s.page.locator('.bid-update', { hasText: '777: 4200' }).waitFor({ timeout: 10_000 });
+
+    await control(s.house, 'hub/drop', { connectionId: registered.connectionId });
+    await waitForConnection(
+      s,
+      (c) =>
+        c.connectionId === registered.connectionId &&
+        c.connected &&
+        c.registrations > registered.registrations,
+      'the registration after the reconnect',
+    );
+    await control(s.house, 'hub/push', {
+      hub: 'webAuctionHub',
+      auctionId: TIMED_AUCTION,
+      method: 'onWebLotBidUpdate',
+      args: [
+        {
+          lotId: 778,
+          winningBidAmount: 5000,
+          winningBidderId: '1',
+          winningBidderDisplayName: 'A',
+          msLeftInLot: 0,
+          extendedEndDate: '',
+        },
+      ],
+    });
+    await s.page.locator('.bid-update', { hasText: '778: 5000' }).waitFor({ timeout: 10_000 });
+
+    const leaks = s.consoleLines.filter(
+      (line) => line.includes(token) || /authToken=(?!null)[^&\s"]+/.test(line),
+    );
+    assert.deepEqual(leaks, []);
+    assert.deepEqual(s.pageErrors.map(String), []);
+    assert.deepEqual(s.blocked, []);
+  });
+});
