@@ -243,13 +243,21 @@ describe('LoginComponent', () => {
       expect(events).toEqual(['hideKeyboard', 'init', 'event login {"message":" Mei.Chan "}']);
       expect(errorCard()).toBeNull();
 
+      // The kept page offers the remembered name next time, and no password.
+      page.ionViewWillEnter();
+      expect(page.loginForm.getRawValue()).toEqual({
+        username: ' Mei.Chan ',
+        password: '',
+        rememberMe: true,
+      });
+
       // Neither the password nor the token is written anywhere.
       const written = JSON.stringify([logLines, consoleLines, events]);
       expect(written).not.toContain(PASSWORD);
       expect(written).not.toContain(TOKEN);
     });
 
-    it('with the box unticked forgets the name remembered before', () => {
+    it('with the box unticked forgets the name remembered before, for the next visit too', () => {
       stored['rememberMe'] = 'collector';
       open();
       page.loginForm.patchValue({ rememberMe: false, password: 'Cellar-2301!' });
@@ -257,6 +265,12 @@ describe('LoginComponent', () => {
       answer({ token: TOKEN, UserId: '40218' });
       expect(stored['rememberMe']).toBe('');
       expect(stored['apiusername']).toBe('collector');
+      page.ionViewWillEnter();
+      expect(page.loginForm.getRawValue()).toEqual({
+        username: '',
+        password: '',
+        rememberMe: false,
+      });
     });
 
     it('counts a name of blanks as filled and sends it', () => {

@@ -118,6 +118,9 @@ export class LoginComponent implements OnDestroy {
 
   private onLoggedIn(username: string): void {
     this.isLoading = false;
+    // The page is kept for the next visit: the password must not wait there, and the name
+    // comes back only when it was remembered.
+    this.loginForm.reset();
     this.firebase
       .init()
       .then(() => this.firebase.logEvent('login', { message: username }))
