@@ -16,6 +16,7 @@ import en from '../../assets/i18n/en.json';
 import { environment } from '../environments/environment';
 import { createPlatformFakes, FakeAppShell } from '../testing/platform-fakes';
 import { MyAppComponent } from './app.component';
+import { appPages } from './app.constants';
 import { FirebaseService } from './services/firebase/firebase.service';
 import { PlatformService } from './services/platform.service';
 import { SocketsService } from './services/sockets/sockets.service';
@@ -283,6 +284,7 @@ describe('MyAppComponent', () => {
       expect(calls).toContain('session.logout');
       expect(app.userIsLoggedIn).toBe(false);
       expect(app.userName).toBe('');
+      expect(app.pages).toEqual(appPages(false));
       await Promise.resolve();
       expect(navigations).toEqual(['/login']);
     });
