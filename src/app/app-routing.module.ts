@@ -54,6 +54,12 @@ export const routes: Routes = [
       import('./pages/live-bidding/live-bidding.module').then((m) => m.LiveBiddingPageModule),
     resolve: restartHub,
   },
+  {
+    path: 'login',
+    pathMatch: 'full',
+    loadChildren: () => import('./pages/login').then((m) => m.LoginPageModule),
+    resolve: stopHub,
+  },
   { path: '**', redirectTo: 'auctions/upcoming' },
 ];
 

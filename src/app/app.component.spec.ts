@@ -1,6 +1,8 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
+import { MenuController } from '@ionic/angular/lazy';
+import { TranslatePipe, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import {
   AppSettingsService,
   EventMessagingService,
@@ -10,9 +12,11 @@ import {
   VendrySessionService,
 } from '@vendry/core';
 
+import en from '../../assets/i18n/en.json';
 import { environment } from '../environments/environment';
 import { createPlatformFakes, FakeAppShell } from '../testing/platform-fakes';
 import { MyAppComponent } from './app.component';
+import { appPages } from './app.constants';
 import { FirebaseService } from './services/firebase/firebase.service';
 import { PlatformService } from './services/platform.service';
 import { SocketsService } from './services/sockets/sockets.service';
@@ -36,6 +40,8 @@ describe('MyAppComponent', () => {
   let tracking: { notDetermined: boolean; acknowledged: boolean };
   let loggedIn: boolean;
   let navigations: string[];
+  let menuClose: () => Promise<boolean>;
+  let logEventImpl: (name: string, params?: unknown) => void;
 
   function create(): MyAppComponent {
     return TestBed.createComponent(MyAppComponent).componentInstance;
@@ -49,6 +55,11 @@ describe('MyAppComponent', () => {
     navigations = [];
     loggedIn = false;
     tracking = { notDetermined: true, acknowledged: true };
+    menuClose = async () => {
+      calls.push('menu.close');
+      return true;
+    };
+    logEventImpl = (name, params) => calls.push(`event ${name} ${JSON.stringify(params)}`);
     const { fakes, providers } = createPlatformFakes();
     shell = fakes.shell;
     sockets = {
@@ -56,19 +67,28 @@ describe('MyAppComponent', () => {
       start: vi.fn(async () => void calls.push('sockets.start')),
       stop: vi.fn(async () => void calls.push('sockets.stop')),
     };
+    const settings = {
+      baseUrl: '',
+      version: '',
+      init: (...args: unknown[]) => {
+        calls.push(`settings.init ${JSON.stringify(args)}`);
+        settings.baseUrl = `${args[0]}/api`;
+        settings.version = String(args[3]);
+      },
+      vendryAccountMyAccount: 'http://account.test/my-account/#launchlogin',
+      vendryAccountMyAccountRegister: 'http://account.test/my-account/#signup',
+      vendryAccountForgetPassword: 'http://account.test/my-account/lost-password/',
+    };
     TestBed.configureTestingModule({
       declarations: [MyAppComponent],
+      imports: [TranslatePipe],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
       providers: [
         ...providers,
         provideRouter([]),
-        {
-          provide: AppSettingsService,
-          useValue: {
-            init: (...args: unknown[]) => calls.push(`settings.init ${JSON.stringify(args)}`),
-            vendryAccountMyAccount: 'http://account.test/my-account/#launchlogin',
-          },
-        },
+        provideTranslateService(),
+        { provide: AppSettingsService, useValue: settings },
+        { provide: MenuController, useValue: { close: () => menuClose() } },
         {
           provide: VendryCookieService,
           useValue: {
@@ -96,6 +116,7 @@ describe('MyAppComponent', () => {
             logout: () => {
               calls.push('session.logout');
               loggedIn = false;
+              delete stored['apiuserid'];
               TestBed.inject(EventMessagingService).sendMessage('logout');
             },
           },
@@ -106,6 +127,7 @@ describe('MyAppComponent', () => {
           provide: FirebaseService,
           useValue: {
             logError: (name: string) => calls.push(`error ${name}`),
+            logEvent: (name: string, params?: unknown) => logEventImpl(name, params),
             init: async () => calls.push('firebase.init'),
             isTrackingNotDetermined: () => tracking.notDetermined,
             getAcknowledgedCookiesSinceV14: () => tracking.acknowledged,
@@ -117,10 +139,17 @@ describe('MyAppComponent', () => {
           useValue: {
             presentAlert: (alert: unknown) => alerts.push(alert),
             openNativeBrowserUrl: (url: string) => calls.push(`browser ${url}`),
+            navigateByUrl: async (url: string, query?: unknown) =>
+              void calls.push(`navigate ${url}${query ? ' ' + JSON.stringify(query) : ''}`),
+            openEmail: (to: string, subject: string, body: string) =>
+              calls.push(`email ${to} | ${subject} | ${body}`),
           },
         },
       ],
     });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', en);
+    translate.use('en');
     bus = TestBed.inject(EventMessagingService);
     bus.getMessage().subscribe((m) => sent.push(m.text));
     const router = TestBed.inject(Router);
@@ -255,6 +284,7 @@ describe('MyAppComponent', () => {
       expect(calls).toContain('session.logout');
       expect(app.userIsLoggedIn).toBe(false);
       expect(app.userName).toBe('');
+      expect(app.pages).toEqual(appPages(false));
       await Promise.resolve();
       expect(navigations).toEqual(['/login']);
     });
@@ -278,6 +308,205 @@ describe('MyAppComponent', () => {
       tracking.acknowledged = false;
       bus.sendMessage('VENDRY_TRACKING_CHANGE');
       expect(app.isTrackingNotDetermined).toBe(true);
+    });
+  });
+  describe('side menu', () => {
+    const LOGGED_OUT = [
+      'Upcoming Auctions',
+      'Log In',
+      'Register',
+      'Contact Vendry (Support)',
+      'App Settings',
+    ];
+    const LOGGED_IN = [
+      'Upcoming Auctions',
+      'Auction Archives',
+      'My Account',
+      'Log Out Mei Chan',
+      'Contact Vendry (Support)',
+      'App Settings',
+    ];
+
+    function render(): { app: MyAppComponent; el: HTMLElement; refresh: () => void } {
+      const fixture = TestBed.createComponent(MyAppComponent);
+      fixture.detectChanges();
+      return {
+        app: fixture.componentInstance,
+        el: fixture.nativeElement as HTMLElement,
+        refresh: () => fixture.detectChanges(),
+      };
+    }
+    const rows = (el: HTMLElement) =>
+      [...el.querySelectorAll('ion-item.menu-row')].map((r) => r.textContent!.trim());
+    const row = (el: HTMLElement, title: string) =>
+      el.querySelector<HTMLElement>(`ion-item[data-row="${title}"]`)!;
+    const settle = () => new Promise((r) => setTimeout(r));
+
+    it.each<[string, boolean, string[]]>([
+      ['logged out', false, LOGGED_OUT],
+      ['logged in', true, LOGGED_IN],
+    ])('shows the rows for a user %s, in table order', (_name, state, expected) => {
+      loggedIn = state;
+      const { el } = render();
+      expect(rows(el)).toEqual(expected);
+    });
+
+    it('switches the rows on login and logout without a restart', () => {
+      const { el, refresh } = render();
+      loggedIn = true;
+      bus.sendMessage('login');
+      refresh();
+      expect(rows(el)).toEqual(LOGGED_IN);
+      loggedIn = false;
+      bus.sendMessage('logout');
+      refresh();
+      expect(rows(el)).toEqual(LOGGED_OUT);
+    });
+
+    it('rows with a path navigate there', () => {
+      loggedIn = true;
+      const { el } = render();
+      for (const title of ['Menu.UpcomingAuctions', 'Menu.AuctionArchives', 'Menu.AppSettings']) {
+        row(el, title).click();
+      }
+      expect(calls.filter((c) => c.startsWith('navigate'))).toEqual([
+        'navigate /auctions/upcoming',
+        'navigate /auctions/archive',
+        'navigate /settings',
+      ]);
+    });
+
+    it('Log Out ends the session, opens the login page, reports the user who left and restarts analytics', async () => {
+      loggedIn = true;
+      stored['apiuserid'] = '51307';
+      const { el, refresh } = render();
+      calls.length = 0;
+      row(el, 'Menu.LogOut').click();
+      refresh();
+      expect(calls).toEqual([
+        'session.logout',
+        'navigate /login',
+        'event logout {"userId":"51307"}',
+        'firebase.init',
+      ]);
+      expect(rows(el)).toEqual(LOGGED_OUT);
+    });
+
+    it('Log Out still ends on the login page when the report fails, and reports logout_error', () => {
+      loggedIn = true;
+      const { app } = render();
+      logEventImpl = (name, params) => {
+        if (name === 'logout') throw new Error('analytics down');
+        calls.push(`event ${name} ${params instanceof Error ? params.message : ''}`);
+      };
+      calls.length = 0;
+      app.logout();
+      expect(calls).toEqual([
+        'session.logout',
+        'navigate /login',
+        'event logout_error analytics down',
+      ]);
+      expect(app.userIsLoggedIn).toBe(false);
+    });
+
+    it('My Account opens the account page once, after the menu has closed', async () => {
+      loggedIn = true;
+      let closed!: () => void;
+      menuClose = () => new Promise<boolean>((resolve) => (closed = () => resolve(true)));
+      const { el } = render();
+      row(el, 'Menu.MyAccount').click();
+      await settle();
+      expect(calls.filter((c) => c.startsWith('browser'))).toEqual([]);
+      closed();
+      await settle();
+      expect(calls.filter((c) => c.startsWith('browser'))).toEqual([
+        'browser http://account.test/my-account/#launchlogin',
+      ]);
+    });
+
+    it('My Account opens nothing and reports menu_error when the menu does not close', async () => {
+      loggedIn = true;
+      menuClose = () => Promise.reject(new Error('no menu'));
+      const { el } = render();
+      row(el, 'Menu.MyAccount').click();
+      await settle();
+      expect(calls.filter((c) => c.startsWith('browser'))).toEqual([]);
+      expect(calls).toContain('error menu_error');
+    });
+
+    it('Register opens the sign-up page in the system browser', () => {
+      const { el } = render();
+      row(el, 'Menu.Register').click();
+      expect(calls).toContain('browser http://account.test/my-account/#signup');
+    });
+
+    it("the support e-mail carries the build's version even when a modified one is in use", () => {
+      stored['VENDRY_MODIFIED_APP_VERSION'] = '15.0.0';
+      const { el } = render();
+      row(el, 'Menu.ContactVendrySupport').click();
+      const nl = '%0D%0A';
+      expect(calls.filter((c) => c.startsWith('email'))).toEqual([
+        'email websupport@vendrywines.com | [Vendry] App Support | ' +
+          `${nl}${nl}${nl}${nl}${nl}---${nl}Vendry Wines App${nl}` +
+          `User Agent: ${navigator.userAgent}${nl}` +
+          `Version: ${environment.appVersion}${nl}Version Date: ${environment.appVersionDate}${nl}`,
+      ]);
+      expect(environment.appVersion).not.toBe('15.0.0');
+      expect(el.querySelector('.non-production')!.textContent).toContain(
+        'Modified App Version: 15.0.0',
+      );
+    });
+
+    it('sends MENU_CLOSED each time the menu has closed', () => {
+      const { el } = render();
+      el.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionDidClose'));
+      expect(sent).toEqual(['MENU_CLOSED']);
+    });
+
+    it('outside production shows the build information, leaving out what is not set', () => {
+      const env = environment as unknown as Record<string, unknown>;
+      const saved = { ...env };
+      Object.assign(env, {
+        commitHash: '0123456789abcdef',
+        CI_GIT_REF: 'release/15',
+        CI_GIT_REF_TYPE: 'branch',
+        VENDRY_DEBUG: 'true',
+        VENDRY_FIREBASE: '',
+      });
+      try {
+        const { el } = render();
+        const lines = [...el.querySelectorAll('.non-production > div')].map((d) =>
+          d.textContent!.replace(/\s+/g, ' ').trim(),
+        );
+        expect(lines).toEqual([
+          'Testing Environment',
+          `${environment.baseDomain}/api`,
+          `Modified App Version: ${environment.appVersion}`,
+          'Commit: 0123456789',
+          `Automation: ${environment.automationName}`,
+          'Branch: release/15',
+          'Debug: Enabled',
+        ]);
+        expect(el.querySelector('.version-line')!.textContent!.trim()).toBe(
+          `Vendry Wines v${environment.appVersion} | ${environment.appVersionDate}`,
+        );
+      } finally {
+        Object.assign(env, saved);
+      }
+    });
+
+    it('a production build shows no build information and leaves the body unmarked', () => {
+      const env = environment as { production: boolean };
+      env.production = true;
+      document.body.classList.remove('not-production');
+      try {
+        const { el } = render();
+        expect(el.querySelector('.non-production')).toBeNull();
+        expect(el.querySelector('.version-line')).not.toBeNull();
+        expect(document.body.classList.contains('not-production')).toBe(false);
+      } finally {
+        env.production = false;
+      }
     });
   });
 });

@@ -1,17 +1,21 @@
 import { DOCUMENT } from '@angular/common';
 import { ChangeDetectorRef, Component, Inject, NgZone } from '@angular/core';
 import { Router } from '@angular/router';
+import { MenuController } from '@ionic/angular/lazy';
 import {
   AppSettingsService,
   EventMessagingService,
   LOGIN_MESSAGE,
   LOGOUT_MESSAGE,
+  MENU_CLOSED_MESSAGE,
+  MENU_OPENED_MESSAGE,
   ONLINE_STORE_NAME,
   OPEN_MY_ACCOUNT_LINK_MESSAGE,
   PLATFORM_PAUSE_MESSAGE,
   PLATFORM_RESUME_MESSAGE,
   SESSION_SERVICE_LOGOUT,
   SIGNAL_R_RESTART_MESSAGE,
+  VENDRY_API_USER_ID,
   VENDRY_SITE_NO_INTERNET,
   VENDRY_SITE_OFFLINE,
   VENDRY_SITE_ONLINE,
@@ -23,6 +27,17 @@ import {
 } from '@vendry/core';
 
 import { environment } from '../environments/environment';
+import {
+  MAIL_LINE_BREAK,
+  MENU_CONTACT_SUPPORT,
+  MENU_LOG_OUT,
+  MENU_MY_ACCOUNT,
+  MENU_REGISTER,
+  MenuRow,
+  VENDRY_SUPPORT_EMAIL,
+  VENDRY_SUPPORT_EMAIL_SUBJECT,
+  appPages,
+} from './app.constants';
 import { EVendryAppRoute } from './app.domain';
 import {
   AppBackgroundTask,
@@ -41,11 +56,17 @@ export const VENDRY_WINES_API_BASE_URL = 'VENDRY_WINES_API_BASE_URL';
 export const VENDRY_ACCOUNT_BASE_URL = 'VENDRY_ACCOUNT_BASE_URL';
 export const VENDRY_MODIFIED_APP_VERSION = 'VENDRY_MODIFIED_APP_VERSION';
 const VIDEO_WAS_LIVE_KEY = 'openTok-VideoWasLive';
+/** How long after the menu has closed an address opens in the system browser. */
+const OPEN_URL_DELAY_MS = 1060;
 
-/** The root of every screen: start-up order, pause and resume, logout and online alerts. */
+/**
+ * The root of every screen: start-up order, pause and resume, logout and online alerts, and the
+ * side menu with its rows for the login state.
+ */
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
+  styleUrls: ['./app.component.scss'],
   standalone: false,
 })
 export class MyAppComponent {
@@ -65,6 +86,8 @@ export class MyAppComponent {
   isTrackingNotDetermined = false;
   userIsLoggedIn = false;
   userName = '';
+  pages: MenuRow[] = appPages(false);
+  readonly logOutTitle = MENU_LOG_OUT;
 
   constructor(
     @Inject(DOCUMENT) private readonly document: Document,
@@ -81,6 +104,7 @@ export class MyAppComponent {
     private readonly sockets: SocketsService,
     private readonly firebase: FirebaseService,
     private readonly vendry: VendryService,
+    private readonly menu: MenuController,
     @Inject(AppShell) private readonly shell: AppShell,
     @Inject(AppBackgroundTask) private readonly backgroundTask: BackgroundTaskRunner,
     @Inject(AppSplashScreen) private readonly splashScreen: SplashScreenControl,
@@ -94,6 +118,7 @@ export class MyAppComponent {
     });
     this.userIsLoggedIn = this.session.isLoggedIn();
     this.userName = this.session.getUsername() ?? '';
+    this.pages = appPages(this.userIsLoggedIn);
   }
 
   /** No request may leave before the endpoint addresses are set. */
@@ -211,15 +236,123 @@ export class MyAppComponent {
     if (!environment.production) this.document.body.classList.add('not-production');
   }
 
+  openPage(page: MenuRow): void {
+    if (page.url) {
+      void this.vendry.navigateByUrl(page.url, page.queryParams);
+      return;
+    }
+    switch (page.title) {
+      case MENU_LOG_OUT:
+        this.logout();
+        break;
+      case MENU_MY_ACCOUNT:
+        void this.myAccount();
+        break;
+      case MENU_REGISTER:
+        this.registerMyAccount();
+        break;
+      case MENU_CONTACT_SUPPORT:
+        this.contactVendry();
+        break;
+    }
+  }
+
+  logout(): void {
+    // Read before the session is gone: the report names the user who left.
+    const userId = this.cookies.get(VENDRY_API_USER_ID);
+    this.session.logout();
+    void this.vendry.navigateByUrl(EVendryAppRoute.Login);
+    try {
+      this.firebase.logEvent('logout', { userId });
+      // Clears the analytics user id now that none is stored.
+      this.firebase
+        .init()
+        .catch((err: unknown) => console.error('[App] analytics init failed', err));
+    } catch (err) {
+      this.firebase.logEvent('logout_error', err);
+    }
+  }
+
+  async myAccount(): Promise<void> {
+    try {
+      await this.menu.close();
+    } catch (err) {
+      this.firebase.logError('menu_error', err);
+      return;
+    }
+    this.bus.sendMessage(OPEN_MY_ACCOUNT_LINK_MESSAGE);
+  }
+
+  registerMyAccount(): void {
+    this.vendry.openNativeBrowserUrl(this.settings.vendryAccountMyAccountRegister);
+  }
+
+  forgetPassword(): void {
+    this.vendry.openNativeBrowserUrl(this.settings.vendryAccountForgetPassword);
+  }
+
+  contactVendry(): void {
+    const userAgent = this.document.defaultView?.navigator.userAgent ?? '';
+    // The build's own version, never a developer override: support needs the shipped one.
+    const lines = [
+      '',
+      '',
+      '',
+      '',
+      '',
+      '---',
+      'Vendry Wines App',
+      'User Agent: ' + userAgent,
+      'Version: ' + environment.appVersion,
+      'Version Date: ' + environment.appVersionDate,
+    ];
+    const body = lines.join(MAIL_LINE_BREAK) + MAIL_LINE_BREAK;
+    this.vendry.openEmail(VENDRY_SUPPORT_EMAIL, VENDRY_SUPPORT_EMAIL_SUBJECT, body);
+  }
+
+  async openUrl(url: string): Promise<void> {
+    try {
+      await this.menu.close();
+    } catch (err) {
+      this.firebase.logError('menu_error', err);
+      return;
+    }
+    setTimeout(() => this.vendry.openNativeBrowserUrl(url), OPEN_URL_DELAY_MS);
+  }
+
+  onMenuClosed(): void {
+    this.bus.sendMessage(MENU_CLOSED_MESSAGE);
+  }
+
+  onMenuOpened(): void {
+    this.bus.sendMessage(MENU_OPENED_MESSAGE);
+  }
+
+  isLoggedIn(): boolean {
+    return this.userIsLoggedIn;
+  }
+
+  /** The server actually in use, overrides included. */
+  getBaseUrl(): string {
+    return this.settings.baseUrl;
+  }
+
+  /** The version actually in use, overrides included. */
+  getModifiedAppVersion(): string {
+    return this.settings.version;
+  }
+
   private onMessage(text: string, data: unknown): void {
     switch (text) {
       case LOGIN_MESSAGE:
         this.userIsLoggedIn = true;
         this.userName = this.session.getUsername() ?? '';
+        this.pages = appPages(true);
         break;
       case LOGOUT_MESSAGE:
         this.userIsLoggedIn = false;
         this.userName = '';
+        this.pages = appPages(false);
         break;
       case ONLINE_STORE_NAME:
         this.handleOnlineChange(String(data));

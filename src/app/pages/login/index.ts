@@ -1,0 +1,2 @@
+export { LoginComponent } from './login.component';
+export { LoginPageModule } from './login.module';

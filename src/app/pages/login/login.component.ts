@@ -1,0 +1,151 @@
+import { DOCUMENT } from '@angular/common';
+import { ChangeDetectorRef, Component, Inject, OnDestroy, ViewChild } from '@angular/core';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { IonContent } from '@ionic/angular/lazy';
+import { TranslateService } from '@ngx-translate/core';
+import {
+  AppSettingsService,
+  TranslationTree,
+  VendryPreferenceService,
+  VendrySessionService,
+  generateVendryAlert,
+} from '@vendry/core';
+import { Subscription } from 'rxjs';
+
+import { EVendryAppRoute } from '../../app.domain';
+import { FirebaseService } from '../../services/firebase/firebase.service';
+import { SocketsService } from '../../services/sockets/sockets.service';
+import { VendryService } from '../../services/vendry.service';
+
+const SCROLL_DELAY_MS = 100;
+
+export const PLEASE_ENTER_USERNAME_AND_PASSWORD = 'User.PleaseEnterUsernameAndPassword';
+export const INVALID_USERNAME_OR_PASSWORD = 'User.InvalidUsernameOrPassword';
+export const MUST_UPGRADE_TO_LOGIN = 'User.MustUpgradeToLogin';
+
+/** The login screen: user name or e-mail, password and remember-me against the account site. */
+@Component({
+  selector: 'app-login-form',
+  templateUrl: './login.component.html',
+  styleUrls: ['./login.component.scss'],
+  standalone: false,
+})
+export class LoginComponent implements OnDestroy {
+  readonly loginForm = new FormGroup({
+    username: new FormControl<string>('', { nonNullable: true, validators: Validators.required }),
+    password: new FormControl<string>('', { nonNullable: true, validators: Validators.required }),
+    rememberMe: new FormControl<boolean>(false, { nonNullable: true }),
+  });
+  isLoading = false;
+  errorMessage?: string;
+  currentTranslations: TranslationTree = {};
+  readonly pageTitle = 'Login';
+
+  @ViewChild(IonContent) private content?: IonContent;
+  private request?: Subscription;
+
+  constructor(
+    @Inject(DOCUMENT) private readonly document: Document,
+    private readonly changes: ChangeDetectorRef,
+    private readonly translate: TranslateService,
+    private readonly settings: AppSettingsService,
+    private readonly session: VendrySessionService,
+    private readonly preferences: VendryPreferenceService,
+    private readonly sockets: SocketsService,
+    private readonly firebase: FirebaseService,
+    private readonly vendry: VendryService,
+  ) {}
+
+  ionViewWillEnter(): void {
+    const remembered = this.session.getRememberMe();
+    if (remembered) {
+      this.loginForm.patchValue({ username: remembered, rememberMe: true });
+    }
+    // A user on this page is logged out or about to log in.
+    void this.sockets.stop();
+    this.currentTranslations = this.preferences.getCurrentTranslations();
+    this.firebase.setScreenName('Login', 'LoginComponent');
+  }
+
+  ngOnDestroy(): void {
+    this.request?.unsubscribe();
+  }
+
+  login(): void {
+    // The button, the form's submit and Enter in the password field may all fire for one press.
+    if (this.isLoading) {
+      return;
+    }
+    this.resetState();
+    this.scrollToTop();
+    const { username, password, rememberMe } = this.loginForm.getRawValue();
+    if (!username || !password) {
+      this.errorMessage = this.translate.instant(PLEASE_ENTER_USERNAME_AND_PASSWORD);
+      return;
+    }
+    void this.vendry.hideKeyboard();
+    this.isLoading = true;
+    // Neither the password nor the answer is written anywhere: the answer carries the token.
+    this.request = this.session.loginWithWordPress(username, password, rememberMe).subscribe({
+      next: (loggedIn) => (loggedIn ? this.onLoggedIn(username) : this.onRefused()),
+      error: (failure: unknown) => this.onFailed(failure),
+    });
+  }
+
+  forgetPassword(): void {
+    this.vendry.openNativeBrowserUrl(this.settings.vendryAccountForgetPassword);
+  }
+
+  scrollToTop(): void {
+    setTimeout(() => {
+      this.document.body.scrollTop = 0;
+      try {
+        this.content?.scrollToTop().catch(() => undefined);
+      } catch {
+        // the content element is not ready yet: there is nothing to scroll
+      }
+    }, SCROLL_DELAY_MS);
+  }
+
+  resetState(): void {
+    this.errorMessage = undefined;
+  }
+
+  goToPage(page: string): void {
+    const url = page === 'loginPage' ? EVendryAppRoute.Login : EVendryAppRoute.AuctionsUpcoming;
+    void this.vendry.navigateByUrl(url);
+  }
+
+  private onLoggedIn(username: string): void {
+    this.isLoading = false;
+    // The page is kept for the next visit: the password must not wait there, and the name
+    // comes back only when it was remembered.
+    this.loginForm.reset();
+    this.firebase
+      .init()
+      .then(() => this.firebase.logEvent('login', { message: username }))
+      .catch((err: unknown) => console.error('[Login] analytics init failed', err));
+    void this.vendry.navigateByUrl(EVendryAppRoute.AuctionsUpcoming);
+    this.changes.markForCheck();
+  }
+
+  private onRefused(): void {
+    this.isLoading = false;
+    this.errorMessage = this.translate.instant(INVALID_USERNAME_OR_PASSWORD);
+    this.changes.markForCheck();
+  }
+
+  private onFailed(failure: unknown): void {
+    const alert = generateVendryAlert(this.currentTranslations, failure);
+    this.isLoading = false;
+    // The account site refuses an app version it no longer supports with a title naming it.
+    const refusesVersion = String(alert.title ?? '')
+      .toLowerCase()
+      .includes('version');
+    this.errorMessage = this.translate.instant(
+      refusesVersion ? MUST_UPGRADE_TO_LOGIN : INVALID_USERNAME_OR_PASSWORD,
+    );
+    this.firebase.logError('login_error', alert);
+    this.changes.markForCheck();
+  }
+}
