@@ -33,6 +33,8 @@ describe('route table', () => {
           useValue: {
             stop: async () => void hub.push('stop'),
             restart: async () => void hub.push('restart'),
+            hubState: () => EMPTY,
+            isInitialized: false,
           },
         },
       ],

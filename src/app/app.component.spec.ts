@@ -446,7 +446,7 @@ describe('MyAppComponent', () => {
       row(el, 'Menu.ContactVendrySupport').click();
       const nl = '%0D%0A';
       expect(calls.filter((c) => c.startsWith('email'))).toEqual([
-        'email websupport@vendrywines.com | [Vendry] App Support | ' +
+        `email ${environment.supportEmail} | [Vendry] App Support | ` +
           `${nl}${nl}${nl}${nl}${nl}---${nl}Vendry Wines App${nl}` +
           `User Agent: ${navigator.userAgent}${nl}` +
           `Version: ${environment.appVersion}${nl}Version Date: ${environment.appVersionDate}${nl}`,

@@ -34,7 +34,6 @@ import {
   MENU_MY_ACCOUNT,
   MENU_REGISTER,
   MenuRow,
-  VENDRY_SUPPORT_EMAIL,
   VENDRY_SUPPORT_EMAIL_SUBJECT,
   appPages,
 } from './app.constants';
@@ -307,7 +306,7 @@ export class MyAppComponent {
       'Version Date: ' + environment.appVersionDate,
     ];
     const body = lines.join(MAIL_LINE_BREAK) + MAIL_LINE_BREAK;
-    this.vendry.openEmail(VENDRY_SUPPORT_EMAIL, VENDRY_SUPPORT_EMAIL_SUBJECT, body);
+    this.vendry.openEmail(environment.supportEmail, VENDRY_SUPPORT_EMAIL_SUBJECT, body);
   }
 
   async openUrl(url: string): Promise<void> {

@@ -18,8 +18,6 @@ export const MENU_LOG_OUT = 'Menu.LogOut';
 export const MENU_CONTACT_SUPPORT = 'Menu.ContactVendrySupport';
 export const MENU_APP_SETTINGS = 'Menu.AppSettings';
 
-/** The house's web-support mailbox. */
-export const VENDRY_SUPPORT_EMAIL = 'websupport@vendrywines.com';
 export const VENDRY_SUPPORT_EMAIL_SUBJECT = '[Vendry] App Support';
 /** Line break inside a mail link's body. */
 export const MAIL_LINE_BREAK = '%0D%0A';

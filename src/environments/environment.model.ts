@@ -30,6 +30,8 @@ export interface Environment extends VendryServicesConfig {
   localStorageDefaultUse: boolean;
   oneSignalAppId: string;
   production: boolean;
+  /** The app's support mailbox (the side menu's support e-mail). */
+  supportEmail: string;
   /** The house's live-auction mailbox (the auction card's mail requests). */
   liveAuctionMailbox: string;
   /** The online probe's picture on the house's static host (a host apart from the API's). */

@@ -30,6 +30,7 @@ export const environment: Environment = {
   localStorageDefaultUse: true,
   oneSignalAppId: '3f1c0b7e-58d2-4e06-b1a7-6c9e2d4f0a13',
   production: true,
+  supportEmail: 'websupport@vendrywines.com',
   liveAuctionMailbox: 'liveauctions@vendrywines.com',
   onlineProbeImageUrl: 'https://static.vendrywines.com/webimages/images/generic/offline.png',
 };

@@ -46,6 +46,7 @@ export const environment: Environment = {
   oneSignalAppId: '3f1c0b7e-58d2-4e06-b1a7-6c9e2d4f0a13',
   production: false,
   /** The online probe's picture lives on the house's static host, a host apart from the API's. */
+  supportEmail: 'websupport@vendry.test',
   liveAuctionMailbox: 'liveauctions@vendry.test',
   onlineProbeImageUrl: `${STATIC_HOST}/webimages/images/generic/offline.png`,
 };
