@@ -49,13 +49,22 @@ async function menuRows(page: Page): Promise<string[]> {
   return (await rows.allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim());
 }
 
+type MenuElement = Element & { close(): Promise<boolean>; isOpen(): Promise<boolean> };
+
 async function closeMenu(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (
-      document.querySelector('ion-menu') as (Element & { close(): Promise<boolean> }) | null
-    )?.close(),
-  );
+  const menu = page.locator('ion-menu');
+  // A close asked for while the menu is still opening is ignored: let it open first.
+  await expectEventually(() => menu.evaluate((m) => (m as unknown as MenuElement).isOpen()));
+  await menu.evaluate((m) => (m as unknown as MenuElement).close());
   await page.locator('ion-menu ion-item.menu-row').first().waitFor({ state: 'hidden' });
+}
+
+async function expectEventually(check: () => Promise<boolean>, timeoutMs = 5000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > until) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 50));
+  }
 }
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
@@ -88,6 +97,8 @@ describe('login and logout against the local house', () => {
     assert.equal(await stored(s.page, 'apiuserid'), user.userId);
     assert.equal(await stored(s.page, 'rememberMe'), user.username);
 
+    // The login page stays in the stack; wait until the transition has hidden it.
+    await loginPage(s.page).waitFor({ state: 'hidden' });
     assert.deepEqual(await menuRows(s.page), loggedInRows(user.username));
     await screenshot(s.page, 'login-menu-logged-in');
     await s.page.locator('ion-menu ion-item[data-row="Menu.LogOut"]').click();
