@@ -1,5 +1,5 @@
 import { HttpBackend, HttpClient } from '@angular/common/http';
-import { Inject, Injectable, NgZone, Optional } from '@angular/core';
+import { Inject, Injectable, NgZone, OnDestroy, Optional } from '@angular/core';
 import {
   BehaviorSubject,
   Observable,
@@ -80,9 +80,11 @@ const ADDRESS_QUERY = /(\b[a-z][a-z0-9+.-]*:\/\/[^\s?#"'<>]*)\?[^\s#"'<>]*/gi;
  * own error objects carry its requests and sockets, whose addresses hold the token.
  */
 export function hubFailure(error: unknown): Error {
+  // Read by shape: the client's errors may come from another window's realm.
+  const own = (error as { message?: unknown } | null | undefined)?.message;
   let message = 'The hub client failed';
-  if (error instanceof Error && error.message) {
-    message = error.message;
+  if (typeof own === 'string' && own) {
+    message = own;
   } else if (typeof error === 'string' && error) {
     message = error;
   }
@@ -104,7 +106,7 @@ type HubKind = 'web' | 'live';
  * the live-auction hub and one for the timed web-auction hub. Nothing initialises it on its own.
  */
 @Injectable({ providedIn: 'root' })
-export class VendrySocketsService {
+export class VendrySocketsService implements OnDestroy {
   hubConnection: VendryHubConnection | undefined;
   liveBiddingHubProxy: VendryHubProxy | undefined;
   webAuctionHubProxy: VendryHubProxy | undefined;
@@ -138,6 +140,11 @@ export class VendrySocketsService {
   ) {
     // Straight to the backend: the hub script is asked for without the interceptor's headers.
     this.hubScriptClient = new HttpClient(httpBackend);
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.restartTimer);
+    this.restartTimer = undefined;
   }
 
   /** Creates a fresh connection and its proxies, not started; completes with true. */
