@@ -268,6 +268,8 @@ describe('VendrySocketsService', () => {
     it('while connected: announces "connected" again and registers once, after the call', async () => {
       token = TOKEN;
       const connection = await connected();
+      const late = collect(service.hubState());
+      expect(late.items).toEqual(['connected']);
       states.length = 0;
       markers.length = 0;
       const live = collect(service.liveBiddingEvents('4711'));
