@@ -45,3 +45,4 @@ export { VendryAuctionsModule, VendryLotFilterModule, VendryLotsModule } from '.
 export * from './http';
 export { formatServerDateTime, parseServerDateTime } from './dates/server-date-time';
 export { VendryServicesModule } from './vendry-services.module';
+export * from './sockets';

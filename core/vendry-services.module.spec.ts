@@ -279,15 +279,8 @@ const PUBLIC_NAMES = [
   'getFormattedBidValue',
 ];
 
-/** The core hub client is still to come; remove its names here once it is in the entry. */
-const STILL_TO_COME = [
-  'VendrySocketsService',
-  'SignalrWindow',
-  'HubConnectionState',
-  'VendrySignalrHub',
-  'HubConnectionStateMap',
-  'SIGNAL_R_RESTART_TIMEOUT',
-];
+/** Names still to come; remove a name here once it is in the entry. */
+const STILL_TO_COME: string[] = [];
 
 describe('the public entry', () => {
   it('offers every public name', () => {

@@ -1,0 +1,2 @@
+// The protocol client is a plain script that extends the window's jQuery; it exports nothing.
+declare module 'signalr';
