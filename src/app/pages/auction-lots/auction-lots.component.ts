@@ -18,6 +18,8 @@ interface BidUpdate {
 export class AuctionLotsComponent implements OnInit, OnDestroy {
   auctionId = '';
   updates: BidUpdate[] = [];
+  /** Bid updates received since the page opened. */
+  received = 0;
   private subscription?: Subscription;
 
   constructor(
@@ -38,6 +40,7 @@ export class AuctionLotsComponent implements OnInit, OnDestroy {
       )
       .subscribe((event) => {
         if (event.type === 'onWebLotBidUpdate') {
+          this.received++;
           this.updates = [event.data as BidUpdate, ...this.updates].slice(0, 20);
         }
       });
