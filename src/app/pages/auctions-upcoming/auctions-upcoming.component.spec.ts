@@ -23,7 +23,7 @@ import { AuctionSvc } from '../../services/auction.service';
 import { FirebaseService } from '../../services/firebase/firebase.service';
 import { VendryService } from '../../services/vendry.service';
 import { TermsAndConditionsService } from '../../services/terms-and-conditions/terms-and-conditions.service';
-import { AuctionsUpcomingComponent } from './auctions-upcoming.component';
+import { AuctionsUpcomingComponent, SETTINGS_MODAL_COMPONENT } from './auctions-upcoming.component';
 import { AuctionsUpcomingPageModule } from './auctions-upcoming.module';
 
 dayjs.extend(utc);
@@ -47,6 +47,8 @@ function auction(auctionId: number, fields: Partial<Auction> = {}): Auction {
     ...fields,
   } as Auction;
 }
+
+class FakeSettingsModal {}
 
 const failure = (status: number) => ({ title: 'Error', message: 'Broken', status }) as VendryAlert;
 
@@ -105,6 +107,7 @@ describe('AuctionsUpcomingComponent', () => {
         },
         { provide: VendryService, useValue: vendry },
         { provide: FirebaseService, useValue: { setScreenName: vi.fn() } },
+        { provide: SETTINGS_MODAL_COMPONENT, useValue: FakeSettingsModal },
       ],
     });
     const translate = TestBed.inject(TranslateService);
@@ -318,25 +321,52 @@ describe('AuctionsUpcomingComponent', () => {
     });
   });
 
-  describe('the settings modal result', () => {
-    it('a live auction picked on its banner opens that live route', () => {
-      page.settingsModalClosed({
+  describe('the settings modal behind the language flag', () => {
+    const flag = () => el().querySelector<HTMLImageElement>('.language-flag')!;
+
+    async function closeSettingsWith(result: unknown): Promise<void> {
+      vendry.showModalAsync.mockResolvedValueOnce(result);
+      el().querySelector<HTMLElement>('.language-button')!.click();
+      await vi.waitFor(() => expect(vendry.showModalAsync).toHaveBeenCalledWith(FakeSettingsModal));
+      await Promise.resolve();
+      fixture.detectChanges();
+    }
+
+    it('shows the flag of the current language, or the blank flag', () => {
+      expect(flag().getAttribute('src')).toBe('assets/images/flag-en.png');
+      store.overrideSelector(VendryPreferenceSelectors.Language, '');
+      store.refreshState();
+      fixture.detectChanges();
+      expect(flag().getAttribute('src')).toBe('assets/images/flag-blank.png');
+    });
+
+    it('a live auction picked on its banner opens that live route with its four values', async () => {
+      answer([auction(1)]);
+      await closeSettingsWith({
         auctionId: 2301,
         isLive: true,
         auctionName: 'Finest',
         auctionType: EAuctionType.Live,
       });
+      await vi.waitFor(() => expect(vendry.navigateByUrl).toHaveBeenCalled());
       const [url, query] = vendry.navigateByUrl.mock.calls[0];
       expect(url).toBe('/auctions/detail/2301/live');
-      expect(Object.keys(query)).toEqual(['auctionId', 'isLive', 'auctionName', 'auctionType']);
+      expect(Object.entries(query)).toEqual([
+        ['auctionId', 2301],
+        ['isLive', true],
+        ['auctionName', 'Finest'],
+        ['auctionType', EAuctionType.Live],
+      ]);
+      expect(answers).toHaveLength(1);
     });
 
-    it('a close without a result shows the loading panel and fetches again', () => {
+    it('a close without a result shows the loading panel and fetches again', async () => {
       answer([auction(1)]);
-      page.settingsModalClosed(undefined);
+      await closeSettingsWith(undefined);
+      await vi.waitFor(() => expect(answers).toHaveLength(2));
       fixture.detectChanges();
       expect(shown()).toBe('loading');
-      expect(answers).toHaveLength(2);
+      expect(vendry.navigateByUrl).not.toHaveBeenCalled();
     });
   });
 });
