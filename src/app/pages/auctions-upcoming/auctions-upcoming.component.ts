@@ -1,23 +1,192 @@
-import { Component, OnInit } from '@angular/core';
-import { Auction } from '@vendry/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  Inject,
+  InjectionToken,
+  OnDestroy,
+  Optional,
+} from '@angular/core';
+import { Store } from '@ngrx/store';
+import {
+  Auction,
+  AuctionSet,
+  EAuctionType,
+  VendryAlert,
+  VendryLiveAuctionSelectors,
+  VendryOnlineSelectors,
+  VendryPreferenceSelectors,
+  parseServerDateTime,
+} from '@vendry/core';
+import { Observable, Subscription } from 'rxjs';
 
+import { EVendryAppRoute } from '../../app.domain';
+import { LiveAuctionCloseRequest } from '../../components/live-auction-banner/live-auction-banner.component';
 import { AuctionSvc } from '../../services/auction.service';
+import { FirebaseService } from '../../services/firebase/firebase.service';
+import { toAuctionId } from '../../services/terms-and-conditions/terms-and-conditions.service';
+import { VendryService } from '../../services/vendry.service';
 
-/** The home screen: the upcoming auctions. */
+/** At most this many upcoming auctions become cards. */
+export const MAX_UPCOMING_CARDS = 10;
+
+/** A live auction's screen opens this long before a session starts. */
+const LIVE_LEAD_MS = 7_200_000;
+
+type ModalComponent = Parameters<VendryService['showModalAsync']>[0];
+
+/**
+ * The settings modal that the language button opens. Until an app module provides it, the
+ * header shows no language button.
+ */
+export const SETTINGS_MODAL_COMPONENT = new InjectionToken<ModalComponent>(
+  'SETTINGS_MODAL_COMPONENT',
+);
+
+/** What the settings modal hands back: the live auction picked on its banner. */
+export type SettingsModalResult = LiveAuctionCloseRequest;
+
+/**
+ * The home screen: the upcoming auctions as cards in a sideways carousel, or a panel when the
+ * house cannot be reached or has nothing to show.
+ */
 @Component({
   selector: 'app-auctions-upcoming',
   templateUrl: './auctions-upcoming.component.html',
+  styleUrls: ['./auctions-upcoming.component.scss'],
   standalone: false,
 })
-export class AuctionsUpcomingComponent implements OnInit {
+export class AuctionsUpcomingComponent implements OnDestroy {
   auctions: Auction[] = [];
+  isLoading = true;
+  everLoadAuctionData = false;
+  readonly languagePreference$: Observable<string>;
+  readonly liveAuctionId$: Observable<number | null>;
+  readonly online$: Observable<string | undefined>;
+  upcomingAuctionsSubscription: Subscription | null = null;
+  private destroyed = false;
 
-  constructor(private readonly auctionSvc: AuctionSvc) {}
+  constructor(
+    private readonly auctionSvc: AuctionSvc,
+    private readonly vendryService: VendryService,
+    private readonly firebase: FirebaseService,
+    private readonly changeDetector: ChangeDetectorRef,
+    @Optional()
+    @Inject(SETTINGS_MODAL_COMPONENT)
+    readonly settingsModal: ModalComponent | null,
+    store: Store,
+  ) {
+    this.languagePreference$ = store.select(VendryPreferenceSelectors.Language);
+    this.liveAuctionId$ = store.select(VendryLiveAuctionSelectors.AuctionId);
+    this.online$ = store.select(VendryOnlineSelectors.State);
+  }
 
-  ngOnInit(): void {
-    this.auctionSvc.getUpcomingAuctions().subscribe({
-      next: (set) => (this.auctions = (set?.auctions ?? []).slice(0, 10)),
-      error: () => (this.auctions = []),
+  ionViewWillEnter(): void {
+    this.loadData();
+    this.firebase.setScreenName('Upcoming Auctions', 'AuctionsUpcomingComponent');
+  }
+
+  ionViewWillLeave(): void {
+    this.unsubscribe();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.unsubscribe();
+  }
+
+  loadData(): void {
+    this.isLoading = true;
+    this.unsubscribe();
+    this.upcomingAuctionsSubscription = this.auctionSvc.getUpcomingAuctions().subscribe({
+      next: (answer: AuctionSet) => {
+        this.isLoading = false;
+        this.everLoadAuctionData = true;
+        this.auctions = (answer?.auctions ?? []).slice(0, MAX_UPCOMING_CARDS);
+        this.redraw();
+      },
+      error: (alert: VendryAlert) => {
+        this.isLoading = false;
+        this.redraw();
+        // Status 0: no internet; the online panels say so instead.
+        if (alert?.status !== 0) {
+          this.vendryService.presentAlert(alert);
+        }
+      },
     });
+  }
+
+  /** The launching-soon text shows only after a successful answer that held no auction. */
+  checkDisplayAuctionSection(): boolean {
+    return !this.everLoadAuctionData || this.auctions.length > 0;
+  }
+
+  /**
+   * Whether now lies in a session's window, from two hours before its start to its end, both
+   * ends included. The type is the caller's business.
+   */
+  auctionIsLive(auction: Auction | null | undefined): boolean {
+    const now = Math.floor(Date.now() / 1000) * 1000;
+    for (const session of auction?.sessions ?? []) {
+      const start = parseServerDateTime(session?.startDate);
+      const end = parseServerDateTime(session?.endDate);
+      if (!start || !end) continue;
+      if (start.valueOf() - LIVE_LEAD_MS <= now && now <= end.valueOf()) return true;
+    }
+    return false;
+  }
+
+  /** A timed auction always opens its lots; a live one its live screen inside a session window. */
+  goToViewLots(auction: Auction): void {
+    const id = toAuctionId(auction?.auctionId);
+    if (id === null) return;
+    const query = {
+      auctionId: auction.auctionId,
+      isLive: auction.isLive,
+      auctionName: auction.name,
+      auctionType: auction.type,
+    };
+    const live = auction.type !== EAuctionType.TimedWeb && this.auctionIsLive(auction);
+    void this.vendryService.navigateByUrl(
+      `${EVendryAppRoute.AuctionsDetail}/${encodeURIComponent(String(id))}/${live ? 'live' : 'browse'}`,
+      query,
+    );
+  }
+
+  async openSettingsModal(): Promise<void> {
+    const result = this.settingsModal
+      ? await this.vendryService.showModalAsync<SettingsModalResult>(this.settingsModal)
+      : undefined;
+    this.settingsModalClosed(result);
+  }
+
+  /** The banner's auction opens its live screen; a close without a choice reloads the list. */
+  settingsModalClosed(result: SettingsModalResult | null | undefined): void {
+    const id = toAuctionId(result?.auctionId);
+    if (!result || id === null) {
+      this.loadData();
+      return;
+    }
+    void this.vendryService.navigateByUrl(
+      `${EVendryAppRoute.AuctionsDetail}/${encodeURIComponent(String(id))}/live`,
+      {
+        auctionId: result.auctionId,
+        isLive: result.isLive,
+        auctionName: result.auctionName,
+        auctionType: result.auctionType,
+      },
+    );
+  }
+
+  unsubscribe(): void {
+    this.upcomingAuctionsSubscription?.unsubscribe();
+    this.upcomingAuctionsSubscription = null;
+  }
+
+  isIos(): boolean {
+    return this.vendryService.whenIos();
+  }
+
+  private redraw(): void {
+    if (!this.destroyed) this.changeDetector.detectChanges();
   }
 }

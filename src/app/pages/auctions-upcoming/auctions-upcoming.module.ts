@@ -2,9 +2,15 @@ import { CommonModule } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular/lazy';
-import { TranslationPipesModule } from '../../shared/translation-pipes.module';
+import { VendryPipesModule } from '@vendry/core';
+import { addIcons } from 'ionicons';
+import { caretDown } from 'ionicons/icons';
 
+import { ComponentsModule } from '../../components/components.module';
+import { TranslationPipesModule } from '../../shared/translation-pipes.module';
 import { AuctionsUpcomingComponent } from './auctions-upcoming.component';
+
+addIcons({ 'caret-down': caretDown });
 
 const routes: Routes = [
   { path: '', component: AuctionsUpcomingComponent },
@@ -13,7 +19,14 @@ const routes: Routes = [
 
 @NgModule({
   declarations: [AuctionsUpcomingComponent],
-  imports: [CommonModule, IonicModule, TranslationPipesModule, RouterModule.forChild(routes)],
+  imports: [
+    CommonModule,
+    IonicModule,
+    ComponentsModule,
+    TranslationPipesModule,
+    VendryPipesModule,
+    RouterModule.forChild(routes),
+  ],
   // the touch carousel's elements
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
