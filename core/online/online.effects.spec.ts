@@ -96,7 +96,7 @@ describe('online probe and its effects', () => {
     vi.advanceTimersByTime(1);
     // The bus hears the status before the store holds it.
     expect(timeline).toEqual([`bus Online ${status}`, `store ${status}`]);
-    expect(images[0].addresses).toEqual([PROBE_URL]);
+    expect(images[0].addresses).toEqual([expect.stringMatching(/\/offline\.png\?probe=\w+$/)]);
     expect(log.debug).toHaveBeenCalledWith(expect.any(String), logLine);
   });
 
@@ -115,6 +115,8 @@ describe('online probe and its effects', () => {
     vi.advanceTimersByTime(1000);
     expect(images).toHaveLength(2);
     expect(timeline).toEqual(['bus Online No Internet', 'store No Internet']);
+    // Each probe asks for the picture anew, never a copy the web view already holds.
+    expect(images[0].addresses[0]).not.toBe(images[1].addresses[0]);
   });
 
   it('a probe that never answers reports nothing, and a later check still works', () => {

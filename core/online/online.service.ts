@@ -38,6 +38,8 @@ const LOG_TAG = '[Online]';
  * Tells a dead internet connection from a house service that is down: a picture on a host apart
  * from the API's loads only while the internet works.
  */
+let probeCount = 0;
+
 @Injectable()
 export class VendryOnlineService {
   constructor(
@@ -65,7 +67,10 @@ export class VendryOnlineService {
           this.log.debug(LOG_TAG, 'No Internet Access');
           deliver(VENDRY_SITE_NO_INTERNET);
         };
-        image.src = this.imageUrl;
+        // A fresh address each time: a picture the web view already holds would load without
+        // any network and make a dead connection look like a house that is down.
+        const joiner = this.imageUrl.includes('?') ? '&' : '?';
+        image.src = `${this.imageUrl}${joiner}probe=${Date.now().toString(36)}${(probeCount++).toString(36)}`;
       } catch (error) {
         this.log.error(LOG_TAG, error);
         deliver(VENDRY_SITE_NO_INTERNET);

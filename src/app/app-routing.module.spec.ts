@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { VendryTranslationResolver } from '@vendry/core';
+import { provideMockStore } from '@ngrx/store/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { EMPTY, Subject } from 'rxjs';
 
@@ -13,6 +14,8 @@ import { AuctionsArchiveComponent } from './pages/auctions-archive/auctions-arch
 import { AuctionsUpcomingComponent } from './pages/auctions-upcoming/auctions-upcoming.component';
 import { LiveBiddingComponent } from './pages/live-bidding/live-bidding.component';
 import { AuctionSvc } from './services/auction.service';
+import { FirebaseService } from './services/firebase/firebase.service';
+import { VendryService } from './services/vendry.service';
 import { SocketsService } from './services/sockets/sockets.service';
 
 describe('route table', () => {
@@ -27,6 +30,9 @@ describe('route table', () => {
       imports: [AppRoutingModule],
       providers: [
         provideTranslateService(),
+        provideMockStore(),
+        { provide: VendryService, useValue: {} },
+        { provide: FirebaseService, useValue: { setScreenName: () => undefined } },
         { provide: AuctionSvc, useValue: { getUpcomingAuctions: () => EMPTY } },
         {
           provide: SocketsService,
