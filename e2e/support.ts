@@ -57,6 +57,8 @@ export async function openSession(): Promise<Session> {
     locale: 'en-US',
     timezoneId: 'America/New_York',
   });
+  const everyPageError: Error[] = [];
+  const everyBlocked: string[] = [];
   const session: Session = {
     house,
     browser,
@@ -66,9 +68,17 @@ export async function openSession(): Promise<Session> {
     blocked: [],
     consoleLines: [],
     requests: [],
+    // Every browser test fails on an uncaught page error or a request off the machine, even one
+    // that a test's own checks did not look for.
     close: async () => {
       await browser.close();
       await house.close();
+      if (everyPageError.length || everyBlocked.length) {
+        throw new Error(
+          `uncaught page errors: ${everyPageError.map(String).join(' | ') || 'none'}; ` +
+            `requests off the machine: ${everyBlocked.join(' | ') || 'none'}`,
+        );
+      }
     },
   };
   await context.route('**/*', (route) => {
@@ -77,10 +87,14 @@ export async function openSession(): Promise<Session> {
       return route.continue();
     }
     session.blocked.push(url.href);
+    everyBlocked.push(url.href);
     return route.abort('blockedbyclient');
   });
   const page = await context.newPage();
-  page.on('pageerror', (err) => session.pageErrors.push(err));
+  page.on('pageerror', (err) => {
+    session.pageErrors.push(err);
+    everyPageError.push(err);
+  });
   page.on('console', (msg) => session.consoleLines.push(`${msg.type()}: ${msg.text()}`));
   page.on('request', (req) => session.requests.push(req.url()));
   session.page = page;
