@@ -6,7 +6,6 @@ import { webLotBidUpdate } from './hubs';
 import { registerHubControl } from './control';
 
 export { setHubTokenCheck, type HubTokenCheck } from './auth';
-export { runLiveDemo } from './demo';
 export { hubFor, type HubServer } from './hub-server';
 
 const HUB_PATH = /^\/signalr(\/|$)/i;

@@ -1,7 +1,6 @@
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startHouse, type House } from '../server';
-import { runLiveDemo } from './index';
 import { connections, control, RawSocket, until } from './test-helpers';
 
 // The protocol on the wire, request by request, without the client library.
@@ -282,7 +281,7 @@ describe('hub protocol on the wire', () => {
       third.destroy();
     });
 
-    it('pushes accepted live bids and a demo sale to the bidder group of the auction', async () => {
+    it('pushes accepted live bids to the bidder group of the auction', async () => {
       const ws = await socket(await negotiate());
       await ws.nextJson();
       register(ws, 2301, 0, 'bidderhub');
@@ -304,24 +303,6 @@ describe('hub protocol on the wire', () => {
       });
       assert.deepEqual(await calls(1), [['onLotBidChanged', 'u-1', 1000, 1100, false]]);
 
-      const onBlock = house.state.lots.liveLots(2301)!.current!;
-      const stop = runLiveDemo(house.state, 2301, { stepMs: 5, bidsPerLot: 2 });
-      const sale = await calls(5);
-      stop();
-      assert.deepEqual(
-        sale.map((c) => c[0]),
-        ['onLotOpen', 'onLotBidChanged', 'onLotBidChanged', 'onLotSold', 'onLotChanged'],
-      );
-      const [, first, second] = sale as Array<[string, string, number, number, boolean]>;
-      assert.deepEqual([first[1], second[1]], ['R-101', 'P-7']);
-      assert.equal(first[2], sale[0][1], 'the first bid is the opening ask');
-      assert.equal(second[2], first[3], 'each bid is the ask before it');
-      assert.ok(second[3] > second[2]);
-      // The lots endpoints tell the same story.
-      const now = house.state.lots.liveLots(2301)!;
-      assert.equal(now.previous?.lotId, onBlock.lotId);
-      assert.deepEqual([now.previous?.lotStatus, now.previous?.leader], ['S', 'P-7']);
-      assert.deepEqual(sale[4].slice(1, 3), [onBlock.lotId, now.current?.lotId]);
       ws.destroy();
     });
 
