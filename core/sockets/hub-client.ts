@@ -1,43 +1,102 @@
 import { InjectionToken } from '@angular/core';
 
+import { redact, redactText } from '../log/redact';
+
+/**
+ * The hub client as the hub services use it: only the calls they make. The real implementation
+ * wraps the jQuery-based protocol client, which is loaded on demand so that the start bundle does
+ * not carry jQuery.
+ */
+
 /** A state change as the protocol client reports it. */
-export interface VendryHubStateChange {
+export interface HubStateChange {
   oldState: number;
   newState: number;
 }
 
-/** The calls the hub client makes on a hub proxy. */
-export interface VendryHubProxy {
-  on(eventName: string, handler: (...args: unknown[]) => void): void;
-  invoke(methodName: string, ...args: unknown[]): Promise<unknown>;
+/** The query put on every request of a connection; none sends no query at all. */
+export type HubQuery = Readonly<Record<string, string>> | null;
+
+/**
+ * A failure reported by the hub client, reduced to plain fields. The client's own error objects
+ * carry the transport's request and socket, whose addresses hold the query (and so the login
+ * token); those never leave the adapter.
+ */
+export class HubClientError extends Error {
+  // Declared only, so that a field without a value is not an own field of the record.
+  /** "HubException" or "Exception" for a failed server method, else the client's kind. */
+  declare source?: string;
+  /** The server's error data of a failed server method. */
+  declare data?: unknown;
+  /** The HTTP status of a failed request, when there was one. */
+  declare status?: number;
+
+  constructor(message: string, fields: { source?: string; data?: unknown; status?: number } = {}) {
+    super(message);
+    Object.setPrototypeOf(this, HubClientError.prototype);
+    if (fields.source !== undefined) this.source = fields.source;
+    if (fields.data !== undefined) this.data = fields.data;
+    if (fields.status !== undefined) this.status = fields.status;
+  }
 }
 
-/** The calls the hub client makes on a connection of the protocol client. */
-export interface VendryHubConnection {
+HubClientError.prototype.name = 'HubClientError';
+
+export interface HubProxyAdapter {
+  /** Adds a handler for a client event; the arguments arrive as the server sent them. */
+  on(eventName: string, handler: (...args: unknown[]) => void): void;
+  /** Removes a handler added with `on`, or every handler of the event. */
+  off(eventName: string, handler?: (...args: unknown[]) => void): void;
+  /** Invokes a server method; rejects (never throws) with a `HubClientError`. */
+  invoke(method: string, ...args: unknown[]): Promise<unknown>;
+}
+
+export interface HubConnectionAdapter {
+  /** The connection id the server gave, once negotiated. */
   readonly id: string | undefined;
+  /** The current state number. */
   readonly state: number;
-  /** The query every later request carries; none for no query at all. */
-  setQuery(query: string | undefined): void;
-  onError(handler: (error: unknown) => void): void;
-  onStateChanged(handler: (change: VendryHubStateChange) => void): void;
-  createHubProxy(hubName: string): VendryHubProxy;
+  setQuery(query: HubQuery): void;
+  /**
+   * Starts the connection; resolves once connected and rejects with a `HubClientError` when the
+   * start fails. A start while connecting, connected or reconnecting opens no second connection.
+   * Throws (a `HubClientError`) when the client refuses to begin a start at all.
+   */
   start(): Promise<void>;
   stop(): void;
-  /** Silences every handler attached so far, on the connection and on its proxies. */
+  /** The handler gets the error already reduced to plain fields. */
+  onError(handler: (error: HubClientError) => void): void;
+  onStateChanged(handler: (change: HubStateChange) => void): void;
+  /** Registers every handler before the connection starts: the server only serves those hubs. */
+  createHubProxy(hubName: string): HubProxyAdapter;
+  /** Detaches every handler given to this connection and its proxies; nothing reaches them again. */
   detach(): void;
 }
 
-/** Makes connections of the protocol client. */
-export interface VendryHubClient {
-  /** A new connection to the full hub address, not started, with the client's own logging off. */
-  createConnection(url: string): VendryHubConnection;
+export interface HubClient {
+  /** A new connection to the full hub address, disconnected, with the client's logging off. */
+  hubConnection(url: string): HubConnectionAdapter;
+}
+
+export interface HubClientLoader {
+  /** Loads the hub client; none when the window carries no protocol client. */
+  load(): Promise<HubClient | null>;
 }
 
 // What the adapter uses of the protocol client itself (a jQuery plugin).
 
+/** The client's deferred: `done` and `fail` call back at once, without a turn of their own. */
+export interface RawHubPromise<T = unknown> {
+  done(handler: (value: T) => void): RawHubPromise<T>;
+  fail(handler: (error: unknown) => void): RawHubPromise<T>;
+}
+
+type Handler = (...args: unknown[]) => void;
+
 export interface RawHubProxy {
-  on(eventName: string, handler: (...args: unknown[]) => void): unknown;
-  invoke(methodName: string, ...args: unknown[]): PromiseLike<unknown>;
+  on(eventName: string, handler: Handler): unknown;
+  off(eventName: string, handler: Handler): unknown;
+  invoke(methodName: string, ...args: unknown[]): RawHubPromise;
 }
 
 export interface RawHubConnection {
@@ -46,9 +105,9 @@ export interface RawHubConnection {
   qs?: unknown;
   logging: boolean;
   error(handler: (error: unknown) => void): unknown;
-  stateChanged(handler: (change: VendryHubStateChange) => void): unknown;
+  stateChanged(handler: (change: HubStateChange) => void): unknown;
   createHubProxy(hubName: string): RawHubProxy;
-  start(): PromiseLike<unknown>;
+  start(): RawHubPromise;
   stop(async?: boolean, notifyServer?: boolean): unknown;
 }
 
@@ -68,41 +127,168 @@ export interface SignalrWindowLike {
  */
 export const SignalrWindow = new InjectionToken<SignalrWindowLike>('Core SignalrWindow');
 
-/** Puts the protocol client on the page's window, once; it stays out of the initial bundle. */
-export type SignalrClientLoader = () => Promise<void>;
+/** Puts the protocol client on the page's window; it stays out of the initial bundle. */
+export type SignalrScriptLoader = () => Promise<void>;
 
+/**
+ * Loads jQuery, makes it global, then loads the plugin that reads that global. Each step waits
+ * for the one before: bundled chunks do not keep the order of side-effect imports.
+ */
 export async function loadSignalrClient(): Promise<void> {
-  // One after the other: the plugin looks for jQuery on the window when it is evaluated.
   await import('./jquery-global');
-  await import('signalr');
+  await import('./signalr-plugin');
 }
 
-export const VENDRY_SIGNALR_LOADER = new InjectionToken<SignalrClientLoader>(
+export const VENDRY_SIGNALR_LOADER = new InjectionToken<SignalrScriptLoader>(
   'Loader of the protocol client',
   { providedIn: 'root', factory: () => loadSignalrClient },
 );
 
-/** The protocol client that the window carries, behind the adapter; none when it carries none. */
-export function hubClientOf(win: SignalrWindowLike | null | undefined): VendryHubClient | null {
-  const factory = win?.jQuery?.hubConnection;
-  return typeof factory === 'function' ? adaptHubClient(factory.bind(win?.jQuery)) : null;
+/** The hub client over the window's protocol client, loaded the first time it is needed. */
+export class SignalrClientLoader implements HubClientLoader {
+  private loading: Promise<HubClient | null> | null = null;
+
+  constructor(
+    private readonly host: SignalrWindowLike | null | undefined,
+    private readonly loadScript: SignalrScriptLoader = loadSignalrClient,
+  ) {}
+
+  load(): Promise<HubClient | null> {
+    const host = this.host;
+    if (!host) {
+      return Promise.resolve(null);
+    }
+    const carried = hubClientOf(host);
+    if (carried) {
+      return Promise.resolve(carried);
+    }
+    this.loading ??= this.loadScript()
+      .then(() => hubClientOf(host))
+      .finally(() => {
+        // A chunk that failed to load (offline) may load at a later try.
+        this.loading = null;
+      });
+    return this.loading;
+  }
 }
 
-export function adaptHubClient(factory: RawHubConnectionFactory): VendryHubClient {
+/** The protocol client that the window carries, behind the adapter; none when it carries none. */
+export function hubClientOf(win: SignalrWindowLike | null | undefined): HubClient | null {
+  const jq = win?.jQuery;
+  const factory = jq?.hubConnection;
+  return typeof factory === 'function' ? adaptHubClient(factory.bind(jq)) : null;
+}
+
+export function adaptHubClient(factory: RawHubConnectionFactory): HubClient {
   return {
-    createConnection(url: string): VendryHubConnection {
-      // The address is the full hub address already; the client's own lines would carry the query.
-      const raw = factory(url, { useDefaultPath: false, logging: false });
-      raw.logging = false;
-      return new AdaptedHubConnection(raw);
-    },
+    hubConnection: (url: string) =>
+      // The address is the full hub address already.
+      new AdaptedHubConnection(factory(url, { useDefaultPath: false, logging: false })),
   };
 }
 
-class AdaptedHubConnection implements VendryHubConnection {
-  private attached = true;
+function field(value: unknown, key: string): unknown {
+  try {
+    return value !== null && typeof value === 'object'
+      ? (value as Record<string, unknown>)[key]
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
-  constructor(private readonly raw: RawHubConnection) {}
+// An address in a message keeps its path; its query may carry the token.
+const ADDRESS_QUERY = /(\b[a-z][a-z0-9+.-]*:\/\/[^\s?#"'<>]*)\?[^\s#"'<>]*/gi;
+
+/** A client error's message with every address query and secret taken out. */
+function safeMessage(err: unknown): string {
+  // Read by shape: the client's errors may come from another window's realm.
+  const own = field(err, 'message');
+  let message = 'The hub client failed';
+  if (typeof own === 'string' && own) {
+    message = own;
+  } else if (typeof err === 'string' && err) {
+    message = err;
+  }
+  return redactText(message.replace(ADDRESS_QUERY, '$1'));
+}
+
+/**
+ * Keeps the message, the kind, the server's error data and an HTTP status of a client error.
+ * Its `source` object and `context` (the request, the socket or its close event) are dropped:
+ * their addresses carry the query with the login token.
+ */
+export function toHubClientError(err: unknown): HubClientError {
+  if (err instanceof HubClientError) {
+    return err;
+  }
+  const source = field(err, 'source');
+  const status = field(field(err, 'context'), 'status') ?? field(source, 'status');
+  return new HubClientError(safeMessage(err), {
+    source: typeof source === 'string' ? source : undefined,
+    data: redact(field(err, 'data')),
+    status: typeof status === 'number' && status > 0 ? status : undefined,
+  });
+}
+
+function settle<T>(promise: RawHubPromise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    promise.done(resolve).fail((err) => reject(toHubClientError(err)));
+  });
+}
+
+class AdaptedHubProxy implements HubProxyAdapter {
+  private readonly handlers: { eventName: string; handler: Handler; bound: Handler }[] = [];
+
+  constructor(
+    private readonly proxy: RawHubProxy,
+    private readonly attached: () => boolean,
+  ) {}
+
+  on(eventName: string, handler: Handler): void {
+    const bound: Handler = (...args) => {
+      if (this.attached()) {
+        handler(...args);
+      }
+    };
+    this.handlers.push({ eventName, handler, bound });
+    this.proxy.on(eventName, bound);
+  }
+
+  off(eventName: string, handler?: Handler): void {
+    const name = eventName.toLowerCase();
+    for (const entry of [...this.handlers]) {
+      if (entry.eventName.toLowerCase() === name && (!handler || entry.handler === handler)) {
+        this.handlers.splice(this.handlers.indexOf(entry), 1);
+        this.proxy.off(entry.eventName, entry.bound);
+      }
+    }
+  }
+
+  invoke(method: string, ...args: unknown[]): Promise<unknown> {
+    try {
+      // The client throws at once unless the connection is started.
+      return settle(this.proxy.invoke(method, ...args));
+    } catch (err) {
+      return Promise.reject(toHubClientError(err));
+    }
+  }
+
+  detach(): void {
+    for (const entry of [...this.handlers]) {
+      this.off(entry.eventName, entry.handler);
+    }
+  }
+}
+
+class AdaptedHubConnection implements HubConnectionAdapter {
+  private attached = true;
+  private readonly proxies: AdaptedHubProxy[] = [];
+
+  constructor(private readonly raw: RawHubConnection) {
+    // The client's own log writes full request addresses, query and token included.
+    raw.logging = false;
+  }
 
   get id(): string | undefined {
     return this.raw.id || undefined;
@@ -112,52 +298,53 @@ class AdaptedHubConnection implements VendryHubConnection {
     return this.raw.state;
   }
 
-  setQuery(query: string | undefined): void {
-    this.raw.qs = query || undefined;
-  }
-
-  onError(handler: (error: unknown) => void): void {
-    this.raw.error(this.guard(handler));
-  }
-
-  onStateChanged(handler: (change: VendryHubStateChange) => void): void {
-    this.raw.stateChanged(this.guard(handler));
-  }
-
-  createHubProxy(hubName: string): VendryHubProxy {
-    const proxy = this.raw.createHubProxy(hubName);
-    return {
-      on: (eventName, handler) => {
-        proxy.on(eventName, this.guard(handler));
-      },
-      invoke: (methodName, ...args) =>
-        new Promise<unknown>((resolve, reject) => {
-          // The client throws at once when the connection cannot send.
-          proxy.invoke(methodName, ...args).then(resolve, reject);
-        }),
-    };
+  setQuery(query: HubQuery): void {
+    // A record goes through the client's own query encoding.
+    this.raw.qs = query ? { ...query } : null;
   }
 
   start(): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
-      this.raw.start().then(() => resolve(), reject);
-    });
+    let starting: RawHubPromise;
+    try {
+      starting = this.raw.start();
+    } catch (err) {
+      throw toHubClientError(err);
+    }
+    return settle(starting).then(() => undefined);
   }
 
   stop(): void {
     this.raw.stop();
   }
 
-  detach(): void {
-    this.attached = false;
+  onError(handler: (error: HubClientError) => void): void {
+    this.raw.error((err) => {
+      if (this.attached) {
+        handler(toHubClientError(err));
+      }
+    });
   }
 
-  // The client's own unbinding of proxy handlers is faulty, so handlers are silenced here.
-  private guard<A extends unknown[]>(handler: (...args: A) => void): (...args: A) => void {
-    return (...args: A) => {
+  onStateChanged(handler: (change: HubStateChange) => void): void {
+    this.raw.stateChanged((change) => {
       if (this.attached) {
-        handler(...args);
+        handler({ oldState: change.oldState, newState: change.newState });
       }
-    };
+    });
+  }
+
+  createHubProxy(hubName: string): HubProxyAdapter {
+    const proxy = new AdaptedHubProxy(this.raw.createHubProxy(hubName), () => this.attached);
+    this.proxies.push(proxy);
+    return proxy;
+  }
+
+  detach(): void {
+    // The client offers no way to remove its connection callbacks, and its bookkeeping of removed
+    // proxy handlers is faulty: every handler is muted, and proxy handlers are removed as well.
+    this.attached = false;
+    for (const proxy of this.proxies) {
+      proxy.detach();
+    }
   }
 }

@@ -1,5 +1,5 @@
 import jQuery from 'jquery';
 
-// The protocol client is a jQuery plugin that looks for jQuery on the window when it is evaluated,
-// so this module must be evaluated before it.
+// The protocol client is a jQuery plugin that reads the global jQuery when it is evaluated, and
+// jQuery as a module does not set that global. Loaded, and awaited, before `signalr-plugin`.
 (window as unknown as { jQuery: unknown }).jQuery = jQuery;

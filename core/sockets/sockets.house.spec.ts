@@ -9,7 +9,7 @@ import { VENDRY_API_JWT, VENDRY_NATIVE_PLATFORM } from '../session';
 import { AppSettingsService } from '../settings';
 import { VendryCookieService } from '../storage';
 import { VendryServicesModule } from '../vendry-services.module';
-import { SignalrWindow, SignalrWindowLike } from './hub-client';
+import { RawHubPromise, SignalrWindow, SignalrWindowLike } from './hub-client';
 import { VendryHubEvent } from './sockets.constants';
 import { VendrySocketsService } from './sockets.service';
 
@@ -69,7 +69,7 @@ describe('the core hub client against the local house', () => {
       jQuery: {
         hubConnection: (url, options) => {
           const connection = make(url, options);
-          const start = connection.start.bind(connection) as (o: object) => PromiseLike<unknown>;
+          const start = connection.start.bind(connection) as (o: object) => RawHubPromise;
           connection.start = () => start({ transport: 'longPolling' });
           return connection;
         },

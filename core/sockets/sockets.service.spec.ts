@@ -190,7 +190,7 @@ describe('VendrySocketsService', () => {
       expect(connection.url).toBe(`${DOMAIN}/SignalR`);
       expect(connection.options).toEqual({ useDefaultPath: false, logging: false });
       expect(connection.logging).toBe(false);
-      expect(connection.qs).toBe(`authToken=${TOKEN}`);
+      expect(connection.qs).toEqual({ authToken: TOKEN });
       expect(connection.state).toBe(4);
       expect([...connection.proxies.keys()].sort()).toEqual(['bidderhub', 'webauctionhub']);
       expect((window as { thisMustNeverRun?: boolean }).thisMustNeverRun).toBeUndefined();
@@ -201,13 +201,14 @@ describe('VendrySocketsService', () => {
     it('sets no query while nobody is logged in, and follows a login and a logout', async () => {
       configure();
       const connection = await initialised();
-      expect(connection.qs).toBeUndefined();
+      expect(connection.qs).toBeNull();
       token = 'a b+c';
       await service.start();
-      expect(connection.queriesAtStart).toEqual(['authToken=a%20b%2Bc']);
+      // A record: the client encodes it.
+      expect(connection.queriesAtStart).toEqual([{ authToken: 'a b+c' }]);
       token = undefined;
       service.liveBiddingEvents('7');
-      expect(connection.qs).toBeUndefined();
+      expect(connection.qs).toBeNull();
     });
 
     it('fails when the server does not answer, keeping the connection it had', async () => {

@@ -11,84 +11,53 @@ import {
 
 import { isItemDefined } from '../helpers/values';
 import { VendryLogService } from '../log';
-import { redactText } from '../log/redact';
 import { EventMessagingService, SIGNAL_R_RESTART_MESSAGE } from '../messaging';
 import { EAuctionType } from '../records';
 import { VendrySessionService } from '../session/session.service';
 import { AppSettingsService } from '../settings';
 import {
+  HubClientLoader,
+  HubConnectionAdapter,
+  HubProxyAdapter,
+  HubStateChange,
   SignalrClientLoader,
+  SignalrScriptLoader,
   SignalrWindow,
   SignalrWindowLike,
   VENDRY_SIGNALR_LOADER,
-  VendryHubClient,
-  VendryHubConnection,
-  VendryHubProxy,
-  VendryHubStateChange,
-  hubClientOf,
+  toHubClientError,
 } from './hub-client';
+import { bindHubEvents } from './hub-events';
 import {
   ChannelConfig,
   HUB_CONNECT_ERROR,
+  HUB_REGISTER_METHOD,
+  HUB_SCRIPT_PATH,
   HubConnectionState,
   HubConnectionStateMap,
+  LIVE_REGISTERED,
   SIGNAL_R_RESTART_TIMEOUT,
   VendryHubEvent,
   VendrySignalrHub,
+  WEB_AUCTION_EVENTS,
+  WEB_LOT_BID_UPDATE,
+  isAuctionId,
+  registerText,
+  tokenQuery,
 } from './sockets.constants';
 
 const TAG = '[SignalR]';
 const READINESS_TAG = '[VendrySocketsService]';
-const HUB_SCRIPT_PATH = '/signalr/hubs';
 const DISCONNECTED = HubConnectionStateMap[HubConnectionState.Disconnected];
 
-/** Passed on the live-bidding stream after each successful registration. */
-const REGISTERED = 'connected';
-/** Passed on the live-bidding stream for the events whose content is dropped. */
-const CONTENT_FREE = 'xxxx';
-
-const WEB_AUCTION_EVENTS = ['onWebLotUpdate', 'onWebAuctionUpdate'] as const;
-
-/** Live events and the names their arguments are passed on under, in the order they arrive. */
-const LIVE_BIDDING_EVENTS: ReadonlyArray<readonly [string, readonly string[]]> = [
-  ['onLotChanged', ['lotId', 'nextLotId', 'nextLotsIds', 'lotsForQueue']],
-  ['onLotOpen', ['askingPrice']],
-  ['onLotBidChanged', ['userId', 'amount', 'nextAmount', 'isReverse']],
-  ['onLotSold', []],
-  ['lot', ['lotId', 'status', 'currentBid', 'nextBid', 'nextLotIds', 'queueAddedLots']],
-  ['auction', ['currentLotId', 'nextLotId', 'status']],
-  ['bid', ['lotId', 'userId', 'type', 'status', 'amount', 'nextAmount']],
-];
-
-const CONTENT_FREE_LIVE_EVENTS = [
-  'onRequestApproved',
-  'onRequestDenied',
-  'onStateStarted',
-  'onStatePaused',
-  'onStateEnded',
-  'onStateUnpaused',
-] as const;
-
-/** An auction id goes into the registration text only when it is all digits. */
-const AUCTION_ID = /^\d+$/;
-
-// An address in a message keeps its path; its query may carry the token.
-const ADDRESS_QUERY = /(\b[a-z][a-z0-9+.-]*:\/\/[^\s?#"'<>]*)\?[^\s#"'<>]*/gi;
+// This client does not take the web-auction bid updates.
+const WEB_EVENTS = WEB_AUCTION_EVENTS.filter((type) => type !== WEB_LOT_BID_UPDATE);
 
 /**
- * A failure of the protocol client as callers and the log get it: its message only. The client's
- * own error objects carry its requests and sockets, whose addresses hold the token.
+ * A failure of the protocol client as callers and the log get it: its scrubbed message only.
  */
 export function hubFailure(error: unknown): Error {
-  // Read by shape: the client's errors may come from another window's realm.
-  const own = (error as { message?: unknown } | null | undefined)?.message;
-  let message = 'The hub client failed';
-  if (typeof own === 'string' && own) {
-    message = own;
-  } else if (typeof error === 'string' && error) {
-    message = error;
-  }
-  return new Error(redactText(message.replace(ADDRESS_QUERY, '$1')));
+  return new Error(toHubClientError(error).message);
 }
 
 /** An empty stream that ends on a later turn of the event loop. */
@@ -107,9 +76,9 @@ type HubKind = 'web' | 'live';
  */
 @Injectable({ providedIn: 'root' })
 export class VendrySocketsService implements OnDestroy {
-  hubConnection: VendryHubConnection | undefined;
-  liveBiddingHubProxy: VendryHubProxy | undefined;
-  webAuctionHubProxy: VendryHubProxy | undefined;
+  hubConnection: HubConnectionAdapter | undefined;
+  liveBiddingHubProxy: HubProxyAdapter | undefined;
+  webAuctionHubProxy: HubProxyAdapter | undefined;
   isInitialized = false;
   readonly channelConfig = new ChannelConfig();
 
@@ -126,11 +95,12 @@ export class VendrySocketsService implements OnDestroy {
   starting$: Observable<never> = endingLater();
 
   private readonly hubScriptClient: HttpClient;
+  private readonly hubClient: HubClientLoader;
   private restartTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
-    @Optional() @Inject(SignalrWindow) private readonly signalrWindow: SignalrWindowLike | null,
-    @Inject(VENDRY_SIGNALR_LOADER) private readonly loadProtocolClient: SignalrClientLoader,
+    @Optional() @Inject(SignalrWindow) signalrWindow: SignalrWindowLike | null,
+    @Inject(VENDRY_SIGNALR_LOADER) loadProtocolClient: SignalrScriptLoader,
     private readonly appSettings: AppSettingsService,
     private readonly eventMessaging: EventMessagingService,
     private readonly log: VendryLogService,
@@ -140,6 +110,7 @@ export class VendrySocketsService implements OnDestroy {
   ) {
     // Straight to the backend: the hub script is asked for without the interceptor's headers.
     this.hubScriptClient = new HttpClient(httpBackend);
+    this.hubClient = new SignalrClientLoader(signalrWindow, loadProtocolClient);
   }
 
   ngOnDestroy(): void {
@@ -166,12 +137,12 @@ export class VendrySocketsService implements OnDestroy {
   }
 
   async onInitSuccess(): Promise<boolean> {
-    const client = await this.protocolClient();
+    const client = await this.hubClient.load();
     if (!client) {
       throw new Error('The hub client is not available');
     }
     const previous = this.hubConnection;
-    const connection = client.createConnection(this.channelConfig.url);
+    const connection = client.hubConnection(this.channelConfig.url);
     this.hubConnection = connection;
     this.isInitialized = true;
     this.connectionState$ = this.connectionStateSubject.asObservable();
@@ -197,39 +168,19 @@ export class VendrySocketsService implements OnDestroy {
     const live = connection.createHubProxy(VendrySignalrHub.Live);
     const web = connection.createHubProxy(VendrySignalrHub.TimedWeb);
 
-    for (const type of WEB_AUCTION_EVENTS) {
-      web.on(type, (data) =>
-        this.zone.run(() => {
-          this.log.debug(`${TAG} ${type}`, data);
-          this.webAuctionHubProxySubject.next({ type, data });
-        }),
-      );
-    }
-    for (const [type, names] of LIVE_BIDDING_EVENTS) {
-      live.on(type, (...args) =>
-        this.zone.run(() => {
-          const data: Record<string, unknown> = {};
-          names.forEach((name, i) => (data[name] = args[i]));
-          this.log.debug(`${TAG} ${type}`, data);
-          this.liveBiddingHubProxySubject.next({ type, data });
-        }),
-      );
-    }
-    for (const type of CONTENT_FREE_LIVE_EVENTS) {
-      live.on(type, () =>
-        this.zone.run(() => {
-          this.log.debug(`${TAG} ${type}`);
-          this.liveBiddingHubProxySubject.next(CONTENT_FREE);
-        }),
-      );
-    }
+    bindHubEvents(live, web, WEB_EVENTS, {
+      run: (work) => this.zone.run(work),
+      log: (type, ...data) => this.log.debug(`${TAG} ${type}`, ...data),
+      live: (item) => this.liveBiddingHubProxySubject.next(item),
+      web: (event) => this.webAuctionHubProxySubject.next(event),
+    });
     this.liveBiddingHubProxy = live;
     this.webAuctionHubProxy = web;
   }
 
   async start(): Promise<void> {
     this.log.warn(`${TAG} start`);
-    let connection: VendryHubConnection;
+    let connection: HubConnectionAdapter;
     let started: Promise<void>;
     try {
       if (!this.hubConnection) {
@@ -365,14 +316,14 @@ export class VendrySocketsService implements OnDestroy {
   /** Puts the stored token into the connection's query; no query while nobody is logged in. */
   setUserJwtToken(): void {
     const token = this.session.getJWT();
-    this.hubConnection?.setQuery(token ? `authToken=${encodeURIComponent(token)}` : undefined);
+    this.hubConnection?.setQuery(tokenQuery(token));
   }
 
   private registerFor(kind: HubKind, auctionId: string): Observable<VendryHubEvent | string> {
     this.setUserJwtToken();
     this.endRegistration(kind);
     const id = String(auctionId);
-    if (!AUCTION_ID.test(id)) {
+    if (!isAuctionId(id)) {
       this.log.warn(`${TAG} no registration: the auction id is not all digits`);
       return throwError(() => new Error('The auction id must be all digits'));
     }
@@ -396,9 +347,8 @@ export class VendrySocketsService implements OnDestroy {
       if (!proxy) {
         throw new Error('The hub proxy does not exist');
       }
-      // The token stored now; the text "null" while nobody is logged in.
-      const token = this.session.getJWT() || 'null';
-      invoked = proxy.invoke('register', `auctionid=${auctionId};authToken=${token}`);
+      // The token stored now.
+      invoked = proxy.invoke(HUB_REGISTER_METHOD, registerText(auctionId, this.session.getJWT()));
     } catch (error) {
       invoked = Promise.reject(error);
     }
@@ -406,7 +356,7 @@ export class VendrySocketsService implements OnDestroy {
       () => {
         this.log.debug(`${TAG} Successful ${kind} authorization for Auction #${auctionId}`);
         if (kind === 'live') {
-          this.liveBiddingHubProxySubject.next(REGISTERED);
+          this.liveBiddingHubProxySubject.next(LIVE_REGISTERED);
         }
       },
       (error: unknown) => this.failStream(kind, auctionId, error),
@@ -442,7 +392,7 @@ export class VendrySocketsService implements OnDestroy {
     this.connectionStateSubject.next(text);
   }
 
-  private onConnectionError(connection: VendryHubConnection, error: unknown): void {
+  private onConnectionError(connection: HubConnectionAdapter, error: unknown): void {
     this.log.warn(`${TAG} CONNECT ERROR`, connection.id, hubFailure(error).message);
     this.announce(HUB_CONNECT_ERROR);
     this.log.warn(`${TAG} Reconnecting in 15 seconds...`);
@@ -463,7 +413,7 @@ export class VendrySocketsService implements OnDestroy {
     }, this.restartDelay());
   }
 
-  private onStateChanged(connection: VendryHubConnection, change: VendryHubStateChange): void {
+  private onStateChanged(connection: HubConnectionAdapter, change: HubStateChange): void {
     const state = change?.newState;
     this.log.warn(`${TAG} state ${HubConnectionStateMap[state] ?? state}:`, connection.id);
     switch (state) {
@@ -489,7 +439,7 @@ export class VendrySocketsService implements OnDestroy {
   }
 
   /** The replaced connection goes quiet and stops, and its pending re-initialisation with it. */
-  private retire(previous: VendryHubConnection): void {
+  private retire(previous: HubConnectionAdapter): void {
     previous.detach();
     if (this.restartTimer !== undefined) {
       clearTimeout(this.restartTimer);
@@ -500,17 +450,5 @@ export class VendrySocketsService implements OnDestroy {
     } catch (error) {
       this.log.warn(`${TAG} stopping the replaced connection failed:`, hubFailure(error).message);
     }
-  }
-
-  private async protocolClient(): Promise<VendryHubClient | null> {
-    if (!this.signalrWindow) {
-      return null;
-    }
-    const carried = hubClientOf(this.signalrWindow);
-    if (carried) {
-      return carried;
-    }
-    await this.loadProtocolClient();
-    return hubClientOf(this.signalrWindow);
   }
 }

@@ -1,19 +1,17 @@
 import { Provider } from '@angular/core';
 
 import {
-  HUB_STATE_CONNECTED,
-  HUB_STATE_CONNECTING,
-  HUB_STATE_DISCONNECTED,
-  HUB_STATE_RECONNECTING,
   HubClient,
   HubClientError,
   HubClientLoader,
   HubConnectionAdapter,
+  HubConnectionState,
   HubProxyAdapter,
   HubQuery,
   HubStateChange,
-  SignalrHubClient,
-} from '../app/services/sockets/hub-client';
+} from '@vendry/core';
+
+import { SignalrHubClient } from '../app/services/sockets/hub-client';
 
 type Handler = (...args: unknown[]) => void;
 
@@ -99,7 +97,7 @@ export class FakeHubProxy implements HubProxyAdapter {
       reject: (error) => answer.reject(error),
     });
     const state = this.connection.state;
-    if (state !== HUB_STATE_CONNECTED && state !== HUB_STATE_RECONNECTING) {
+    if (state !== HubConnectionState.Connected && state !== HubConnectionState.Reconnecting) {
       // The client refuses calls on a connection that is not started.
       answer.reject(new HubClientError('Connection must be started before data can be sent.'));
       return answer.promise;
@@ -124,7 +122,7 @@ export class FakeHubProxy implements HubProxyAdapter {
  * proxies take `emit`. A start moves it from 4 to 0 at once and waits for the test.
  */
 export class FakeHubConnection implements HubConnectionAdapter {
-  state = HUB_STATE_DISCONNECTED;
+  state = HubConnectionState.Disconnected;
   query: HubQuery = null;
   starts = 0;
   stops = 0;
@@ -150,14 +148,14 @@ export class FakeHubConnection implements HubConnectionAdapter {
     if (this.throwOnStart !== null) {
       throw this.throwOnStart;
     }
-    if (this.state === HUB_STATE_CONNECTING && this.pendingStart) {
+    if (this.state === HubConnectionState.Connecting && this.pendingStart) {
       return this.pendingStart.promise;
     }
-    if (this.state !== HUB_STATE_DISCONNECTED) {
+    if (this.state !== HubConnectionState.Disconnected) {
       return Promise.resolve();
     }
     this.pendingStart = deferred<void>();
-    this.setState(HUB_STATE_CONNECTING);
+    this.setState(HubConnectionState.Connecting);
     return this.pendingStart.promise;
   }
 
@@ -165,8 +163,8 @@ export class FakeHubConnection implements HubConnectionAdapter {
     this.stops++;
     const pending = this.pendingStart;
     this.pendingStart = null;
-    if (this.state !== HUB_STATE_DISCONNECTED) {
-      this.setState(HUB_STATE_DISCONNECTED);
+    if (this.state !== HubConnectionState.Disconnected) {
+      this.setState(HubConnectionState.Disconnected);
     }
     pending?.reject(new HubClientError('The connection was stopped during the start.'));
   }
@@ -220,7 +218,7 @@ export class FakeHubConnection implements HubConnectionAdapter {
   connect(): void {
     const pending = this.pendingStart;
     this.pendingStart = null;
-    this.setState(HUB_STATE_CONNECTED);
+    this.setState(HubConnectionState.Connected);
     pending?.resolve();
   }
 
@@ -229,7 +227,7 @@ export class FakeHubConnection implements HubConnectionAdapter {
     const pending = this.pendingStart;
     this.pendingStart = null;
     this.raiseError(error);
-    this.setState(HUB_STATE_DISCONNECTED);
+    this.setState(HubConnectionState.Disconnected);
     pending?.reject(error);
   }
 
@@ -274,10 +272,3 @@ export class FakeHubClientLoader implements HubClientLoader {
 export function provideFakeHubClient(loader = new FakeHubClientLoader()): Provider[] {
   return [{ provide: SignalrHubClient, useValue: loader }];
 }
-
-export {
-  HUB_STATE_CONNECTED,
-  HUB_STATE_CONNECTING,
-  HUB_STATE_DISCONNECTED,
-  HUB_STATE_RECONNECTING,
-};

@@ -1,11 +1,26 @@
 import type {
+  HubStateChange,
   RawHubConnection,
+  RawHubPromise,
   RawHubProxy,
   SignalrWindowLike,
-  VendryHubStateChange,
 } from '../hub-client';
 
 type Handler = (...args: unknown[]) => void;
+
+/** A promise with the client's `done` and `fail`, as its deferreds have. */
+export function clientDeferred<T>(promise: Promise<T>): Promise<T> & RawHubPromise<T> {
+  const deferred = promise as Promise<T> & RawHubPromise<T>;
+  deferred.done = (handler) => {
+    promise.then(handler, () => undefined);
+    return deferred;
+  };
+  deferred.fail = (handler) => {
+    promise.catch(handler);
+    return deferred;
+  };
+  return deferred;
+}
 
 /** A hub proxy of the stand-in protocol client; event names are matched without case. */
 export class FakeHubProxy implements RawHubProxy {
@@ -22,11 +37,22 @@ export class FakeHubProxy implements RawHubProxy {
     return this;
   }
 
-  invoke(method: string, ...args: unknown[]): Promise<unknown> {
+  off(eventName: string, handler: Handler): this {
+    const name = eventName.toLowerCase();
+    this.handlers.set(
+      name,
+      (this.handlers.get(name) ?? []).filter((h) => h !== handler),
+    );
+    return this;
+  }
+
+  invoke(method: string, ...args: unknown[]): RawHubPromise {
     this.invocations.push({ method, args });
-    return this.invokeFailure === undefined
-      ? Promise.resolve(undefined)
-      : Promise.reject(this.invokeFailure);
+    return clientDeferred(
+      this.invokeFailure === undefined
+        ? Promise.resolve(undefined)
+        : Promise.reject(this.invokeFailure),
+    );
   }
 
   /** The server sends a client event. */
@@ -52,7 +78,7 @@ export class FakeHubConnection implements RawHubConnection {
   stopCalls = 0;
   readonly proxies = new Map<string, FakeHubProxy>();
   private readonly errorHandlers: Handler[] = [];
-  private readonly stateHandlers: ((change: VendryHubStateChange) => void)[] = [];
+  private readonly stateHandlers: ((change: HubStateChange) => void)[] = [];
   private held:
     | { promise: Promise<unknown>; resolve: () => void; reject: (error: unknown) => void }
     | undefined;
@@ -68,7 +94,7 @@ export class FakeHubConnection implements RawHubConnection {
     return this;
   }
 
-  stateChanged(handler: (change: VendryHubStateChange) => void): this {
+  stateChanged(handler: (change: HubStateChange) => void): this {
     this.stateHandlers.push(handler);
     return this;
   }
@@ -87,7 +113,11 @@ export class FakeHubConnection implements RawHubConnection {
     return this.createHubProxy(hubName);
   }
 
-  start(): Promise<unknown> {
+  start(): RawHubPromise {
+    return clientDeferred(this.begin());
+  }
+
+  private begin(): Promise<unknown> {
     this.queriesAtStart.push(this.qs);
     // Like the real client: a start while one is under way is that same start.
     if (this.held) {

@@ -6,6 +6,8 @@ import {
   AppSettingsService,
   EventMessage,
   EventMessagingService,
+  HubClientError,
+  HubConnectionState,
   SIGNAL_R_RESTART_MESSAGE,
   VendryLogService,
   VendrySessionService,
@@ -16,14 +18,9 @@ import { environment } from '../../../environments/environment';
 import {
   FakeHubClientLoader,
   FakeHubConnection,
-  HUB_STATE_CONNECTED,
-  HUB_STATE_CONNECTING,
-  HUB_STATE_DISCONNECTED,
-  HUB_STATE_RECONNECTING,
   provideFakeHubClient,
 } from '../../../testing/hub-client-fakes';
 import { FirebaseService } from '../firebase/firebase.service';
-import { HubClientError } from './hub-client';
 import { SocketsRestartResolver, SocketsStopResolver } from './sockets.resolvers';
 import { HubEvent, LiveBiddingItem, SocketsService } from './sockets.service';
 
@@ -116,13 +113,13 @@ describe('SocketsService', () => {
   /** An initialised connection brought to a state, with the announcements so far cleared. */
   async function connectionIn(state: number): Promise<FakeHubConnection> {
     const connection = await initialised();
-    if (state !== HUB_STATE_DISCONNECTED) {
+    if (state !== HubConnectionState.Disconnected) {
       void service.start();
       await settle();
-      if (state !== HUB_STATE_CONNECTING) {
+      if (state !== HubConnectionState.Connecting) {
         connection.connect();
-        if (state === HUB_STATE_RECONNECTING) {
-          connection.setState(HUB_STATE_RECONNECTING);
+        if (state === HubConnectionState.Reconnecting) {
+          connection.setState(HubConnectionState.Reconnecting);
         }
       }
     }
@@ -138,13 +135,13 @@ describe('SocketsService', () => {
 
   describe('connection states', () => {
     it.each<[number, number, string[]]>([
-      [HUB_STATE_DISCONNECTED, HUB_STATE_CONNECTING, ['connecting']],
-      [HUB_STATE_CONNECTING, HUB_STATE_CONNECTED, ['connected']],
-      [HUB_STATE_CONNECTED, HUB_STATE_RECONNECTING, ['reconnecting']],
-      [HUB_STATE_RECONNECTING, HUB_STATE_CONNECTED, ['connected']],
-      [HUB_STATE_RECONNECTING, HUB_STATE_DISCONNECTED, ['disconnected']],
-      [HUB_STATE_CONNECTED, 3, []],
-      [HUB_STATE_CONNECTED, 7, []],
+      [HubConnectionState.Disconnected, HubConnectionState.Connecting, ['connecting']],
+      [HubConnectionState.Connecting, HubConnectionState.Connected, ['connected']],
+      [HubConnectionState.Connected, HubConnectionState.Reconnecting, ['reconnecting']],
+      [HubConnectionState.Reconnecting, HubConnectionState.Connected, ['connected']],
+      [HubConnectionState.Reconnecting, HubConnectionState.Disconnected, ['disconnected']],
+      [HubConnectionState.Connected, 3, []],
+      [HubConnectionState.Connected, 7, []],
     ])('state %i to %i announces %j', async (from, to, expected) => {
       const connection = await connectionIn(from);
       connection.setState(to);
@@ -152,8 +149,8 @@ describe('SocketsService', () => {
     });
 
     it('reports reconnecting to analytics', async () => {
-      const connection = await connectionIn(HUB_STATE_CONNECTED);
-      connection.setState(HUB_STATE_RECONNECTING);
+      const connection = await connectionIn(HubConnectionState.Connected);
+      connection.setState(HubConnectionState.Reconnecting);
       expect(analytics).toEqual([
         {
           name: 'signalr_reconnecting',
@@ -164,7 +161,7 @@ describe('SocketsService', () => {
 
     it('runs client callbacks inside Angular', async () => {
       vi.useFakeTimers();
-      const connection = await connectionIn(HUB_STATE_CONNECTED);
+      const connection = await connectionIn(HubConnectionState.Connected);
       const zone = TestBed.inject(NgZone);
       const inside: boolean[] = [];
       subscriptions.add(service.hubState().subscribe(() => inside.push(NgZone.isInAngularZone())));
@@ -173,7 +170,7 @@ describe('SocketsService', () => {
       );
       inside.length = 0;
       zone.runOutsideAngular(() => {
-        connection.setState(HUB_STATE_RECONNECTING);
+        connection.setState(HubConnectionState.Reconnecting);
         connection.proxy('bidderHub').emit('onLotSold');
         connection.raiseError();
       });
@@ -186,7 +183,7 @@ describe('SocketsService', () => {
       const connection = await initialised();
       const after: string[] = [];
       service.connectionState$.subscribe((state) => after.push(state));
-      connection.setState(HUB_STATE_CONNECTING);
+      connection.setState(HubConnectionState.Connecting);
       expect([before, after]).toEqual([[], ['connecting']]);
     });
   });
@@ -204,7 +201,7 @@ describe('SocketsService', () => {
       const connection = loader.client.last;
       expect(connection.url).toBe(DOMAIN + '/SignalR');
       expect(connection.query).toEqual({ authToken: TOKEN });
-      expect([connection.state, connection.starts]).toEqual([HUB_STATE_DISCONNECTED, 0]);
+      expect([connection.state, connection.starts]).toEqual([HubConnectionState.Disconnected, 0]);
       expect(connection.proxy('bidderHub').events).toEqual(
         expect.arrayContaining(['onlotchanged', 'onlotbidchanged', 'onstateunpaused']),
       );
@@ -239,7 +236,7 @@ describe('SocketsService', () => {
     });
 
     it('detaches and stops the connection it replaces', async () => {
-      const first = await connectionIn(HUB_STATE_CONNECTED);
+      const first = await connectionIn(HubConnectionState.Connected);
       const live: LiveBiddingItem[] = [];
       subscriptions.add(service.liveBiddingEvents('2301').subscribe((item) => live.push(item)));
       await settle();
@@ -247,10 +244,14 @@ describe('SocketsService', () => {
       states.length = 0;
 
       const second = await initialised();
-      expect([first.detached, first.stops, first.state]).toEqual([true, 1, HUB_STATE_DISCONNECTED]);
+      expect([first.detached, first.stops, first.state]).toEqual([
+        true,
+        1,
+        HubConnectionState.Disconnected,
+      ]);
       expect(states).toEqual(['disconnected']);
       states.length = 0;
-      first.setState(HUB_STATE_CONNECTING);
+      first.setState(HubConnectionState.Connecting);
       first.raiseError();
       first.proxy('bidderHub').emit('onLotSold');
       expect([states, live]).toEqual([[], []]);
@@ -262,7 +263,7 @@ describe('SocketsService', () => {
 
   describe('registration', () => {
     it('while connected: announces "connected" and registers before returning', async () => {
-      const connection = await connectionIn(HUB_STATE_CONNECTED);
+      const connection = await connectionIn(HubConnectionState.Connected);
       service.liveBiddingEvents('2301');
       expect(states).toEqual(['connected']);
       expect(markers).toEqual(['isHubStarted-1']);
@@ -272,14 +273,14 @@ describe('SocketsService', () => {
     });
 
     it('while reconnecting: registers at the next connect and at every later one', async () => {
-      const connection = await connectionIn(HUB_STATE_RECONNECTING);
+      const connection = await connectionIn(HubConnectionState.Reconnecting);
       service.webAuctionEvents('77');
       expect([states, markers]).toEqual([[], ['isHubStarted-2']]);
       expect(registrations(connection, 'webAuctionHub')).toEqual([]);
 
-      connection.setState(HUB_STATE_CONNECTED);
-      connection.setState(HUB_STATE_RECONNECTING);
-      connection.setState(HUB_STATE_CONNECTED);
+      connection.setState(HubConnectionState.Connected);
+      connection.setState(HubConnectionState.Reconnecting);
+      connection.setState(HubConnectionState.Connected);
       expect(registrations(connection, 'webAuctionHub')).toEqual([
         ['register', 'auctionid=77;authToken=null'],
         ['register', 'auctionid=77;authToken=null'],
@@ -288,8 +289,8 @@ describe('SocketsService', () => {
     });
 
     it.each([
-      ['connecting', HUB_STATE_CONNECTING],
-      ['disconnected', HUB_STATE_DISCONNECTED],
+      ['connecting', HubConnectionState.Connecting],
+      ['disconnected', HubConnectionState.Disconnected],
     ])('while %s: asks for a start and registers once connected', async (_name, state) => {
       const connection = await connectionIn(state);
       const startsBefore = connection.starts;
@@ -306,7 +307,7 @@ describe('SocketsService', () => {
     });
 
     it('invokes register before "connected" is announced', async () => {
-      const connection = await connectionIn(HUB_STATE_RECONNECTING);
+      const connection = await connectionIn(HubConnectionState.Reconnecting);
       service.liveBiddingEvents('2301');
       const seen: number[] = [];
       subscriptions.add(
@@ -314,13 +315,13 @@ describe('SocketsService', () => {
           .hubState()
           .subscribe(() => seen.push(connection.proxy('bidderHub').invocations.length)),
       );
-      connection.setState(HUB_STATE_CONNECTED);
+      connection.setState(HubConnectionState.Connected);
       expect(seen).toEqual([1]);
     });
 
     it('carries the stored token in the query and the register text, and drops it after logout', async () => {
       token = TOKEN;
-      const connection = await connectionIn(HUB_STATE_CONNECTED);
+      const connection = await connectionIn(HubConnectionState.Connected);
       service.webAuctionEvents('77');
       expect(connection.proxy('webAuctionHub').invocations[0]).toMatchObject({
         args: [`auctionid=77;authToken=${TOKEN}`],
@@ -336,11 +337,11 @@ describe('SocketsService', () => {
     });
 
     it('keeps one registration per hub: a new request ends the old one', async () => {
-      const connection = await connectionIn(HUB_STATE_RECONNECTING);
+      const connection = await connectionIn(HubConnectionState.Reconnecting);
       service.liveBiddingEvents('1');
       service.webAuctionEvents('10');
       service.liveBiddingEvents('2');
-      connection.setState(HUB_STATE_CONNECTED);
+      connection.setState(HubConnectionState.Connected);
       expect(registrations(connection, 'bidderHub')).toEqual([
         ['register', 'auctionid=2;authToken=null'],
       ]);
@@ -352,10 +353,10 @@ describe('SocketsService', () => {
     it.each(['23a', '', ' 12', '1;authToken=x', '../12'])(
       'makes no registration for the auction id %j and ends the old one',
       async (auctionId) => {
-        const connection = await connectionIn(HUB_STATE_RECONNECTING);
+        const connection = await connectionIn(HubConnectionState.Reconnecting);
         service.liveBiddingEvents('2301');
         service.liveBiddingEvents(auctionId);
-        connection.setState(HUB_STATE_CONNECTED);
+        connection.setState(HubConnectionState.Connected);
         expect(registrations(connection, 'bidderHub')).toEqual([]);
       },
     );
@@ -375,7 +376,7 @@ describe('SocketsService', () => {
     });
 
     it('renews none after stop and start', async () => {
-      const connection = await connectionIn(HUB_STATE_RECONNECTING);
+      const connection = await connectionIn(HubConnectionState.Reconnecting);
       service.liveBiddingEvents('2301');
       service.webAuctionEvents('77');
       const done = service.restart();
@@ -387,7 +388,7 @@ describe('SocketsService', () => {
     });
 
     it('carries waiting registrations over to a new connection', async () => {
-      await connectionIn(HUB_STATE_RECONNECTING);
+      await connectionIn(HubConnectionState.Reconnecting);
       service.liveBiddingEvents('2301');
       const second = await initialised();
       void service.start();
@@ -405,7 +406,7 @@ describe('SocketsService', () => {
     let web: HubEvent[];
 
     beforeEach(async () => {
-      connection = await connectionIn(HUB_STATE_CONNECTED);
+      connection = await connectionIn(HubConnectionState.Connected);
       live = [];
       web = [];
       subscriptions.add(service.liveBiddingEvents('2301').subscribe((item) => live.push(item)));
@@ -519,7 +520,7 @@ describe('SocketsService', () => {
     ])(
       '%s: fails the current subscribers, renews the stream and reports it',
       async (kind, hub, eventName, message) => {
-        const connection = await connectionIn(HUB_STATE_CONNECTED);
+        const connection = await connectionIn(HubConnectionState.Connected);
         const ask = () =>
           kind === 'live' ? service.liveBiddingEvents('2301') : service.webAuctionEvents('2301');
         const failure = new HubClientError('Unauthorized.', { source: 'HubException' });
@@ -543,7 +544,7 @@ describe('SocketsService', () => {
 
   describe('start, stop and restart', () => {
     it('restart of a connected connection announces the way down and up in order', async () => {
-      const connection = await connectionIn(HUB_STATE_CONNECTED);
+      const connection = await connectionIn(HubConnectionState.Connected);
       const done = service.restart();
       await settle();
       connection.connect();
@@ -611,7 +612,7 @@ describe('SocketsService', () => {
     beforeEach(() => vi.useFakeTimers());
 
     it('announces "connect error", sets up a new connection 15000 ms later, then sends SIGNAL_R_RESTART', async () => {
-      const first = await connectionIn(HUB_STATE_CONNECTED);
+      const first = await connectionIn(HubConnectionState.Connected);
       first.raiseError();
       expect(states).toEqual(['connect error']);
       expect(analytics.map((entry) => entry.name)).toEqual(['signalr_hub_connection_error']);
@@ -632,7 +633,7 @@ describe('SocketsService', () => {
     });
 
     it('does nothing more when the hub server is unreachable then', async () => {
-      const first = await connectionIn(HUB_STATE_CONNECTED);
+      const first = await connectionIn(HubConnectionState.Connected);
       first.raiseError();
       vi.advanceTimersByTime(15000);
       http.expectOne(HUB_SCRIPT).error(new ProgressEvent('error'));
@@ -644,7 +645,7 @@ describe('SocketsService', () => {
     });
 
     it('keeps one re-initialisation pending however many errors come', async () => {
-      const first = await connectionIn(HUB_STATE_CONNECTED);
+      const first = await connectionIn(HubConnectionState.Connected);
       first.raiseError();
       vi.advanceTimersByTime(5000);
       first.raiseError();
@@ -661,14 +662,14 @@ describe('SocketsService', () => {
 
   describe('route resolvers', () => {
     it('restart and stop return true at once and drive the connection', async () => {
-      const connection = await connectionIn(HUB_STATE_CONNECTED);
+      const connection = await connectionIn(HubConnectionState.Connected);
       expect(TestBed.inject(SocketsRestartResolver).resolve()).toBe(true);
       await settle();
-      expect([connection.stops, connection.state]).toEqual([1, HUB_STATE_CONNECTING]);
+      expect([connection.stops, connection.state]).toEqual([1, HubConnectionState.Connecting]);
       connection.connect();
 
       expect(TestBed.inject(SocketsStopResolver).resolve()).toBe(true);
-      expect([connection.stops, connection.state]).toEqual([2, HUB_STATE_DISCONNECTED]);
+      expect([connection.stops, connection.state]).toEqual([2, HubConnectionState.Disconnected]);
     });
 
     it('a failed restart goes to the error console only, without the token', async () => {
@@ -692,7 +693,7 @@ describe('SocketsService', () => {
   it('never hands the token to the log or to analytics', async () => {
     vi.useFakeTimers();
     token = TOKEN;
-    const connection = await connectionIn(HUB_STATE_DISCONNECTED);
+    const connection = await connectionIn(HubConnectionState.Disconnected);
     const started = service.start();
     await settle();
     connection.connect();
@@ -701,9 +702,9 @@ describe('SocketsService', () => {
     subscriptions.add(service.liveBiddingEvents('2301').subscribe({ error: () => undefined }));
     subscriptions.add(service.webAuctionEvents('77').subscribe());
     connection.proxy('webAuctionHub').emit('onWebLotBidUpdate', { lotId: 1 });
-    connection.setState(HUB_STATE_RECONNECTING);
+    connection.setState(HubConnectionState.Reconnecting);
     connection.raiseError();
-    connection.setState(HUB_STATE_DISCONNECTED);
+    connection.setState(HubConnectionState.Disconnected);
     vi.advanceTimersByTime(15000);
     answerHubScript();
     await settle();

@@ -3,34 +3,33 @@ import { Inject, Injectable, NgZone } from '@angular/core';
 import {
   AppSettingsService,
   EventMessagingService,
+  HUB_REGISTER_METHOD,
+  HUB_SCRIPT_PATH,
+  HubClientLoader,
+  HubConnectionAdapter,
+  HubConnectionState,
+  HubProxyAdapter,
+  HubStateChange,
+  LIVE_EVENT_WITHOUT_CONTENT,
+  LIVE_REGISTERED,
   SIGNAL_R_RESTART_MESSAGE,
+  SIGNAL_R_RESTART_TIMEOUT,
   VendryLogService,
   VendrySessionService,
+  VendrySignalrHub,
+  WEB_AUCTION_EVENTS,
+  bindHubEvents,
+  isAuctionId,
+  registerText,
+  tokenQuery,
 } from '@vendry/core';
 import { EMPTY, NEVER, Observable, Subject, Subscription, firstValueFrom, of } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
 import { FirebaseService } from '../firebase/firebase.service';
-import {
-  HUB_STATE_CONNECTED,
-  HUB_STATE_CONNECTING,
-  HUB_STATE_DISCONNECTED,
-  HUB_STATE_RECONNECTING,
-  HubClientLoader,
-  HubConnectionAdapter,
-  HubProxyAdapter,
-  HubStateChange,
-  SignalrHubClient,
-} from './hub-client';
+import { SignalrHubClient } from './hub-client';
 
 const TAG = '[SignalR]';
-
-/** Wait after a connection error before a new connection is set up. */
-export const SOCKETS_REINIT_DELAY_MS = 15000;
-
-export const BIDDER_HUB = 'bidderHub';
-export const WEB_AUCTION_HUB = 'webAuctionHub';
-export const REGISTER_METHOD = 'register';
 
 /** The connection states as screens see them. */
 export type HubStateText =
@@ -41,11 +40,6 @@ export interface HubEvent<T = unknown> {
   type: string;
   data: T;
 }
-
-/** On the live-bidding stream after each successful registration. */
-export const LIVE_REGISTERED = 'connected';
-/** On the live-bidding stream for the bidder hub's content-free events. */
-export const LIVE_EVENT_WITHOUT_CONTENT = 'xxxx';
 
 /** What the live-bidding stream carries; subscribers act on records and pass over the texts. */
 export type LiveBiddingItem = HubEvent | typeof LIVE_REGISTERED | typeof LIVE_EVENT_WITHOUT_CONTENT;
@@ -71,28 +65,6 @@ export enum ConnectionState {
   Reconnecting = 3,
   Disconnected = 4,
 }
-
-// Client events of the bidder hub and the names their arguments are passed on under.
-const LIVE_EVENTS: ReadonlyArray<readonly [string, readonly string[]]> = [
-  ['onLotChanged', ['lotId', 'nextLotId', 'nextLotsIds', 'lotsForQueue']],
-  ['onLotOpen', ['askingPrice']],
-  ['onLotBidChanged', ['userId', 'amount', 'nextAmount', 'isReverse']],
-  ['onLotSold', []],
-  ['lot', ['lotId', 'status', 'currentBid', 'nextBid', 'nextLotIds', 'queueAddedLots']],
-  ['auction', ['currentLotId', 'nextLotId', 'status']],
-  ['bid', ['lotId', 'userId', 'type', 'status', 'amount', 'nextAmount']],
-];
-const LIVE_EVENTS_WITHOUT_CONTENT = [
-  'onRequestApproved',
-  'onRequestDenied',
-  'onStateStarted',
-  'onStatePaused',
-  'onStateEnded',
-  'onStateUnpaused',
-];
-const WEB_EVENTS = ['onWebLotBidUpdate', 'onWebLotUpdate', 'onWebAuctionUpdate'];
-
-const AUCTION_ID = /^\d+$/;
 
 type HubKind = 'live' | 'web';
 
@@ -172,7 +144,7 @@ export class SocketsService {
       this.channelConfig.url = this.appSettings.signalrUrl;
       // Only asked to learn that the hub server answers; the script is never run.
       answered = firstValueFrom(
-        this.plainHttp.get(environment.baseDomain + '/signalr/hubs', { responseType: 'text' }),
+        this.plainHttp.get(environment.baseDomain + HUB_SCRIPT_PATH, { responseType: 'text' }),
       );
     } catch (err) {
       this.firebase.logError('signal_r_init_error', err);
@@ -211,7 +183,7 @@ export class SocketsService {
     // The replaced connection must neither feed the streams nor stay open. Screens that followed
     // it still hear that it went down.
     if (previous && previous !== connection) {
-      const wasUp = previous.state !== HUB_STATE_DISCONNECTED;
+      const wasUp = previous.state !== HubConnectionState.Disconnected;
       previous.detach();
       try {
         previous.stop();
@@ -230,36 +202,14 @@ export class SocketsService {
     if (!connection) {
       return;
     }
-    const bidder = connection.createHubProxy(BIDDER_HUB);
-    for (const [name, fields] of LIVE_EVENTS) {
-      bidder.on(name, (...args: unknown[]) =>
-        this.zone.run(() => {
-          const data: Record<string, unknown> = {};
-          fields.forEach((key, index) => (data[key] = args[index]));
-          this.log.debug(TAG, name, data);
-          this.liveBiddingHubProxySubject.next({ type: name, data });
-        }),
-      );
-    }
-    for (const name of LIVE_EVENTS_WITHOUT_CONTENT) {
-      bidder.on(name, () =>
-        this.zone.run(() => {
-          this.log.debug(TAG, name);
-          this.liveBiddingHubProxySubject.next(LIVE_EVENT_WITHOUT_CONTENT);
-        }),
-      );
-    }
-
-    const web = connection.createHubProxy(WEB_AUCTION_HUB);
-    for (const name of WEB_EVENTS) {
-      web.on(name, (data: unknown) =>
-        this.zone.run(() => {
-          this.log.debug(TAG, name, data);
-          this.webAuctionHubProxySubject.next({ type: name, data });
-        }),
-      );
-    }
-
+    const bidder = connection.createHubProxy(VendrySignalrHub.Live);
+    const web = connection.createHubProxy(VendrySignalrHub.TimedWeb);
+    bindHubEvents(bidder, web, WEB_AUCTION_EVENTS, {
+      run: (work) => this.zone.run(work),
+      log: (type, ...data) => this.log.debug(TAG, type, ...data),
+      live: (item) => this.liveBiddingHubProxySubject.next(item),
+      web: (event) => this.webAuctionHubProxySubject.next(event),
+    });
     this.bidderHubProxy = bidder;
     this.webAuctionHubProxy = web;
   }
@@ -341,11 +291,11 @@ export class SocketsService {
     }
     this.log.warn(`${TAG} hubConnection exists:`, connection.id);
     switch (connection.state) {
-      case HUB_STATE_CONNECTED:
+      case HubConnectionState.Connected:
         this.announce('connected');
         this.hubProxyStateSubject.next('isHubStarted-1');
         return of(undefined);
-      case HUB_STATE_RECONNECTING:
+      case HubConnectionState.Reconnecting:
         this.hubProxyStateSubject.next('isHubStarted-2');
         return this.hubStarted.asObservable();
       default:
@@ -379,14 +329,14 @@ export class SocketsService {
   /** Puts the stored login token into the connection's query; no query while logged out. */
   setUserJwtToken(): void {
     const token = this.session.getJWT();
-    this.hubConnection?.setQuery(token ? { authToken: token } : null);
+    this.hubConnection?.setQuery(tokenQuery(token));
   }
 
   private register(hub: HubKind, auctionId: string): void {
     const id = String(auctionId ?? '');
     this.setUserJwtToken();
     this.endRegistration(hub);
-    if (!AUCTION_ID.test(id)) {
+    if (!isAuctionId(id)) {
       this.log.warn(`${TAG} no registration: the auction id is not a number`);
       return;
     }
@@ -402,12 +352,11 @@ export class SocketsService {
     const live = hub === 'live';
     this.log.debug(`${TAG} ${live ? 'Live' : 'Web'} proxy for Auction #${auctionId}`);
     const proxy = live ? this.bidderHubProxy : this.webAuctionHubProxy;
-    const token = this.session.getJWT() ?? null;
-    const text = `auctionid=${auctionId};authToken=${token}`;
+    const text = registerText(auctionId, this.session.getJWT());
     let invoked: Promise<unknown>;
     try {
       invoked = proxy
-        ? proxy.invoke(REGISTER_METHOD, text)
+        ? proxy.invoke(HUB_REGISTER_METHOD, text)
         : Promise.reject(new Error(`${TAG} no hub proxy`));
     } catch (err) {
       invoked = Promise.reject(err);
@@ -469,20 +418,20 @@ export class SocketsService {
       connection.id,
     );
     switch (change.newState) {
-      case HUB_STATE_CONNECTING:
+      case HubConnectionState.Connecting:
         this.announce('connecting');
         break;
-      case HUB_STATE_CONNECTED:
+      case HubConnectionState.Connected:
         this.hubStarted.next();
         this.announce('connected');
         break;
-      case HUB_STATE_RECONNECTING:
+      case HubConnectionState.Reconnecting:
         this.announce('reconnecting');
         this.firebase.logEvent('signalr_reconnecting', {
           message: 'User is being reconnected to SignalR',
         });
         break;
-      case HUB_STATE_DISCONNECTED:
+      case HubConnectionState.Disconnected:
         this.announce('disconnected');
         break;
       default:
@@ -510,6 +459,6 @@ export class SocketsService {
           (err: unknown) => this.log.error(`${TAG} re-initialisation failed`, err),
         );
       });
-    }, SOCKETS_REINIT_DELAY_MS);
+    }, SIGNAL_R_RESTART_TIMEOUT);
   }
 }
