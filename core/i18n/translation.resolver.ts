@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, NgZone } from '@angular/core';
 import { ActivatedRouteSnapshot, Resolve, RouterStateSnapshot } from '@angular/router';
 import { Observable, filter, interval, map, take, tap } from 'rxjs';
 import { VendryLogService } from '../log';
@@ -16,10 +16,11 @@ export class VendryTranslationResolver implements Resolve<boolean> {
   constructor(
     private readonly log: VendryLogService,
     private readonly preferences: CurrentTranslationsSource,
+    private readonly zone: NgZone,
   ) {}
 
   resolve(_route?: ActivatedRouteSnapshot, _state?: RouterStateSnapshot): Observable<boolean> {
-    return interval(this.repeatTime).pipe(
+    const checks = interval(this.repeatTime).pipe(
       tap(() => this.log.debug('Checking if preferences are loaded')),
       take(this.repeatMaxAttempts),
       filter(() => this.translationsLoaded()),
@@ -27,6 +28,18 @@ export class VendryTranslationResolver implements Resolve<boolean> {
       tap(() => this.log.debug('Preferences are loaded')),
       map(() => true),
     );
+    // The checks tick outside Angular, so that a tick that finds nothing does not redraw the
+    // whole app; only the answer comes back in.
+    return new Observable<boolean>((subscriber) => {
+      const subscription = this.zone.runOutsideAngular(() =>
+        checks.subscribe({
+          next: (value) => this.zone.run(() => subscriber.next(value)),
+          error: (err: unknown) => this.zone.run(() => subscriber.error(err)),
+          complete: () => this.zone.run(() => subscriber.complete()),
+        }),
+      );
+      return () => subscription.unsubscribe();
+    });
   }
 
   private translationsLoaded(): boolean {

@@ -5,9 +5,9 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { VendryTranslationResolver } from '@vendry/core';
 import { provideMockStore } from '@ngrx/store/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { EMPTY, Subject } from 'rxjs';
+import { EMPTY, Subject, of } from 'rxjs';
 
-import { AppRoutingModule } from './app-routing.module';
+import { AppRoutingModule, PreloadAllWhenIdle } from './app-routing.module';
 import { AuctionLotsComponent } from './pages/auction-lots/auction-lots.component';
 import { AuctionsComponent } from './pages/auctions/auctions.component';
 import { AuctionsArchiveComponent } from './pages/auctions-archive/auctions-archive.component';
@@ -113,5 +113,22 @@ describe('route table', () => {
     translations.complete();
     expect(await done).toBe(true);
     expect(path()).toBe('/auctions/archive');
+  });
+
+  it('fetches the other feature areas only once the main thread is quiet', () => {
+    vi.useFakeTimers();
+    try {
+      const load = vi.fn(() => of('area'));
+      const seen: unknown[] = [];
+      TestBed.inject(PreloadAllWhenIdle)
+        .preload({ path: 'auctions/archive' }, load)
+        .subscribe((v) => seen.push(v));
+      expect(load).not.toHaveBeenCalled();
+      vi.runAllTimers();
+      expect(load).toHaveBeenCalledTimes(1);
+      expect(seen).toEqual(['area']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

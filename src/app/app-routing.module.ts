@@ -1,9 +1,11 @@
 import { CommonModule } from '@angular/common';
-import { NgModule } from '@angular/core';
+import { Injectable, NgModule, NgZone, inject } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { PreloadingStrategy, Route, RouterModule, Routes } from '@angular/router';
+import { Observable, defer, switchMap } from 'rxjs';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslationPipesModule } from './shared/translation-pipes.module';
+import { whenIdle } from './shared/when-idle';
 import { VendryTranslationResolver } from '@vendry/core';
 
 import { ComponentsModule } from './components/components.module';
@@ -15,13 +17,21 @@ const restartHub = {
   _sockets: SocketsRestartResolver,
 };
 
+const loadUpcoming = () =>
+  import('./pages/auctions-upcoming/auctions-upcoming.module').then(
+    (m) => m.AuctionsUpcomingPageModule,
+  );
+
 export const routes: Routes = [
   { path: '', redirectTo: 'auctions', pathMatch: 'full' },
   {
     path: 'auctions',
     pathMatch: 'full',
-    loadChildren: () =>
-      import('./pages/auctions/auctions.module').then((m) => m.AuctionsPageModule),
+    loadChildren: () => {
+      // The landing forwards to the home screen at once: fetch both areas together.
+      void loadUpcoming();
+      return import('./pages/auctions/auctions.module').then((m) => m.AuctionsPageModule);
+    },
     resolve: stopHub,
   },
   {
@@ -36,10 +46,7 @@ export const routes: Routes = [
   {
     path: 'auctions/upcoming',
     pathMatch: 'full',
-    loadChildren: () =>
-      import('./pages/auctions-upcoming/auctions-upcoming.module').then(
-        (m) => m.AuctionsUpcomingPageModule,
-      ),
+    loadChildren: loadUpcoming,
     resolve: stopHub,
   },
   {
@@ -63,12 +70,41 @@ export const routes: Routes = [
   { path: '**', redirectTo: 'auctions/upcoming' },
 ];
 
+/** Longest wait for a quiet moment before the other feature areas are fetched. */
+const PRELOAD_IDLE_TIMEOUT_MS = 3000;
+
+function quietMoment(zone: NgZone): Observable<void> {
+  return new Observable<void>((subscriber) =>
+    whenIdle(
+      () =>
+        zone.run(() => {
+          subscriber.next();
+          subscriber.complete();
+        }),
+      PRELOAD_IDLE_TIMEOUT_MS,
+    ),
+  );
+}
+
+/**
+ * Every feature area is fetched in the background, but only once the main thread is quiet,
+ * so that the fetches and their code do not hold up the first screen.
+ */
+@Injectable({ providedIn: 'root' })
+export class PreloadAllWhenIdle implements PreloadingStrategy {
+  private readonly zone = inject(NgZone);
+
+  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    return quietMoment(this.zone).pipe(switchMap(() => defer(load)));
+  }
+}
+
 @NgModule({
   imports: [
     CommonModule,
     IonicModule,
     ReactiveFormsModule,
-    RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules }),
+    RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllWhenIdle }),
     TranslationPipesModule,
     ComponentsModule,
   ],

@@ -4,6 +4,7 @@ import {
   Inject,
   InjectionToken,
   OnDestroy,
+  OnInit,
   Optional,
 } from '@angular/core';
 import { Store } from '@ngrx/store';
@@ -55,7 +56,7 @@ export type SettingsModalResult = LiveAuctionCloseRequest;
   styleUrls: ['./auctions-upcoming.component.scss'],
   standalone: false,
 })
-export class AuctionsUpcomingComponent implements OnDestroy {
+export class AuctionsUpcomingComponent implements OnInit, OnDestroy {
   auctions: Auction[] = [];
   isLoading = true;
   everLoadAuctionData = false;
@@ -64,6 +65,8 @@ export class AuctionsUpcomingComponent implements OnDestroy {
   readonly online$: Observable<string | undefined>;
   upcomingAuctionsSubscription: Subscription | null = null;
   private destroyed = false;
+  /** The first showing's load, started when the page is made, before its entering transition. */
+  private firstLoadStarted = false;
 
   constructor(
     private readonly auctionSvc: AuctionSvc,
@@ -80,8 +83,19 @@ export class AuctionsUpcomingComponent implements OnDestroy {
     this.online$ = store.select(VendryOnlineSelectors.State);
   }
 
-  ionViewWillEnter(): void {
+  ngOnInit(): void {
+    // The page is made only to be shown: its first load need not wait for the entering
+    // transition to be ready.
+    this.firstLoadStarted = true;
     this.loadData();
+  }
+
+  ionViewWillEnter(): void {
+    if (this.firstLoadStarted) {
+      this.firstLoadStarted = false;
+    } else {
+      this.loadData();
+    }
     this.firebase.setScreenName('Upcoming Auctions', 'AuctionsUpcomingComponent');
   }
 

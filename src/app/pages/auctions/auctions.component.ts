@@ -1,5 +1,6 @@
 import { Component, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/lazy';
 
 import { EVendryAppRoute } from '../../app.domain';
 
@@ -10,11 +11,16 @@ import { EVendryAppRoute } from '../../app.domain';
   standalone: false,
 })
 export class AuctionsComponent implements OnInit {
-  constructor(private readonly router: Router) {}
+  constructor(
+    private readonly router: Router,
+    private readonly navCtrl: NavController,
+  ) {}
 
   ngOnInit(): void {
     // Links that name an auction are followed once deep links are in place; until then
-    // every landing goes on to the upcoming auctions.
+    // every landing goes on to the upcoming auctions. The landing shows nothing worth a page
+    // animation, so the home screen appears without one.
+    this.navCtrl.setDirection('forward', false);
     void this.router.navigateByUrl(EVendryAppRoute.AuctionsUpcoming, { replaceUrl: true });
   }
 }

@@ -27,7 +27,7 @@ import { EMPTY, NEVER, Observable, Subject, Subscription, firstValueFrom, of } f
 
 import { environment } from '../../../environments/environment';
 import { FirebaseService } from '../firebase/firebase.service';
-import { SignalrHubClient } from './hub-client';
+import { HurriableHubClientLoader, SignalrHubClient } from './hub-client';
 
 const TAG = '[SignalR]';
 
@@ -219,6 +219,8 @@ export class SocketsService {
     this.log.warn(`${TAG} start`);
     if (!this.hubConnection) {
       this.log.warn(`${TAG} not loaded yet`);
+      // A connection is wanted now: the client's code need not wait for a quiet moment.
+      (this.hubClient as Partial<HurriableHubClientLoader>).hurry?.();
       // A start during the first initialisation waits for it rather than making a second
       // connection, which would replace (and stop) the one being started.
       await (this.initializing ?? this.init());
