@@ -42,6 +42,23 @@ describe('local house', () => {
     assert.ok(set.auctions.some((a) => a.name.includes('&')));
   });
 
+  it("serves the documents of every auction's More Information sheet", async () => {
+    const { auctions } = (await (await get('/api/KeltoAuctions?UpcomingOnly=true')).json()) as {
+      auctions: Array<Record<string, string>>;
+    };
+    const links = ['catalogUrl', 'indexUrl', 'clientLetterUrl', 'spreadsheetUrl'].map(
+      (k) => auctions[0][k],
+    );
+    for (const link of links) {
+      const res = await fetch(link);
+      assert.equal(res.status, 200, link);
+      const body = Buffer.from(await res.arrayBuffer());
+      if (link.endsWith('.pdf')) assert.equal(body.subarray(0, 5).toString(), '%PDF-', link);
+      else assert.match(body.toString(), /^Lot,Producer,Wine/, link);
+    }
+    assert.equal((await get('/webimages/docs/999/catalog.pdf')).status, 404);
+  });
+
   it('answers past auctions too when UpcomingOnly is false', async () => {
     const all = (await (await get('/api/KeltoAuctions?UpcomingOnly=false')).json()) as {
       auctions: unknown[];

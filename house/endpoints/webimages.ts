@@ -14,12 +14,86 @@ function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** The house's static web host: auction and lot pictures and the online probe's picture. */
+/** A one-page PDF showing a few lines of text, enough for a document link to open. */
+function onePagePdf(lines: string[]): Buffer {
+  const text = lines
+    .map(
+      (l, i) =>
+        `BT /F1 ${i === 0 ? 18 : 11} Tf 56 ${760 - i * 22} Td (${l.replace(/[()\\]/g, '')}) Tj ET`,
+    )
+    .join('\n');
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
+    `<< /Length ${Buffer.byteLength(text, 'latin1')} >>\nstream\n${text}\nendstream`,
+  ];
+  let pdf = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((body, i) => {
+    offsets.push(Buffer.byteLength(pdf, 'latin1'));
+    pdf += `${i + 1} 0 obj\n${body}\nendobj\n`;
+  });
+  const xref = Buffer.byteLength(pdf, 'latin1');
+  pdf += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  pdf += offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('');
+  pdf += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(pdf, 'latin1');
+}
+
+const DOCUMENT_TITLES: Record<string, string> = {
+  'catalog.pdf': 'Catalogue',
+  'index.pdf': 'Index of Producers',
+  'client-letter.pdf': 'Letter to Our Clients',
+  'conditions-of-sale.pdf': 'Conditions of Sale',
+  'absentee-bid-form.pdf': 'Absentee Bid Form',
+};
+
+/** The house's static web host: auction and lot pictures, documents and the online probe's picture. */
 export function registerWebImages({ router, state }: HouseContext): void {
   router.on('GET', '/webimages/images/generic/offline.png', ({ res }) => {
     if (!state.probeImageUp) return sendText(res, 404, 'Not found');
     res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-store' });
     res.end(PIXEL);
+  });
+
+  // The documents of the card's More Information sheet.
+  router.on('GET', '/webimages/docs/:auctionId/:file', ({ res, params }) => {
+    const spec = AUCTION_SPECS.find((a) => String(a.auctionId) === params['auctionId']);
+    const file = params['file'];
+    if (!spec) return sendText(res, 404, 'Not found');
+    if (file === 'lots.csv') {
+      const rows = state.lots.ofAuction(spec.auctionId).map((lot) => {
+        const item = lot.lotItems[0];
+        const cells = [
+          lot.lotNo + lot.lotSuffix,
+          item?.producerName,
+          item?.wineName,
+          item?.vintage,
+          lot.currencySymbol,
+          lot.estimateLow,
+          lot.estimateHigh,
+        ];
+        return cells.map((c) => `"${String(c ?? '').replace(/"/g, '""')}"`).join(',');
+      });
+      return sendText(
+        res,
+        200,
+        ['Lot,Producer,Wine,Vintage,Currency,Low,High', ...rows].join('\r\n'),
+        'text/csv; charset=utf-8',
+      );
+    }
+    const title = DOCUMENT_TITLES[file];
+    if (!title) return sendText(res, 404, 'Not found');
+    res.writeHead(200, { 'Content-Type': 'application/pdf' });
+    res.end(
+      onePagePdf([
+        title,
+        spec.name.normalize('NFD').replace(/[^\x20-\x7e]/g, ''),
+        `${spec.place}, ${spec.totalLots} lots`,
+      ]),
+    );
   });
 
   router.on('GET', '/webimages/auctions/:file', ({ res, params }) => {
