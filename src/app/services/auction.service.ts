@@ -1,23 +1,20 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { Injectable, OnDestroy } from '@angular/core';
 import { Store } from '@ngrx/store';
 import {
   AppSettingsService,
   Auction,
   AuctionSet,
-  DATE_FORMAT_DATABASE,
   EAuctionType,
   VendryLiveAuctionActions,
   VendryPreferenceService,
   generateVendryAlert,
+  parseServerDateTime,
+  sendNow,
 } from '@vendry/core';
-import dayjs from 'dayjs';
-import utc from 'dayjs/plugin/utc';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
 import {
   BehaviorSubject,
   Observable,
-  ReplaySubject,
   Subscription,
   interval,
   switchMap,
@@ -26,9 +23,6 @@ import {
 } from 'rxjs';
 
 import { FirebaseService } from './firebase/firebase.service';
-
-dayjs.extend(utc);
-dayjs.extend(customParseFormat);
 
 /** Two hours: a live auction opens its screen this long before a session starts. */
 const LIVE_LEAD_MS = 7_200_000;
@@ -79,9 +73,9 @@ export class AuctionSvc implements OnDestroy {
     if (!auction || auction.type !== EAuctionType.Live) return false;
     const now = Math.floor(Date.now() / 1000) * 1000;
     for (const session of auction.sessions ?? []) {
-      const start = parseServerDate(session?.startDate);
-      const end = parseServerDate(session?.endDate);
-      if (start === null || end === null) continue;
+      const start = parseServerDateTime(session?.startDate)?.valueOf();
+      const end = parseServerDateTime(session?.endDate)?.valueOf();
+      if (start === undefined || end === undefined) continue;
       if (start - LIVE_LEAD_MS <= now && now <= end) return true;
     }
     return false;
@@ -101,26 +95,14 @@ export class AuctionSvc implements OnDestroy {
 
   /** Sends at once; every subscriber gets the one answer, or the alert record of the failure. */
   private send(url: string, errorName: string, findsLive: boolean): Observable<AuctionSet> {
-    const result = new ReplaySubject<AuctionSet>(1);
-    this.http.get<AuctionSet>(url).subscribe({
-      next: (answer) => {
-        if (findsLive) this.findLiveAuction(answer);
-        result.next(answer);
-        result.complete();
-      },
-      error: (err: HttpErrorResponse) => {
+    return sendNow(
+      this.http.get<AuctionSet>(url),
+      (err) => {
         if (findsLive) this.store.dispatch(VendryLiveAuctionActions.ClearAuctionId());
         this.firebase.logError(errorName, err);
-        result.error(generateVendryAlert(this.preferences.getCurrentTranslations(), err));
+        return generateVendryAlert(this.preferences.getCurrentTranslations(), err);
       },
-    });
-    return result.asObservable();
+      findsLive ? (answer) => this.findLiveAuction(answer) : undefined,
+    );
   }
-}
-
-/** A server date-time as UTC milliseconds, or null when it does not parse. */
-function parseServerDate(text: string | null | undefined): number | null {
-  if (!text) return null;
-  const parsed = dayjs.utc(text, DATE_FORMAT_DATABASE);
-  return parsed.isValid() ? parsed.valueOf() : null;
 }

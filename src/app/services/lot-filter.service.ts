@@ -1,4 +1,4 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { Injectable } from '@angular/core';
 import {
   AppSettingsService,
@@ -6,8 +6,9 @@ import {
   LotFilterCategorySet,
   VendryPreferenceService,
   generateVendryAlert,
+  sendNow,
 } from '@vendry/core';
-import { Observable, ReplaySubject } from 'rxjs';
+import { Observable } from 'rxjs';
 
 import { FirebaseService } from './firebase/firebase.service';
 
@@ -22,17 +23,12 @@ export class LotFilterSvc {
   ) {}
 
   getLotFilterCategories(lotFilter: LotFilter): Observable<LotFilterCategorySet> {
-    const result = new ReplaySubject<LotFilterCategorySet>(1);
-    this.http.post<LotFilterCategorySet>(this.settings.lotFilterUrl, lotFilter).subscribe({
-      next: (answer) => {
-        result.next(answer);
-        result.complete();
-      },
-      error: (err: HttpErrorResponse) => {
+    return sendNow(
+      this.http.post<LotFilterCategorySet>(this.settings.lotFilterUrl, lotFilter),
+      (err) => {
         this.firebase.logError('lot_filter_categories_error', err);
-        result.error(generateVendryAlert(this.preferences.getCurrentTranslations(), err));
+        return generateVendryAlert(this.preferences.getCurrentTranslations(), err);
       },
-    });
-    return result.asObservable();
+    );
   }
 }

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { AppSettingsService, EAuctionType, VendryCookieService } from '@vendry/core';
+import { AppSettingsService, EAuctionType, VendryCookieService, isAuctionId } from '@vendry/core';
 
 import { EVendryAppRoute } from '../../app.domain';
 import { VendryService } from '../vendry.service';
@@ -36,7 +36,7 @@ export function toAuctionId(value: unknown): number | null {
   if (typeof value === 'number') {
     return Number.isSafeInteger(value) && value > 0 ? value : null;
   }
-  if (typeof value === 'string' && /^\d+$/.test(value)) {
+  if (isAuctionId(value)) {
     const id = Number(value);
     return Number.isSafeInteger(id) && id > 0 ? id : null;
   }
