@@ -11,7 +11,6 @@ import { RouteReuseStrategy } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular/lazy';
 import { TranslationPipesModule } from './shared/translation-pipes.module';
 import { VendryPipesModule, VendryServicesModule } from '@vendry/core';
-import { register as registerSwiperElements } from 'swiper/element/bundle';
 
 import { environment } from '../environments/environment';
 import { AppRoutingModule } from './app-routing.module';
@@ -31,9 +30,6 @@ import { SoundsService } from './services/sounds.service';
 import { VendryErrorHandler } from './services/vendry-error-handler';
 import { VendryService } from './services/vendry.service';
 import { FirebaseService } from './services/firebase/firebase.service';
-
-// The upcoming-auctions carousel's elements, once for the whole app.
-registerSwiperElements();
 
 /** Root modules chosen per build; none in production. */
 const extModules: unknown[] = [];

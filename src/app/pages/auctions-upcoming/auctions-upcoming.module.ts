@@ -5,12 +5,23 @@ import { IonicModule } from '@ionic/angular/lazy';
 import { VendryPipesModule } from '@vendry/core';
 import { addIcons } from 'ionicons';
 import { caretDown } from 'ionicons/icons';
+import { Swiper } from 'swiper';
+import { register as registerSwiperElements } from 'swiper/element';
+import { Pagination } from 'swiper/modules';
 
 import { ComponentsModule } from '../../components/components.module';
 import { TranslationPipesModule } from '../../shared/translation-pipes.module';
 import { AuctionsUpcomingComponent } from './auctions-upcoming.component';
 
 addIcons({ 'caret-down': caretDown });
+
+// The carousel's elements, with the one module it uses: the page indicator. The full bundle
+// would put every module and its styles into the start-up code. The elements need shadow
+// parts, which every supported web view has (a test DOM may not: the slides then stay plain).
+if ('part' in Element.prototype) {
+  Swiper.use([Pagination]);
+  registerSwiperElements();
+}
 
 const routes: Routes = [
   { path: '', component: AuctionsUpcomingComponent },
