@@ -1,4 +1,4 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture, DeferBlockState, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -131,7 +131,15 @@ describe('AuctionsUpcomingComponent', () => {
   });
 
   const el = () => fixture.nativeElement as HTMLElement;
+  const slides = () => el().querySelectorAll('swiper-slide');
   const cards = () => Array.from(el().querySelectorAll('swiper-slide auction-card'));
+
+  /** Draws the cards the page leaves for an idle moment. */
+  async function drawAllCards(): Promise<void> {
+    for (const block of await fixture.getDeferBlocks()) {
+      await block.render(DeferBlockState.Complete);
+    }
+  }
 
   /** Search and Bid Now on a card whose terms are accepted: the card emits viewLots. */
   function tapCard(index: number): void {
@@ -160,7 +168,7 @@ describe('AuctionsUpcomingComponent', () => {
     if (el().querySelector('app-loading-message')) return 'loading';
     const panel = el().querySelector('app-empty-state');
     if (panel) return panel.querySelector('.empty-state-message')?.textContent?.trim() ?? '';
-    return el().querySelector('swiper-container') ? `carousel of ${cards().length}` : 'nothing';
+    return el().querySelector('swiper-container') ? `carousel of ${slides().length}` : 'nothing';
   }
 
   describe('what the content shows', () => {
@@ -200,13 +208,33 @@ describe('AuctionsUpcomingComponent', () => {
       expect(shown()).toBe(en.Auction.UpcomingAuctionsLaunchingSoon);
     });
 
-    it('shows the first 10 of 14 auctions, in the answer order', () => {
+    it('shows the first 10 of 14 auctions, in the answer order', async () => {
       const fourteen = Array.from({ length: 14 }, (_, i) => auction(100 + i));
       answer(fourteen);
       expect(page.auctions.map((a) => a.auctionId)).toEqual(
         fourteen.slice(0, 10).map((a) => a.auctionId),
       );
-      expect(cards()).toHaveLength(10);
+      expect(slides()).toHaveLength(10);
+      await drawAllCards();
+      expect(cards().map((card) => card.querySelector('.auction-name')?.textContent)).toEqual(
+        fourteen.slice(0, 10).map((a) => a.name),
+      );
+    });
+
+    it('draws the first card at once and the others when the thread is next idle', async () => {
+      answer([auction(1), auction(2), auction(3)]);
+      expect(cards().map((card) => card.querySelector('.auction-name')?.textContent)).toEqual([
+        'Sale 1',
+      ]);
+      expect(slides()).toHaveLength(3);
+      vi.advanceTimersByTime(0);
+      await fixture.whenStable();
+      fixture.detectChanges();
+      expect(cards().map((card) => card.querySelector('.auction-name')?.textContent)).toEqual([
+        'Sale 1',
+        'Sale 2',
+        'Sale 3',
+      ]);
     });
 
     it('the live-auction banner shows while an auction is live, in every state', () => {
@@ -290,8 +318,9 @@ describe('AuctionsUpcomingComponent', () => {
         browseRoute(7),
       ],
       ['live, without sessions', auction(7, { sessions: [] }), browseRoute(7)],
-    ])('%s: opens %s', (_case, tapped, route) => {
+    ])('%s: opens %s', async (_case, tapped, route) => {
       answer([auction(1), tapped]);
+      await drawAllCards();
       tapCard(1);
       expect(vendry.navigateByUrl).toHaveBeenCalledTimes(1);
       expect(vendry.navigateByUrl).toHaveBeenCalledWith(route, expect.anything());
