@@ -27,6 +27,28 @@ describe('app start against the local house', () => {
     assert.deepEqual(s.blocked, []);
   });
 
+  it('forwards from the landing to the home screen without a page animation', async () => {
+    // Page transitions run through the Web Animations API; record the pages they move.
+    await s.page.addInitScript(() => {
+      const moved: string[] = [];
+      (window as unknown as { __moved: string[] }).__moved = moved;
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (...args: Parameters<Element['animate']>) {
+        if (this.classList.contains('ion-page')) moved.push(this.tagName.toLowerCase());
+        return animate.apply(this, args);
+      };
+    });
+    await s.page.goto(s.house.url + '/');
+    await s.page.waitForURL('**/auctions/upcoming');
+    await s.page.locator('app-auctions-upcoming auction-card').first().waitFor();
+    await s.page.waitForTimeout(500);
+    assert.deepEqual(
+      await s.page.evaluate(() => (window as unknown as { __moved: string[] }).__moved),
+      [],
+    );
+    assert.equal(await s.page.locator('app-auctions-upcoming.ion-page-invisible').count(), 0);
+  });
+
   it('uses the stored language preference', async () => {
     await s.page.goto(s.house.url + '/auctions/upcoming');
     await s.page.evaluate(() => localStorage.setItem('languagePreference', 'ja'));
