@@ -1,32 +1,61 @@
 // Time from navigation start until the home screen's first auction card is visible, in Chromium
 // with the CPU slowed four times, on a first visit (fresh profile each run), against its 1.5 s
 // target. Uses the house build (`npm run bench` builds it and sets CHROMIUM_PATH).
+//
+// The house runs in a process of its own and the browser's resolver keeps every request on the
+// machine, so that neither this script's event loop nor a request interception sits between the
+// app and its files: on a phone they come from the app's own bundle.
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-
-import { startHouse } from '../house/server';
 
 const TARGET_MS = 1500;
 const RUNS = Number(process.env['RUNS'] ?? 5);
 const CPU_SLOWDOWN = 4;
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost']);
+const ROOT = join(import.meta.dirname, '..');
+const APP_DIR = join(ROOT, 'dist', 'house', 'browser');
 
 const executablePath = process.env['CHROMIUM_PATH'];
 if (!executablePath) {
   console.error('CHROMIUM_PATH is not set (npm run bench sets it).');
   process.exit(1);
 }
-if (!existsSync(join(import.meta.dirname, '..', 'dist', 'house', 'browser', 'index.html'))) {
+if (!existsSync(join(APP_DIR, 'index.html'))) {
   console.error('No house build: run "npx ng build --configuration house" first.');
   process.exit(1);
 }
 
-const house = await startHouse({ port: 0, quiet: true });
+/** Starts the house on a free port in its own process; resolves with its address. */
+function startHouseProcess(): Promise<{ url: string; close: () => void }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'house/main.ts', '--port', '0', '--app', APP_DIR],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.once('exit', (code) => reject(new Error(`the house ended (${code}) before it opened`)));
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += String(chunk);
+      const url = out.match(/open at (http:\/\/127\.0\.0\.1:\d+)\//)?.[1];
+      if (url) resolve({ url, close: () => child.kill() });
+    });
+  });
+}
+
+const house = await startHouseProcess();
 const browser = await chromium.launch({
   executablePath,
   headless: true,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
+  ],
 });
 
 // Marks, per animation frame, when the home screen's page and its first card enter the document
@@ -71,13 +100,13 @@ async function firstVisit(): Promise<Marks> {
     timezoneId: 'America/New_York',
   });
   try {
-    await context.route('**/*', (route) => {
-      const url = new URL(route.request().url());
-      const local = url.protocol === 'data:' || LOCAL_HOSTS.has(url.hostname);
-      return local ? route.continue() : route.abort('blockedbyclient');
-    });
     await context.addInitScript({ content: MARKS });
     const page = await context.newPage();
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.protocol.startsWith('http') && !LOCAL_HOSTS.has(url.hostname))
+        offMachine.add(url.host);
+    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(house.url + '/', { waitUntil: 'commit' });
@@ -95,6 +124,9 @@ async function firstVisit(): Promise<Marks> {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 
+/** Hosts off the machine that the app asked for; the resolver refused them. */
+const offMachine = new Set<string>();
+
 try {
   const runs: Marks[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await firstVisit());
@@ -108,8 +140,10 @@ try {
     `  medians: home page in the document ${ms(median(runs.map((r) => r.page)))}, ` +
       `first card in the document ${ms(median(runs.map((r) => r.card)))}`,
   );
+  if (offMachine.size)
+    console.log(`  refused requests off the machine: ${[...offMachine].join(', ')}`);
   console.log(visible < TARGET_MS ? 'within target' : 'OVER TARGET');
 } finally {
   await browser.close();
-  await house.close();
+  house.close();
 }
