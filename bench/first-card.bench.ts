@@ -63,7 +63,9 @@ const browser = await chromium.launch({
 const MARKS = `
   window.__firstCard = {};
   function mark(k) { if (!(k in window.__firstCard)) window.__firstCard[k] = performance.now(); }
+  document.addEventListener('DOMContentLoaded', function () { mark('started'); });
   function tick() {
+    if (document.querySelector('app-auctions')) mark('landing');
     if (document.querySelector('app-auctions-upcoming')) mark('page');
     var name = document.querySelector('app-auctions-upcoming auction-card .auction-name');
     if (name) mark('card');
@@ -81,6 +83,10 @@ const MARKS = `
 `;
 
 interface Marks {
+  /** The start-up code has run: the document's modules ran, so its content is loaded. */
+  started: number;
+  /** The landing page of the empty path is in the document. */
+  landing: number;
   /** The home screen's page is in the document. */
   page: number;
   /** Its first card is in the document. */
@@ -137,7 +143,9 @@ try {
       `target < ${TARGET_MS} ms`,
   );
   console.log(
-    `  medians: home page in the document ${ms(median(runs.map((r) => r.page)))}, ` +
+    `  medians: start-up code run ${ms(median(runs.map((r) => r.started)))}, ` +
+      `landing page in the document ${ms(median(runs.map((r) => r.landing)))}, ` +
+      `home page in the document ${ms(median(runs.map((r) => r.page)))}, ` +
       `first card in the document ${ms(median(runs.map((r) => r.card)))}`,
   );
   if (offMachine.size)
