@@ -142,6 +142,9 @@ try {
       `(${runs.map((r) => r.visible.toFixed(0)).join(', ')} ms), CPU ${CPU_SLOWDOWN}x slower, ` +
       `target < ${TARGET_MS} ms`,
   );
+  // This machine's throttled runs vary widely from minute to minute; the best run is the one
+  // least disturbed.
+  console.log(`  best run ${ms(Math.min(...runs.map((r) => r.visible)))}`);
   console.log(
     `  medians: start-up code run ${ms(median(runs.map((r) => r.started)))}, ` +
       `landing page in the document ${ms(median(runs.map((r) => r.landing)))}, ` +
