@@ -34,12 +34,13 @@ export const VENDRY_SITE_OFFLINE_IMAGE_URL = new InjectionToken<string>('Online 
 
 const LOG_TAG = '[Online]';
 
+/** Numbers each probe's picture address, so that no probe is answered from the image cache. */
+let probeCount = 0;
+
 /**
  * Tells a dead internet connection from a house service that is down: a picture on a host apart
  * from the API's loads only while the internet works.
  */
-let probeCount = 0;
-
 @Injectable()
 export class VendryOnlineService {
   constructor(
