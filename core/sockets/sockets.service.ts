@@ -410,7 +410,7 @@ export class VendrySocketsService implements OnDestroy {
           () => undefined,
         );
       });
-    }, this.restartDelay());
+    }, SIGNAL_R_RESTART_TIMEOUT);
   }
 
   private onStateChanged(connection: HubConnectionAdapter, change: HubStateChange): void {
@@ -429,13 +429,6 @@ export class VendrySocketsService implements OnDestroy {
       default:
         break;
     }
-  }
-
-  private restartDelay(): number {
-    const delay = (this.appSettings as { signalrRestartTimeout?: unknown }).signalrRestartTimeout;
-    return typeof delay === 'number' && Number.isFinite(delay) && delay >= 0
-      ? delay
-      : SIGNAL_R_RESTART_TIMEOUT;
   }
 
   /** The replaced connection goes quiet and stops, and its pending re-initialisation with it. */
