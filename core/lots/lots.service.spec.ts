@@ -35,13 +35,14 @@ describe('lot, auction and lot-filter services', () => {
         AppSettingsService,
         {
           provide: VendryPreferenceService,
-          useValue: {
+          // The real conversion texts over a fake store of translations and preference.
+          useValue: Object.assign(Object.create(VendryPreferenceService.prototype), {
             getCurrentTranslations: () => ({ ...translations }),
             getCurrencyPreference: () => {
               preferenceReads++;
               return preference;
             },
-          },
+          }),
         },
         { provide: VendrySessionService, useValue: { isLoggedIn: () => loggedIn } },
       ],

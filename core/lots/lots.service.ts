@@ -3,11 +3,7 @@ import { Injectable } from '@angular/core';
 import { Observable, of } from 'rxjs';
 
 import { generateVendryAlert } from '../alerts';
-import {
-  VendryConversionTable,
-  renderConvertedAmount,
-  renderConvertedRange,
-} from '../money/currency';
+import { VendryConversionTable } from '../money/currency';
 import { VendryPreferenceService } from '../preferences';
 import { AuctionLotSet, LiveLotSet, LotFilter } from '../records';
 import { VendrySessionService } from '../session';
@@ -69,13 +65,13 @@ export class VendryLotsService {
     targetCode: string,
     show: boolean,
   ): string {
+    if (!show) return '';
     const approx = this.approxText();
-    if (approx === undefined || !show) return '';
-    const text = renderConvertedAmount(
+    if (approx === undefined) return '';
+    const text = this.preferences.renderConvertAnyToMyCurrency(
       table,
       lotCurrencyCode,
       amount,
-      targetCode || this.preferences.getCurrencyPreference(),
       targetCode,
     );
     return text ? `${approx} ${text}` : '';
@@ -93,12 +89,11 @@ export class VendryLotsService {
     if (!show) return '';
     const approx = this.approxText();
     if (approx === undefined) return '';
-    const text = renderConvertedRange(
+    const text = this.preferences.renderConvertedEstimateHighLow(
       table,
       lotCurrencyCode,
       estimateLow,
       estimateHigh,
-      targetCode || this.preferences.getCurrencyPreference(),
       targetCode,
     );
     return text ? `${approx} ${text}` : '';
