@@ -34,7 +34,11 @@ export class QuietHubClientLoader implements HurriableHubClientLoader {
   constructor(private readonly inner: HubClientLoader) {}
 
   load(): Promise<HubClient | null> {
-    return this.quietMoment().then(() => this.inner.load());
+    return this.quietMoment().then(() => {
+      // Later loads (a re-initialisation) find the code in place: no need to wait again.
+      this.urgent = true;
+      return this.inner.load();
+    });
   }
 
   hurry(): void {

@@ -578,6 +578,19 @@ describe('SocketsService', () => {
       expect(loader.client.connections.length).toBe(1);
     });
 
+    it('init after a start during the first initialisation joins it: the started connection stays', async () => {
+      const started = service.start();
+      const second = service.init();
+      answerHubScript();
+      await second;
+      await settle();
+      http.expectNone(HUB_SCRIPT);
+      loader.client.last.connect();
+      await expect(started).resolves.toBeUndefined();
+      expect(loader.client.connections.length).toBe(1);
+      expect(states).not.toContain('disconnected');
+    });
+
     it('start fails with the hub script unreachable', async () => {
       const done = service.start();
       http.expectOne(HUB_SCRIPT).error(new ProgressEvent('error'));

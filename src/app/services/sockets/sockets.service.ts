@@ -126,6 +126,9 @@ export class SocketsService {
 
   /** Creates a fresh connection and its proxies, not started, once the hub server answers. */
   init(): Promise<boolean> {
+    // Until a first connection exists, a second call joins the running initialisation: two
+    // would race, and the later one would replace (and stop) a connection already started.
+    if (!this.hubConnection && this.initializing) return this.initializing;
     const initializing = this.initialize();
     this.initializing = initializing;
     const settled = () => {
@@ -221,9 +224,7 @@ export class SocketsService {
       this.log.warn(`${TAG} not loaded yet`);
       // A connection is wanted now: the client's code need not wait for a quiet moment.
       (this.hubClient as Partial<HurriableHubClientLoader>).hurry?.();
-      // A start during the first initialisation waits for it rather than making a second
-      // connection, which would replace (and stop) the one being started.
-      await (this.initializing ?? this.init());
+      await this.init();
     }
     return this.startSignalRService();
   }
