@@ -23,9 +23,25 @@ import {
 } from 'rxjs';
 
 import { FirebaseService } from './firebase/firebase.service';
+import { toAuctionId } from './terms-and-conditions/terms-and-conditions.service';
 
 /** Two hours: a live auction opens its screen this long before a session starts. */
 const LIVE_LEAD_MS = 7_200_000;
+
+/**
+ * Whether now (to the whole second) lies in one of the auction's session windows, from two hours
+ * before its start to its end, both ends included; whatever the auction's type.
+ */
+export function inLiveWindow(auction: Auction | null | undefined): boolean {
+  const now = Math.floor(Date.now() / 1000) * 1000;
+  for (const session of auction?.sessions ?? []) {
+    const start = parseServerDateTime(session?.startDate)?.valueOf();
+    const end = parseServerDateTime(session?.endDate)?.valueOf();
+    if (start === undefined || end === undefined) continue;
+    if (start - LIVE_LEAD_MS <= now && now <= end) return true;
+  }
+  return false;
+}
 
 /**
  * The app's source of auction lists and of the auction live now, which it finds again on
@@ -70,22 +86,15 @@ export class AuctionSvc implements OnDestroy {
   }
 
   auctionIsLive(auction: Auction | null | undefined): boolean {
-    if (!auction || auction.type !== EAuctionType.Live) return false;
-    const now = Math.floor(Date.now() / 1000) * 1000;
-    for (const session of auction.sessions ?? []) {
-      const start = parseServerDateTime(session?.startDate)?.valueOf();
-      const end = parseServerDateTime(session?.endDate)?.valueOf();
-      if (start === undefined || end === undefined) continue;
-      if (start - LIVE_LEAD_MS <= now && now <= end) return true;
-    }
-    return false;
+    return auction?.type === EAuctionType.Live && inLiveWindow(auction);
   }
 
   findLiveAuction(auctionSet: AuctionSet | null | undefined): Auction | null {
     const found = (auctionSet?.auctions ?? []).find((a) => this.auctionIsLive(a)) ?? null;
     this.liveAuction = found;
     this.liveAuctionSubject.next(found);
-    if (found && Number(found.auctionId)) {
+    const id = toAuctionId(found?.auctionId);
+    if (found && id !== null) {
       this.store.dispatch(VendryLiveAuctionActions.SetAuctionId(found.auctionId));
     } else {
       this.store.dispatch(VendryLiveAuctionActions.ClearAuctionId());

@@ -16,22 +16,18 @@ import {
   VendryLiveAuctionSelectors,
   VendryOnlineSelectors,
   VendryPreferenceSelectors,
-  parseServerDateTime,
 } from '@vendry/core';
 import { Observable, Subscription } from 'rxjs';
 
 import { EVendryAppRoute } from '../../app.domain';
 import { LiveAuctionCloseRequest } from '../../components/live-auction-banner/live-auction-banner.component';
-import { AuctionSvc } from '../../services/auction.service';
+import { AuctionSvc, inLiveWindow } from '../../services/auction.service';
 import { FirebaseService } from '../../services/firebase/firebase.service';
 import { toAuctionId } from '../../services/terms-and-conditions/terms-and-conditions.service';
 import { VendryService } from '../../services/vendry.service';
 
 /** At most this many upcoming auctions become cards. */
 export const MAX_UPCOMING_CARDS = 10;
-
-/** A live auction's screen opens this long before a session starts. */
-const LIVE_LEAD_MS = 7_200_000;
 
 type ModalComponent = Parameters<VendryService['showModalAsync']>[0];
 
@@ -139,14 +135,7 @@ export class AuctionsUpcomingComponent implements OnInit, OnDestroy {
    * ends included. The type is the caller's business.
    */
   auctionIsLive(auction: Auction | null | undefined): boolean {
-    const now = Math.floor(Date.now() / 1000) * 1000;
-    for (const session of auction?.sessions ?? []) {
-      const start = parseServerDateTime(session?.startDate);
-      const end = parseServerDateTime(session?.endDate);
-      if (!start || !end) continue;
-      if (start.valueOf() - LIVE_LEAD_MS <= now && now <= end.valueOf()) return true;
-    }
-    return false;
+    return inLiveWindow(auction);
   }
 
   /** A timed auction always opens its lots; a live one its live screen inside a session window. */
