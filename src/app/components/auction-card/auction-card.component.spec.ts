@@ -439,6 +439,27 @@ describe('AuctionCardComponent', () => {
       expect(emitted).toEqual([]);
     });
 
+    it('a second tap while the terms are open opens no second modal', async () => {
+      let accept!: (accepted: boolean) => void;
+      vendry.showModalAsync.mockImplementation(
+        (_component, props) =>
+          new Promise((resolve) => {
+            accept = (accepted) => {
+              if (accepted) stored.set(`auctionTC-${props.auctionId}`, 'true');
+              resolve(accepted);
+            };
+          }),
+      );
+      card(liveNow);
+      const first = fixture.componentInstance.chooseViewLots();
+      await fixture.componentInstance.chooseViewLots();
+      await Promise.resolve();
+      accept(true);
+      await first;
+      expect(vendry.showModalAsync).toHaveBeenCalledTimes(1);
+      expect(emitted).toEqual([{ auctionId: 812, auctionType: EAuctionType.Live }]);
+    });
+
     it('never emits for an auction whose id is not all digits', async () => {
       stored.set('auctionTC-12abc', 'true');
       vendry.showModalAsync.mockResolvedValue(true);

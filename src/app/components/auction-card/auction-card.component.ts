@@ -79,6 +79,8 @@ export class AuctionCardComponent implements OnInit, OnChanges {
   locale = 'en';
   dateFormat = '';
   readonly liveAuctionId$: Observable<number | null>;
+  /** The terms modal of a tap is open. */
+  private askingTerms = false;
 
   constructor(
     private readonly terms: TermsAndConditionsService,
@@ -165,12 +167,19 @@ export class AuctionCardComponent implements OnInit, OnChanges {
     const auction = this.auctionData;
     if (!auction) return;
     if (this.emitIfAccepted(auction)) return;
-    const result = await this.terms.openModalAsync({
-      component: AuctionTermsModalComponent,
-      ...this.getAuctionProps(),
-    });
-    if (result === true) {
-      this.emitIfAccepted(auction);
+    // A second tap while the terms are asked for would stack a second modal.
+    if (this.askingTerms) return;
+    this.askingTerms = true;
+    try {
+      const result = await this.terms.openModalAsync({
+        component: AuctionTermsModalComponent,
+        ...this.getAuctionProps(),
+      });
+      if (result === true) {
+        this.emitIfAccepted(auction);
+      }
+    } finally {
+      this.askingTerms = false;
     }
   }
 
