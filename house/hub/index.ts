@@ -27,12 +27,8 @@ export function registerHub(ctx: HouseContext): void {
     hub.handleUpgrade(req, socket, head, url);
   });
 
-  // Upgraded sockets are not the HTTP server's any more: end them with the rest.
-  const closeAll = server.closeAllConnections.bind(server);
-  server.closeAllConnections = () => {
-    hub.reset();
-    closeAll();
-  };
+  // Upgraded sockets are not the HTTP server's any more: end them when the house closes.
+  ctx.onClose.push(() => hub.reset());
 
   events.on('webBidAccepted', ({ auctionId, lot }: HouseEvents['webBidAccepted']) => {
     hub.push('webAuctionHub', auctionId, 'onWebLotBidUpdate', [webLotBidUpdate(lot)]);

@@ -16,7 +16,6 @@ import {
 } from '../platform';
 import { FirebaseService } from './firebase/firebase.service';
 
-/** The part of an alert record that is shown; its subtitle, status and flags are not. */
 /** An alert record of the core (button texts), or one a screen built with the kit's buttons. */
 export interface ShownAlert {
   title?: string;
