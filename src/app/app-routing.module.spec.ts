@@ -12,6 +12,7 @@ import { AuctionLotsComponent } from './pages/auction-lots/auction-lots.componen
 import { AuctionsComponent } from './pages/auctions/auctions.component';
 import { AuctionsArchiveComponent } from './pages/auctions-archive/auctions-archive.component';
 import { AuctionsUpcomingComponent } from './pages/auctions-upcoming/auctions-upcoming.component';
+import { DevToolsComponent } from './pages/dev-tools/dev-tools.component';
 import { LiveBiddingComponent } from './pages/live-bidding/live-bidding.component';
 import { AuctionSvc } from './services/auction.service';
 import { FirebaseService } from './services/firebase/firebase.service';
@@ -52,6 +53,7 @@ describe('route table', () => {
       AuctionsUpcomingComponent,
       AuctionLotsComponent,
       LiveBiddingComponent,
+      DevToolsComponent,
     ]) {
       TestBed.overrideTemplate(page, '');
     }
@@ -75,6 +77,7 @@ describe('route table', () => {
       '/auctions/detail/2301/live?isLive=true',
       LiveBiddingComponent,
     ],
+    ['/settings', '/settings', DevToolsComponent],
     // fallbacks
     ['/auctions/detail/2301/live/more', '/auctions/upcoming', AuctionsUpcomingComponent],
     ['/auctions/detail/2301', '/auctions/upcoming', AuctionsUpcomingComponent],

@@ -62,6 +62,13 @@ export const routes: Routes = [
     resolve: restartHub,
   },
   {
+    path: 'settings',
+    pathMatch: 'full',
+    loadChildren: () =>
+      import('./pages/dev-tools/dev-tools.module').then((m) => m.DevToolsPageModule),
+    resolve: stopHub,
+  },
+  {
     path: 'login',
     pathMatch: 'full',
     loadChildren: () => import('./pages/login').then((m) => m.LoginPageModule),

@@ -1,0 +1,18 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { IonicModule } from '@ionic/angular/lazy';
+import { TranslationPipesModule } from '../../shared/translation-pipes.module';
+
+import { DevToolsComponent } from './dev-tools.component';
+
+const routes: Routes = [
+  { path: '', component: DevToolsComponent },
+  { path: '**', redirectTo: '' },
+];
+
+@NgModule({
+  declarations: [DevToolsComponent],
+  imports: [CommonModule, IonicModule, TranslationPipesModule, RouterModule.forChild(routes)],
+})
+export class DevToolsPageModule {}
