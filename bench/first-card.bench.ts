@@ -10,6 +10,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
+import { CHROMIUM_ARGS, PHONE_CONTEXT } from '../e2e/support';
+
 const TARGET_MS = 1500;
 const RUNS = Number(process.env['RUNS'] ?? 5);
 const CPU_SLOWDOWN = 4;
@@ -50,10 +52,7 @@ const browser = await chromium.launch({
   executablePath,
   headless: true,
   args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
+    ...CHROMIUM_ARGS,
     '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
   ],
 });
@@ -97,14 +96,7 @@ interface Marks {
 
 /** One first visit, in milliseconds from navigation start. */
 async function firstVisit(): Promise<Marks> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    timezoneId: 'America/New_York',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   try {
     await context.addInitScript({ content: MARKS });
     const page = await context.newPage();

@@ -25,19 +25,28 @@ export interface Session {
 
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost']);
 
+/** Chromium's switches for every browser run here: no GPU, no background traffic. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** A phone's screen, language and time zone. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+  timezoneId: 'America/New_York',
+};
+
 function launch(executablePath: string): Promise<Browser> {
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
 }
 
 export async function openSession(): Promise<Session> {
@@ -49,14 +58,7 @@ export async function openSession(): Promise<Session> {
     await house.close();
     throw err;
   });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    timezoneId: 'America/New_York',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   const everyPageError: Error[] = [];
   const everyBlocked: string[] = [];
   const session: Session = {
