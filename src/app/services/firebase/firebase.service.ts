@@ -24,6 +24,17 @@ const DECIDED_STATUSES = ['authorized', 'denied', 'restricted'];
 const NOT_DETERMINED = 'notDetermined';
 const ACKNOWLEDGED_VERSION = '14';
 
+/** A failure record's own data fields (not its methods), as analytics parameters. */
+export function dataFields(failure: unknown): Record<string, unknown> {
+  const fields: Record<string, unknown> = {};
+  if (failure !== null && typeof failure === 'object') {
+    for (const [key, value] of Object.entries(failure)) {
+      if (typeof value !== 'function') fields[key] = value;
+    }
+  }
+  return fields;
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -116,12 +127,7 @@ export class FirebaseService {
       if (error instanceof Error) {
         params = { message };
       } else if (isRecord(error)) {
-        params = { message };
-        for (const [key, value] of Object.entries(error)) {
-          if (typeof value !== 'function') {
-            params[key] = value;
-          }
-        }
+        params = { message, ...dataFields(error) } as AnalyticsParams;
       } else if (message) {
         params = { message };
       } else {

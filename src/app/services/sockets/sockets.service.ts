@@ -26,7 +26,7 @@ import {
 import { EMPTY, NEVER, Observable, Subject, Subscription, firstValueFrom, of } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
-import { FirebaseService } from '../firebase/firebase.service';
+import { FirebaseService, dataFields } from '../firebase/firebase.service';
 import { HurriableHubClientLoader, SignalrHubClient } from './hub-client';
 
 const TAG = '[SignalR]';
@@ -67,19 +67,6 @@ export enum ConnectionState {
 }
 
 type HubKind = 'live' | 'web';
-
-/** A failure's own data fields, for the analytics parameters. */
-function ownFields(failure: unknown): Record<string, unknown> {
-  const fields: Record<string, unknown> = {};
-  if (failure !== null && typeof failure === 'object') {
-    for (const [key, value] of Object.entries(failure)) {
-      if (typeof value !== 'function') {
-        fields[key] = value;
-      }
-    }
-  }
-  return fields;
-}
 
 /**
  * The app's one real-time connection to the house's hubs, with its two hub proxies. Screens
@@ -379,7 +366,7 @@ export class SocketsService {
   }
 
   private onRegisterFailed(hub: HubKind, auctionId: string, failure: unknown): void {
-    const params = { auction_id: auctionId, ...ownFields(failure) };
+    const params = { auction_id: auctionId, ...dataFields(failure) };
     if (hub === 'live') {
       const failed = this.liveBiddingHubProxySubject;
       this.liveBiddingHubProxySubject = new Subject<LiveBiddingItem>();
