@@ -94,7 +94,6 @@ export class HubServer {
   private refusals: Array<{ status: number; remaining: number }> = [];
   /** Connections the client stopped, until their disconnect timeout: late polls must not revive them. */
   private readonly aborted = new Map<string, number>();
-  private readonly cleanups = new Set<() => void>();
   private readonly host: HubHost;
 
   constructor(tokenValid: (token: string) => boolean) {
@@ -231,12 +230,6 @@ export class HubServer {
     }));
   }
 
-  /** Runs on reset and shutdown (for example to stop a demo). */
-  onReset(fn: () => void): () => void {
-    this.cleanups.add(fn);
-    return () => this.cleanups.delete(fn);
-  }
-
   /** Forgets every connection and group; old connection tokens stop being valid. */
   reset(): void {
     for (const conn of this.connections.values()) this.forget(conn);
@@ -244,9 +237,6 @@ export class HubServer {
     this.aborted.clear();
     this.refusals = [];
     this.timings = { ...DEFAULT_TIMINGS };
-    const cleanups = [...this.cleanups];
-    this.cleanups.clear();
-    cleanups.forEach((fn) => fn());
   }
 
   // ---- protocol steps ----------------------------------------------------------------------
@@ -400,6 +390,8 @@ export class HubServer {
     const { H, M, A, I } = msg as { H?: unknown; M?: unknown; A?: unknown; I?: unknown };
     const id = String(I ?? '');
     const hub = String(H ?? '');
+    // The real server sends no result for an unknown hub; answering with an error lets a test
+    // see the call fail instead of waiting for it.
     if (!hubName(hub)) return { I: id, E: `'${hub}' Hub could not be resolved.` };
     const generic = { I: id, E: `There was an error invoking Hub method '${hub}.${String(M)}'.` };
     const method = typeof M === 'string' ? findMethod(hub, M) : null;
