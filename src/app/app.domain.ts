@@ -9,3 +9,8 @@ export enum EVendryAppRoute {
   Register = '/register',
   Settings = '/settings',
 }
+
+/** The path of an auction's live or lots screen; the id is a checked auction id (digits only). */
+export function auctionDetailPath(auctionId: number, screen: 'live' | 'browse'): string {
+  return `${EVendryAppRoute.AuctionsDetail}/${auctionId}/${screen}`;
+}

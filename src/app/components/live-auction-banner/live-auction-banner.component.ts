@@ -10,7 +10,7 @@ import {
 import { Auction } from '@vendry/core';
 import { Subscription } from 'rxjs';
 
-import { EVendryAppRoute } from '../../app.domain';
+import { auctionDetailPath } from '../../app.domain';
 import { AuctionTermsModalComponent } from '../../modals/auction-terms-modal';
 import { AuctionSvc } from '../../services/auction.service';
 import { FirebaseService } from '../../services/firebase/firebase.service';
@@ -117,10 +117,11 @@ export class LiveAuctionBannerComponent implements OnInit, OnDestroy {
         });
         return;
       }
-      void this.vendryService.navigateByUrl(
-        `${EVendryAppRoute.AuctionsDetail}/${encodeURIComponent(String(id))}/live`,
-        { isLive, auctionName: auction.name, auctionType: auction.type },
-      );
+      void this.vendryService.navigateByUrl(auctionDetailPath(id, 'live'), {
+        isLive,
+        auctionName: auction.name,
+        auctionType: auction.type,
+      });
     } catch (err) {
       this.report(err, 'navigateToLiveBiddingPage');
     }

@@ -19,7 +19,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 
-import { EVendryAppRoute } from '../../app.domain';
+import { auctionDetailPath } from '../../app.domain';
 import { FirebaseService } from '../../services/firebase/firebase.service';
 import { toAuctionId } from '../../services/terms-and-conditions/terms-and-conditions.service';
 import { TermsAndConditionsService } from '../../services/terms-and-conditions/terms-and-conditions.service';
@@ -152,10 +152,11 @@ export class AuctionTermsModalComponent implements OnInit, AfterViewInit, OnDest
   async navigateToLiveBiddingPage(): Promise<void> {
     const id = this.validAuctionId;
     if (id === null) return;
-    await this.vendryService.navigateByUrl(
-      `${EVendryAppRoute.AuctionsDetail}/${encodeURIComponent(String(id))}/live`,
-      { isLive: this.isLive, auctionName: this.auctionName, auctionType: this.auctionType },
-    );
+    await this.vendryService.navigateByUrl(auctionDetailPath(id, 'live'), {
+      isLive: this.isLive,
+      auctionName: this.auctionName,
+      auctionType: this.auctionType,
+    });
   }
 
   /** Links in the page open outside the app; links the app's router handles are left alone. */

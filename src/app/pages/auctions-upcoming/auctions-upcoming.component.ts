@@ -19,7 +19,7 @@ import {
 } from '@vendry/core';
 import { Observable, Subscription } from 'rxjs';
 
-import { EVendryAppRoute } from '../../app.domain';
+import { auctionDetailPath } from '../../app.domain';
 import { LiveAuctionCloseRequest } from '../../components/live-auction-banner/live-auction-banner.component';
 import { AuctionSvc, inLiveWindow } from '../../services/auction.service';
 import { FirebaseService } from '../../services/firebase/firebase.service';
@@ -149,10 +149,7 @@ export class AuctionsUpcomingComponent implements OnInit, OnDestroy {
       auctionType: auction.type,
     };
     const live = auction.type !== EAuctionType.TimedWeb && this.auctionIsLive(auction);
-    void this.vendryService.navigateByUrl(
-      `${EVendryAppRoute.AuctionsDetail}/${encodeURIComponent(String(id))}/${live ? 'live' : 'browse'}`,
-      query,
-    );
+    void this.vendryService.navigateByUrl(auctionDetailPath(id, live ? 'live' : 'browse'), query);
   }
 
   async openSettingsModal(): Promise<void> {
@@ -169,15 +166,12 @@ export class AuctionsUpcomingComponent implements OnInit, OnDestroy {
       this.loadData();
       return;
     }
-    void this.vendryService.navigateByUrl(
-      `${EVendryAppRoute.AuctionsDetail}/${encodeURIComponent(String(id))}/live`,
-      {
-        auctionId: result.auctionId,
-        isLive: result.isLive,
-        auctionName: result.auctionName,
-        auctionType: result.auctionType,
-      },
-    );
+    void this.vendryService.navigateByUrl(auctionDetailPath(id, 'live'), {
+      auctionId: result.auctionId,
+      isLive: result.isLive,
+      auctionName: result.auctionName,
+      auctionType: result.auctionType,
+    });
   }
 
   unsubscribe(): void {
