@@ -1,18 +1,9 @@
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { control, openSession, type Session } from './support';
+import { useSession } from './support';
 
 describe('app start against the local house', () => {
-  let s: Session;
-  before(async () => {
-    s = await openSession();
-  });
-  after(async () => s?.close());
-  beforeEach(async () => {
-    await control(s.house, 'reset');
-    s.requests.length = 0;
-    s.pageErrors.length = 0;
-  });
+  const s = useSession();
 
   it('loads the English translations and the upcoming auctions, and lands on the upcoming route', async () => {
     await s.page.goto(s.house.url + '/', { waitUntil: 'networkidle' });

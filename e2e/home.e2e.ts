@@ -1,4 +1,4 @@
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat.js';
@@ -7,7 +7,7 @@ import timezone from 'dayjs/plugin/timezone.js';
 import utc from 'dayjs/plugin/utc.js';
 import type { Locator, Page } from 'playwright-core';
 
-import { control, openSession, screenshot, type Session } from './support';
+import { control, screenshot, useSession } from './support';
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -30,25 +30,18 @@ function localTime(text: string): string {
 }
 
 describe('the home screen: upcoming auctions', () => {
-  let s: Session;
+  // A newcomer in every test: nothing stored from an earlier one.
+  const s = useSession();
   let page: Page;
   let auctions: ServerAuction[];
 
-  before(async () => {
-    s = await openSession();
+  before(() => {
     page = s.page;
   });
-  after(async () => s?.close());
 
   beforeEach(async () => {
-    await control(s.house, 'reset');
     const res = await fetch(`${s.house.url}/api/KeltoAuctions?UpcomingOnly=true`);
     auctions = ((await res.json()) as { auctions: ServerAuction[] }).auctions;
-    // A newcomer: nothing stored from an earlier test.
-    await page.goto(s.house.url + '/assets/i18n/en.json');
-    await page.evaluate(() => localStorage.clear());
-    s.pageErrors.length = 0;
-    s.blocked.length = 0;
   });
 
   const carousel = () => page.locator('app-auctions-upcoming swiper-container');

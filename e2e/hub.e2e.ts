@@ -1,7 +1,7 @@
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { USERS } from '../house/fixtures/users';
-import { control, openSession, type Session } from './support';
+import { control, useSession, type Session } from './support';
 
 interface Connection {
   connectionId: string;
@@ -52,15 +52,7 @@ async function login(s: Session): Promise<{ token: string; userId: string }> {
 }
 
 describe('the hub connection with the real client', () => {
-  let s: Session;
-  before(async () => {
-    s = await openSession();
-  });
-  after(async () => s?.close());
-  beforeEach(async () => {
-    await control(s.house, 'reset');
-    s.consoleLines.length = 0;
-  });
+  const s = useSession();
 
   it('connects, registers for the auction and shows a pushed bid update; reconnects and registers again after a drop', async () => {
     const { token, userId } = await login(s);

@@ -1,8 +1,8 @@
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { USERS } from '../house/fixtures/users';
-import { control, openSession, screenshot, type Session } from './support';
+import { screenshot, useSession } from './support';
 
 const LOGGED_OUT_ROWS = [
   'Upcoming Auctions',
@@ -70,19 +70,7 @@ async function expectEventually(check: () => Promise<boolean>, timeoutMs = 5000)
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 describe('login and logout against the local house', () => {
-  let s: Session;
-  before(async () => {
-    s = await openSession();
-  });
-  after(async () => s?.close());
-  beforeEach(async () => {
-    await control(s.house, 'reset');
-    await s.page.goto(s.house.url + '/auctions/upcoming');
-    await s.page.evaluate(() => localStorage.clear());
-    s.requests.length = 0;
-    s.pageErrors.length = 0;
-    s.consoleLines.length = 0;
-  });
+  const s = useSession();
 
   it('logs in on the login page, switches the menu to Log Out, and logs out again', async () => {
     const user = fixtureUser('collector');

@@ -1,5 +1,6 @@
 // Shared set-up of the browser tests: the local house, Chromium at a phone viewport,
 // every request that leaves 127.0.0.1 blocked, and page errors collected.
+import { after, before, beforeEach } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -100,6 +101,29 @@ export async function openSession(): Promise<Session> {
   page.on('console', (msg) => session.consoleLines.push(`${msg.type()}: ${msg.text()}`));
   page.on('request', (req) => session.requests.push(req.url()));
   session.page = page;
+  return session;
+}
+
+/**
+ * One session for the tests of a file, each test starting clean: the house reset, nothing stored
+ * in the browser, and empty error, request and console logs.
+ */
+export function useSession(): Session {
+  const session = {} as Session;
+  before(async () => {
+    Object.assign(session, await openSession());
+  });
+  after(async () => session.close?.());
+  beforeEach(async () => {
+    await control(session.house, 'reset');
+    // Storage belongs to the origin: clear it from a page that does not start the app.
+    await session.page.goto(session.house.url + '/assets/i18n/en.json');
+    await session.page.evaluate(() => localStorage.clear());
+    session.pageErrors.length = 0;
+    session.blocked.length = 0;
+    session.consoleLines.length = 0;
+    session.requests.length = 0;
+  });
   return session;
 }
 
