@@ -1,5 +1,5 @@
 import { HttpClient, HttpParameterCodec, HttpParams } from '@angular/common/http';
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable, ReplaySubject } from 'rxjs';
 
 import { generateVendryAlert } from '../alerts';
@@ -35,10 +35,8 @@ const QUERY_VALUE_CODEC: HttpParameterCodec = {
 /** Bid-increment rules for lots, and the requests that place web and live bids. */
 @Injectable()
 export class VendryBiddingService {
-  constructor(
-    private readonly http: HttpClient,
-    private readonly preferences: VendryPreferenceService,
-  ) {}
+  private readonly http = inject(HttpClient);
+  private readonly preferences = inject(VendryPreferenceService);
 
   getBidType(currencySymbol: string | null | undefined): string {
     return bidTypeForCurrency(currencySymbol);

@@ -7,7 +7,7 @@ import {
   HttpRequest,
   HttpResponse,
 } from '@angular/common/http';
-import { Inject, Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Observable, tap } from 'rxjs';
 
@@ -69,17 +69,15 @@ export function isUnderEndpoint(address: string, endpoint: string): boolean {
  */
 @Injectable()
 export class VendryHttpInterceptorService implements HttpInterceptor {
-  private readonly zone = inject(NgZone);
+  private readonly config = inject<VendryServicesConfig>(VENDRY_SERVICES_CONFIG_TOKEN);
+  private readonly preferenceService = inject(VendryPreferenceService);
+  private readonly appSettings = inject(AppSettingsService);
+  private readonly eventMessaging = inject(EventMessagingService);
+  private readonly log = inject(VendryLogService);
+  private readonly sessionService = inject(VendrySessionService);
+  private readonly store = inject(Store);
 
-  constructor(
-    @Inject(VENDRY_SERVICES_CONFIG_TOKEN) private readonly config: VendryServicesConfig,
-    private readonly preferenceService: VendryPreferenceService,
-    private readonly appSettings: AppSettingsService,
-    private readonly eventMessaging: EventMessagingService,
-    private readonly log: VendryLogService,
-    private readonly sessionService: VendrySessionService,
-    private readonly store: Store,
-  ) {}
+  private readonly zone = inject(NgZone);
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     return next.handle(this.rewrite(request)).pipe(

@@ -1,4 +1,4 @@
-import { Injectable, NgZone } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { ActivatedRouteSnapshot, Resolve, RouterStateSnapshot } from '@angular/router';
 import { Observable, filter, interval, map, take, tap } from 'rxjs';
 import { VendryLogService } from '../log';
@@ -10,14 +10,12 @@ import { CurrentTranslationsSource } from './translation-resolver.deps';
  */
 @Injectable({ providedIn: 'root' })
 export class VendryTranslationResolver implements Resolve<boolean> {
+  private readonly log = inject(VendryLogService);
+  private readonly preferences = inject(CurrentTranslationsSource);
+  private readonly zone = inject(NgZone);
+
   readonly repeatTime = 25;
   readonly repeatMaxAttempts = 4000;
-
-  constructor(
-    private readonly log: VendryLogService,
-    private readonly preferences: CurrentTranslationsSource,
-    private readonly zone: NgZone,
-  ) {}
 
   resolve(_route?: ActivatedRouteSnapshot, _state?: RouterStateSnapshot): Observable<boolean> {
     const checks = interval(this.repeatTime).pipe(

@@ -1,4 +1,4 @@
-import { Inject, Injectable, InjectionToken } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 
 import { VENDRY_SERVICES_CONFIG_TOKEN, VendryServicesConfig } from '../config';
 import { redact } from './redact';
@@ -30,12 +30,13 @@ function startsEnabled(config: VendryServicesConfig | null | undefined): boolean
  */
 @Injectable()
 export class VendryLogService {
+  private readonly output = inject<VendryConsole>(VENDRY_LOG_TOKEN);
+
   enabled: boolean;
 
-  constructor(
-    @Inject(VENDRY_LOG_TOKEN) private readonly output: VendryConsole,
-    @Inject(VENDRY_SERVICES_CONFIG_TOKEN) config: VendryServicesConfig,
-  ) {
+  constructor() {
+    const config = inject<VendryServicesConfig>(VENDRY_SERVICES_CONFIG_TOKEN);
+
     this.enabled = startsEnabled(config);
   }
 

@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
 import { generateVendryAlert } from '../alerts';
@@ -12,14 +12,12 @@ import { sendNow } from './send-now';
 /** Archived auctions and the auction-type tests. */
 @Injectable()
 export class VendryAuctionsService {
+  private readonly http = inject(HttpClient);
+  private readonly appSettings = inject(AppSettingsService);
+  private readonly preferences = inject(VendryPreferenceService);
+
   readonly isLiveAuction = isLiveAuction;
   readonly isTimedWebAuction = isTimedWebAuction;
-
-  constructor(
-    private readonly http: HttpClient,
-    private readonly appSettings: AppSettingsService,
-    private readonly preferences: VendryPreferenceService,
-  ) {}
 
   getPastAuctions(): Observable<AuctionSet> {
     return sendNow(this.http.get<AuctionSet>(this.appSettings.auctionArchiveUrl), (failure) =>

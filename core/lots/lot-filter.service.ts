@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
 import { generateVendryAlert } from '../alerts';
@@ -11,11 +11,9 @@ import { sendNow } from './send-now';
 /** The filter categories, with counts, of a lot filter. */
 @Injectable()
 export class VendryLotFilterService {
-  constructor(
-    private readonly http: HttpClient,
-    private readonly appSettings: AppSettingsService,
-    private readonly preferences: VendryPreferenceService,
-  ) {}
+  private readonly http = inject(HttpClient);
+  private readonly appSettings = inject(AppSettingsService);
+  private readonly preferences = inject(VendryPreferenceService);
 
   getLotFilterCategories(
     filter: LotFilter | Record<string, unknown>,

@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable, of } from 'rxjs';
 
 import { generateVendryAlert } from '../alerts';
@@ -14,6 +14,11 @@ import { sendNow } from './send-now';
 /** Lot requests, the watch list, and the questions lot cards and lists ask about a lot. */
 @Injectable({ providedIn: 'root' })
 export class VendryLotsService {
+  private readonly http = inject(HttpClient);
+  private readonly appSettings = inject(AppSettingsService);
+  private readonly preferences = inject(VendryPreferenceService);
+  private readonly session = inject(VendrySessionService);
+
   readonly isHKLot = lotTests.isHKLot;
   readonly isLondonLot = lotTests.isLondonLot;
   readonly isEuropeLot = lotTests.isEuropeLot;
@@ -30,13 +35,6 @@ export class VendryLotsService {
   readonly userIsWinningLot = lotTests.userIsWinningLot;
   readonly identifyLot = lotTests.identifyLot;
   readonly sumBottleQuantity = lotTests.sumBottleQuantity;
-
-  constructor(
-    private readonly http: HttpClient,
-    private readonly appSettings: AppSettingsService,
-    private readonly preferences: VendryPreferenceService,
-    private readonly session: VendrySessionService,
-  ) {}
 
   getLots(filter: LotFilter | Record<string, unknown>): Observable<AuctionLotSet> {
     return this.send(this.http.post<AuctionLotSet>(this.appSettings.lotBrowseUrl, filter));

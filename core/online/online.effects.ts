@@ -1,9 +1,8 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { catchError, map, of, switchMap } from 'rxjs';
 
 import { EventMessagingService } from '../messaging';
-import { VendryPreferenceService } from '../preferences/preference.service';
 import { CoreEffectsService } from '../store/core-effects.service';
 import { ONLINE_STORE_NAME } from '../store/store.actions';
 import { VENDRY_SITE_OFFLINE, VendryOnlineActions } from '../store/online.store';
@@ -32,7 +31,4 @@ export class VendryOnlineEffects extends CoreEffectsService {
     ),
   );
 
-  constructor() {
-    super(inject(VendryPreferenceService), inject(NgZone));
-  }
 }

@@ -1,4 +1,4 @@
-import { Inject, Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
 import { VENDRY_SERVICES_CONFIG_TOKEN } from '../config';
@@ -43,11 +43,9 @@ let probeCount = 0;
  */
 @Injectable()
 export class VendryOnlineService {
-  constructor(
-    @Inject(ONLINE_IMAGE_TOKEN) private readonly newImage: VendryImageFactory,
-    @Inject(VENDRY_SITE_OFFLINE_IMAGE_URL) private readonly imageUrl: string,
-    private readonly log: VendryLogService,
-  ) {}
+  private readonly newImage = inject<VendryImageFactory>(ONLINE_IMAGE_TOKEN);
+  private readonly imageUrl = inject(VENDRY_SITE_OFFLINE_IMAGE_URL);
+  private readonly log = inject(VendryLogService);
 
   /** One probe: delivers "Offline" or "No Internet" once, then ends. */
   checkOfflineImage(): Observable<string> {

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { Action } from '@ngrx/store';
 import { map } from 'rxjs';
@@ -15,7 +15,6 @@ import {
   getActionMeta,
   getActionPayload,
 } from '../store/store.actions';
-import { VendryPreferenceService } from './preference.service';
 
 const A = VendryPreferenceActions;
 
@@ -49,9 +48,6 @@ export class VendryPreferenceEffects extends CoreEffectsService {
     }),
   );
 
-  constructor() {
-    super(inject(VendryPreferenceService), inject(NgZone));
-  }
 
   /**
    * Answers a request in the same turn with its success action (carrying the request's meta); an

@@ -1,6 +1,6 @@
 import { DecimalPipe } from '@angular/common';
 import { HttpClient } from '@angular/common/http';
-import { Injectable, NgZone } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { LangChangeEvent, TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, Subject, Subscription } from 'rxjs';
@@ -50,6 +50,16 @@ const LOG_TAG = '[Preferences]';
  */
 @Injectable()
 export class VendryPreferenceService {
+  protected readonly appSettings = inject(AppSettingsService);
+  protected readonly cookieService = inject(VendryCookieService);
+  protected readonly decimalPipe = inject(DecimalPipe);
+  protected readonly eventMessaging = inject(EventMessagingService);
+  protected readonly http = inject(HttpClient);
+  protected readonly log = inject(VendryLogService);
+  protected readonly translate = inject(TranslateService);
+  protected readonly store = inject(Store);
+  protected readonly zone = inject(NgZone);
+
   readonly cookieOptions = AppSettingsService.getCookieOptions();
   currentCurrencyPreference: string = DEFAULT_CURRENCY_PREFERENCE;
   currentLanguagePreference: string = DEFAULT_LANGUAGE_PREFERENCE;
@@ -60,18 +70,6 @@ export class VendryPreferenceService {
   readonly languagePreference$ = new BehaviorSubject<string>(DEFAULT_LANGUAGE_PREFERENCE);
 
   private languageChanges?: Subscription;
-
-  constructor(
-    protected readonly appSettings: AppSettingsService,
-    protected readonly cookieService: VendryCookieService,
-    protected readonly decimalPipe: DecimalPipe,
-    protected readonly eventMessaging: EventMessagingService,
-    protected readonly http: HttpClient,
-    protected readonly log: VendryLogService,
-    protected readonly translate: TranslateService,
-    protected readonly store: Store,
-    protected readonly zone: NgZone,
-  ) {}
 
   init(): void {
     const language = this.readStoredLanguage();

@@ -1,4 +1,4 @@
-import { Inject, Injectable, InjectionToken, Optional } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 
@@ -50,19 +50,17 @@ export const SECURE_STORAGE_WAIT_MS = 5000;
  */
 @Injectable({ providedIn: 'root' })
 export class VendrySecureTokenStore implements VendryKeyStoreDelegate {
+  private readonly isNativePlatform = inject(VENDRY_NATIVE_PLATFORM);
+  private readonly secureStorage = inject<VendrySecureStorage>(VENDRY_SECURE_STORAGE);
+  private readonly log = inject(VendryLogService);
+  private readonly localStorage = inject<Storage | null>(VENDRY_SERVICES_LOCAL_STORAGE_TOKEN, {
+    optional: true,
+  });
+
   private token = '';
   private loading?: Promise<void>;
   private changedWhileLoading = false;
   private writes: Promise<unknown> = Promise.resolve();
-
-  constructor(
-    @Inject(VENDRY_NATIVE_PLATFORM) private readonly isNativePlatform: () => boolean,
-    @Inject(VENDRY_SECURE_STORAGE) private readonly secureStorage: VendrySecureStorage,
-    private readonly log: VendryLogService,
-    @Optional()
-    @Inject(VENDRY_SERVICES_LOCAL_STORAGE_TOKEN)
-    private readonly localStorage: Storage | null,
-  ) {}
 
   get active(): boolean {
     return this.isNativePlatform();

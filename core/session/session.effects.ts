@@ -1,8 +1,7 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { map } from 'rxjs';
 
-import { VendryPreferenceService } from '../preferences/preference.service';
 import { CoreEffectsService } from '../store/core-effects.service';
 import { VendryOnlineActions } from '../store/online.store';
 import { VendrySessionActions, getInitialSessionState } from '../store/session.store';
@@ -27,7 +26,4 @@ export class VendrySessionEffects extends CoreEffectsService {
     ),
   );
 
-  constructor() {
-    super(inject(VendryPreferenceService), inject(NgZone));
-  }
 }

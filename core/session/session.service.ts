@@ -1,5 +1,5 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable, ReplaySubject, catchError, map, throwError } from 'rxjs';
 
 import { generateVendryAlert } from '../alerts';
@@ -41,15 +41,13 @@ function answerToken(answer: unknown): string {
  */
 @Injectable()
 export class VendrySessionService {
-  constructor(
-    private readonly appSettings: AppSettingsService,
-    private readonly cookieService: VendryCookieService,
-    private readonly eventMessaging: EventMessagingService,
-    private readonly http: HttpClient,
-    private readonly log: VendryLogService,
-    private readonly preferenceService: VendryPreferenceService,
-    private readonly tokenStore: VendrySecureTokenStore,
-  ) {}
+  private readonly appSettings = inject(AppSettingsService);
+  private readonly cookieService = inject(VendryCookieService);
+  private readonly eventMessaging = inject(EventMessagingService);
+  private readonly http = inject(HttpClient);
+  private readonly log = inject(VendryLogService);
+  private readonly preferenceService = inject(VendryPreferenceService);
+  private readonly tokenStore = inject(VendrySecureTokenStore);
 
   /** Loads the stored token before the first request (the secure storage answers later). */
   load(): Promise<void> {

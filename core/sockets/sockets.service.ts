@@ -1,5 +1,5 @@
 import { HttpBackend, HttpClient } from '@angular/common/http';
-import { Inject, Injectable, NgZone, OnDestroy, Optional } from '@angular/core';
+import { Injectable, NgZone, OnDestroy, inject } from '@angular/core';
 import {
   BehaviorSubject,
   Observable,
@@ -76,6 +76,12 @@ type HubKind = 'web' | 'live';
  */
 @Injectable({ providedIn: 'root' })
 export class VendrySocketsService implements OnDestroy {
+  private readonly appSettings = inject(AppSettingsService);
+  private readonly eventMessaging = inject(EventMessagingService);
+  private readonly log = inject(VendryLogService);
+  private readonly session = inject(VendrySessionService);
+  private readonly zone = inject(NgZone);
+
   hubConnection: HubConnectionAdapter | undefined;
   liveBiddingHubProxy: HubProxyAdapter | undefined;
   webAuctionHubProxy: HubProxyAdapter | undefined;
@@ -98,16 +104,11 @@ export class VendrySocketsService implements OnDestroy {
   private readonly hubClient: HubClientLoader;
   private restartTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(
-    @Optional() @Inject(SignalrWindow) signalrWindow: SignalrWindowLike | null,
-    @Inject(VENDRY_SIGNALR_LOADER) loadProtocolClient: SignalrScriptLoader,
-    private readonly appSettings: AppSettingsService,
-    private readonly eventMessaging: EventMessagingService,
-    private readonly log: VendryLogService,
-    private readonly session: VendrySessionService,
-    private readonly zone: NgZone,
-    httpBackend: HttpBackend,
-  ) {
+  constructor() {
+    const signalrWindow = inject<SignalrWindowLike | null>(SignalrWindow, { optional: true });
+    const loadProtocolClient = inject<SignalrScriptLoader>(VENDRY_SIGNALR_LOADER);
+    const httpBackend = inject(HttpBackend);
+
     // Straight to the backend: the hub script is asked for without the interceptor's headers.
     this.hubScriptClient = new HttpClient(httpBackend);
     this.hubClient = new SignalrClientLoader(signalrWindow, loadProtocolClient);

@@ -1,4 +1,4 @@
-import { Inject, Injectable, InjectionToken, Optional } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { CookieOptions, CookieService } from 'ngx-cookie-service';
 
 import { VENDRY_SERVICES_CONFIG_TOKEN, VendryServicesConfig } from '../config';
@@ -25,16 +25,16 @@ const FALSE_TEXT = 'false';
  */
 @Injectable()
 export class VendryCookieService {
+  private readonly cookieService = inject(CookieService);
+  readonly localStorage = inject<Storage>(VENDRY_SERVICES_LOCAL_STORAGE_TOKEN);
+  private readonly delegate =
+    inject<VendryKeyStoreDelegate | null>(VENDRY_KEY_STORE_DELEGATE, { optional: true }) ?? null;
+
   private readonly localStorageDefault: boolean;
 
-  constructor(
-    private readonly cookieService: CookieService,
-    @Inject(VENDRY_SERVICES_LOCAL_STORAGE_TOKEN) readonly localStorage: Storage,
-    @Inject(VENDRY_SERVICES_CONFIG_TOKEN) config: VendryServicesConfig,
-    @Optional()
-    @Inject(VENDRY_KEY_STORE_DELEGATE)
-    private readonly delegate: VendryKeyStoreDelegate | null = null,
-  ) {
+  constructor() {
+    const config = inject<VendryServicesConfig>(VENDRY_SERVICES_CONFIG_TOKEN);
+
     this.localStorageDefault = !!config?.localStorageDefaultUse;
   }
 

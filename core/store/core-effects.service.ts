@@ -1,4 +1,4 @@
-import { Injectable, NgZone } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 
 import { VendryPreferenceService } from '../preferences/preference.service';
 import { VendryActionCallback } from './store.actions';
@@ -6,10 +6,8 @@ import { VendryActionCallback } from './store.actions';
 /** Base of the store's effect handlers: delivers results to an action's callback. */
 @Injectable()
 export class CoreEffectsService {
-  constructor(
-    protected readonly preferenceService: VendryPreferenceService,
-    protected readonly zone: NgZone,
-  ) {}
+  protected readonly preferenceService = inject(VendryPreferenceService);
+  protected readonly zone = inject(NgZone);
 
   /**
    * Calls back on a later turn, after every action dispatched in this one (the answering success

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectorRef, Component, Inject, NgZone } from '@angular/core';
+import { ChangeDetectorRef, Component, NgZone, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/lazy';
 import {
@@ -69,6 +69,25 @@ const OPEN_URL_DELAY_MS = 1060;
   standalone: false,
 })
 export class MyAppComponent {
+  private readonly document = inject<Document>(DOCUMENT);
+  private readonly zone = inject(NgZone);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly router = inject(Router);
+  private readonly settings = inject(AppSettingsService);
+  private readonly cookies = inject(VendryCookieService);
+  private readonly log = inject(VendryLogService);
+  private readonly preferences = inject(VendryPreferenceService);
+  private readonly bus = inject(EventMessagingService);
+  private readonly session = inject(VendrySessionService);
+  private readonly platformService = inject(PlatformService);
+  private readonly sockets = inject(SocketsService);
+  private readonly firebase = inject(FirebaseService);
+  private readonly vendry = inject(VendryService);
+  private readonly menu = inject(MenuController);
+  private readonly shell = inject<AppShell>(AppShell);
+  private readonly backgroundTask = inject<BackgroundTaskRunner>(AppBackgroundTask);
+  private readonly splashScreen = inject<SplashScreenControl>(AppSplashScreen);
+
   readonly appVersion = environment.appVersion;
   readonly appVersionDate = environment.appVersionDate;
   readonly automationName = environment.automationName;
@@ -88,26 +107,7 @@ export class MyAppComponent {
   pages: MenuRow[] = appPages(false);
   readonly logOutTitle = MENU_LOG_OUT;
 
-  constructor(
-    @Inject(DOCUMENT) private readonly document: Document,
-    private readonly zone: NgZone,
-    private readonly changes: ChangeDetectorRef,
-    private readonly router: Router,
-    private readonly settings: AppSettingsService,
-    private readonly cookies: VendryCookieService,
-    private readonly log: VendryLogService,
-    private readonly preferences: VendryPreferenceService,
-    private readonly bus: EventMessagingService,
-    private readonly session: VendrySessionService,
-    private readonly platformService: PlatformService,
-    private readonly sockets: SocketsService,
-    private readonly firebase: FirebaseService,
-    private readonly vendry: VendryService,
-    private readonly menu: MenuController,
-    @Inject(AppShell) private readonly shell: AppShell,
-    @Inject(AppBackgroundTask) private readonly backgroundTask: BackgroundTaskRunner,
-    @Inject(AppSplashScreen) private readonly splashScreen: SplashScreenControl,
-  ) {
+  constructor() {
     this.setStatusBarColor();
     this.initSettings();
     this.initializeApp();

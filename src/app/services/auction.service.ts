@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, OnDestroy } from '@angular/core';
+import { Injectable, OnDestroy, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import {
   AppSettingsService,
@@ -49,19 +49,19 @@ export function inLiveWindow(auction: Auction | null | undefined): boolean {
  */
 @Injectable()
 export class AuctionSvc implements OnDestroy {
+  private readonly http = inject(HttpClient);
+  private readonly settings = inject(AppSettingsService);
+  private readonly preferences = inject(VendryPreferenceService);
+  private readonly store = inject(Store);
+  private readonly firebase = inject(FirebaseService);
+
   readonly timeout = 60_000;
   private liveAuction: Auction | null = null;
   private readonly liveAuctionSubject = new BehaviorSubject<Auction | null>(null);
   readonly liveAuction$ = this.liveAuctionSubject.asObservable();
   private readonly poll: Subscription;
 
-  constructor(
-    private readonly http: HttpClient,
-    private readonly settings: AppSettingsService,
-    private readonly preferences: VendryPreferenceService,
-    private readonly store: Store,
-    private readonly firebase: FirebaseService,
-  ) {
+  constructor() {
     // switchMap: a tick listens only to its own request; an earlier one still lands through
     // getUpcomingAuctions itself.
     this.poll = interval(this.timeout)

@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import {
   AppSettingsService,
   LotFilter,
@@ -15,12 +15,10 @@ import { FirebaseService } from './firebase/firebase.service';
 /** Filter categories with their lot counts; each filter modal provides its own instance. */
 @Injectable()
 export class LotFilterSvc {
-  constructor(
-    private readonly http: HttpClient,
-    private readonly settings: AppSettingsService,
-    private readonly preferences: VendryPreferenceService,
-    private readonly firebase: FirebaseService,
-  ) {}
+  private readonly http = inject(HttpClient);
+  private readonly settings = inject(AppSettingsService);
+  private readonly preferences = inject(VendryPreferenceService);
+  private readonly firebase = inject(FirebaseService);
 
   getLotFilterCategories(lotFilter: LotFilter): Observable<LotFilterCategorySet> {
     return sendNow(

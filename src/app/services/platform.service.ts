@@ -1,4 +1,4 @@
-import { Inject, Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/lazy';
 import { EBidOrigin } from '@vendry/core';
 
@@ -7,10 +7,8 @@ import { AppShell } from '../platform';
 /** The device's platform name and whether the app runs inside the native shell. */
 @Injectable({ providedIn: 'root' })
 export class PlatformService {
-  constructor(
-    private readonly platform: Platform,
-    @Inject(AppShell) private readonly shell: AppShell,
-  ) {}
+  private readonly platform = inject(Platform);
+  private readonly shell = inject<AppShell>(AppShell);
 
   /** A bid origin: "ipad", "iphone", "android", "ios-other" or "other"; never "DESKTOP". */
   getPlatformName(): EBidOrigin {

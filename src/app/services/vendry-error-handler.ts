@@ -1,11 +1,11 @@
-import { ErrorHandler, Injectable, Injector } from '@angular/core';
+import { ErrorHandler, Injectable, Injector, inject } from '@angular/core';
 
 import { FirebaseService } from './firebase/firebase.service';
 
 /** Every error that nothing handled goes to analytics as "app_error", and nowhere else. */
 @Injectable()
 export class VendryErrorHandler implements ErrorHandler {
-  constructor(private readonly injector: Injector) {}
+  private readonly injector = inject(Injector);
 
   handleError(err: unknown): void {
     try {

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Inject, Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Params, Router, UrlTree } from '@angular/router';
 import { AlertButton, AlertController, AlertInput, ModalController } from '@ionic/angular/lazy';
 
@@ -50,20 +50,21 @@ function toRouterParams(values: QueryValues | null | undefined): Params {
  */
 @Injectable({ providedIn: 'root' })
 export class VendryService {
+  private readonly router = inject(Router);
+  private readonly alertController = inject(AlertController);
+  private readonly modalController = inject(ModalController);
+  private readonly firebase = inject(FirebaseService);
+  private readonly keyboard = inject<SoftKeyboardControl>(SoftKeyboard);
+  private readonly systemBrowser = inject<SystemBrowserControl>(SystemBrowser);
+  private readonly inAppBrowser = inject<InAppBrowserControl>(InAppBrowser);
+  private readonly document = inject<Document>(DOCUMENT);
+
   private deviceInfo: NativeDeviceInfo | null = null;
   private alertVisible = false;
 
-  constructor(
-    private readonly router: Router,
-    private readonly alertController: AlertController,
-    private readonly modalController: ModalController,
-    private readonly firebase: FirebaseService,
-    @Inject(NativeDevice) device: DeviceInfoSource,
-    @Inject(SoftKeyboard) private readonly keyboard: SoftKeyboardControl,
-    @Inject(SystemBrowser) private readonly systemBrowser: SystemBrowserControl,
-    @Inject(InAppBrowser) private readonly inAppBrowser: InAppBrowserControl,
-    @Inject(DOCUMENT) private readonly document: Document,
-  ) {
+  constructor() {
+    const device = inject<DeviceInfoSource>(NativeDevice);
+
     device
       .getInfo()
       .then((info) => (this.deviceInfo = info))

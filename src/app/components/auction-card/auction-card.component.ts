@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Inject, Input, OnChanges, OnInit, Output } from '@angular/core';
+import { Component, EventEmitter, Input, OnChanges, OnInit, Output, inject } from '@angular/core';
 import { ActionSheetButton, ActionSheetController } from '@ionic/angular/lazy';
 import { Store } from '@ngrx/store';
 import {
@@ -71,6 +71,15 @@ function hasText(value: unknown): value is string {
   standalone: false,
 })
 export class AuctionCardComponent implements OnInit, OnChanges {
+  private readonly terms = inject(TermsAndConditionsService);
+  private readonly auctionSvc = inject(AuctionSvc);
+  private readonly vendryService = inject(VendryService);
+  private readonly firebase = inject(FirebaseService);
+  private readonly session = inject(VendrySessionService);
+  private readonly preferences = inject(VendryPreferenceService);
+  private readonly actionSheetController = inject(ActionSheetController);
+  private readonly mailbox = inject(LIVE_AUCTION_MAILBOX);
+
   @Input() auction?: Auction | null;
   @Output() readonly viewLots = new EventEmitter<AuctionCardViewLots>();
 
@@ -82,17 +91,9 @@ export class AuctionCardComponent implements OnInit, OnChanges {
   /** The terms modal of a tap is open. */
   private askingTerms = false;
 
-  constructor(
-    private readonly terms: TermsAndConditionsService,
-    private readonly auctionSvc: AuctionSvc,
-    private readonly vendryService: VendryService,
-    private readonly firebase: FirebaseService,
-    private readonly session: VendrySessionService,
-    private readonly preferences: VendryPreferenceService,
-    private readonly actionSheetController: ActionSheetController,
-    @Inject(LIVE_AUCTION_MAILBOX) private readonly mailbox: string,
-    store: Store,
-  ) {
+  constructor() {
+    const store = inject(Store);
+
     this.liveAuctionId$ = store.select(VendryLiveAuctionSelectors.AuctionId);
   }
 

@@ -6,6 +6,7 @@ import {
   OnDestroy,
   OnInit,
   Output,
+  inject,
 } from '@angular/core';
 import { Auction } from '@vendry/core';
 import { Subscription } from 'rxjs';
@@ -39,19 +40,17 @@ export interface LiveAuctionCloseRequest {
   standalone: false,
 })
 export class LiveAuctionBannerComponent implements OnInit, OnDestroy {
+  private readonly auctionSvc = inject(AuctionSvc);
+  private readonly terms = inject(TermsAndConditionsService);
+  private readonly vendryService = inject(VendryService);
+  private readonly firebase = inject(FirebaseService);
+
   /** Inside a modal a tap hands the auction back instead of navigating. */
   @Input({ transform: booleanAttribute }) inModal = false;
   @Output() readonly closeRequest = new EventEmitter<LiveAuctionCloseRequest>();
 
   auction: Auction | null = null;
   private liveAuctionSubscription?: Subscription;
-
-  constructor(
-    private readonly auctionSvc: AuctionSvc,
-    private readonly terms: TermsAndConditionsService,
-    private readonly vendryService: VendryService,
-    private readonly firebase: FirebaseService,
-  ) {}
 
   ngOnInit(): void {
     try {

@@ -7,6 +7,7 @@ import {
   OnDestroy,
   OnInit,
   ViewEncapsulation,
+  inject,
 } from '@angular/core';
 import {
   AppSettingsService,
@@ -54,6 +55,15 @@ function tappedLink(event: Event): HTMLAnchorElement | null {
   standalone: false,
 })
 export class AuctionTermsModalComponent implements OnInit, AfterViewInit, OnDestroy {
+  private readonly http = inject(HttpClient);
+  private readonly appSettings = inject(AppSettingsService);
+  private readonly preferences = inject(VendryPreferenceService);
+  private readonly eventMessaging = inject(EventMessagingService);
+  private readonly firebase = inject(FirebaseService);
+  private readonly log = inject(VendryLogService);
+  private readonly terms = inject(TermsAndConditionsService);
+  private readonly vendryService = inject(VendryService);
+
   @Input() auctionId?: number | string | null;
   @Input() auctionName?: string | null;
   @Input() auctionType?: string | null;
@@ -66,17 +76,6 @@ export class AuctionTermsModalComponent implements OnInit, AfterViewInit, OnDest
 
   private messages?: Subscription;
   private request?: Subscription;
-
-  constructor(
-    private readonly http: HttpClient,
-    private readonly appSettings: AppSettingsService,
-    private readonly preferences: VendryPreferenceService,
-    private readonly eventMessaging: EventMessagingService,
-    private readonly firebase: FirebaseService,
-    private readonly log: VendryLogService,
-    private readonly terms: TermsAndConditionsService,
-    private readonly vendryService: VendryService,
-  ) {}
 
   /** The id, when it is a real one: the accept button is offered only then. */
   get validAuctionId(): number | null {

@@ -1,4 +1,4 @@
-import { Component, Input, OnDestroy, OnInit } from '@angular/core';
+import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { EventMessagingService, SESSION_SERVICE_LOGOUT } from '@vendry/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -20,6 +20,10 @@ addIcons({ close });
   standalone: false,
 })
 export class AuctionDescriptionModalComponent implements OnInit, OnDestroy {
+  private readonly vendryService = inject(VendryService);
+  private readonly firebase = inject(FirebaseService);
+  private readonly eventMessaging = inject(EventMessagingService);
+
   @Input() auctionName?: string | null;
   @Input() auctionDescription?: string | null;
   @Input() auctionId?: number | string | null;
@@ -27,12 +31,6 @@ export class AuctionDescriptionModalComponent implements OnInit, OnDestroy {
 
   isIos = false;
   private messages?: Subscription;
-
-  constructor(
-    private readonly vendryService: VendryService,
-    private readonly firebase: FirebaseService,
-    private readonly eventMessaging: EventMessagingService,
-  ) {}
 
   ngOnInit(): void {
     this.isIos = this.vendryService.whenIos();

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/lazy';
 
 @Component({
@@ -7,7 +7,7 @@ import { ModalController } from '@ionic/angular/lazy';
   standalone: false,
 })
 export class OmbrelNotesModalComponent {
-  constructor(private readonly modalController: ModalController) {}
+  private readonly modalController = inject(ModalController);
 
   close(): void {
     void this.modalController.dismiss();

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { Subscription, filter, startWith, switchMap, take } from 'rxjs';
 
@@ -16,16 +16,14 @@ interface BidUpdate {
   standalone: false,
 })
 export class AuctionLotsComponent implements OnInit, OnDestroy {
+  private readonly route = inject(ActivatedRoute);
+  private readonly sockets = inject(SocketsService);
+
   auctionId = '';
   updates: BidUpdate[] = [];
   /** Bid updates received since the page opened. */
   received = 0;
   private subscription?: Subscription;
-
-  constructor(
-    private readonly route: ActivatedRoute,
-    private readonly sockets: SocketsService,
-  ) {}
 
   ngOnInit(): void {
     this.auctionId = this.route.snapshot.paramMap.get('auctionId') ?? '';

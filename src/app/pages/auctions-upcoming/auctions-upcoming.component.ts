@@ -1,11 +1,10 @@
 import {
   ChangeDetectorRef,
   Component,
-  Inject,
   InjectionToken,
   OnDestroy,
   OnInit,
-  Optional,
+  inject,
 } from '@angular/core';
 import { Store } from '@ngrx/store';
 import {
@@ -53,6 +52,14 @@ export type SettingsModalResult = LiveAuctionCloseRequest;
   standalone: false,
 })
 export class AuctionsUpcomingComponent implements OnInit, OnDestroy {
+  private readonly auctionSvc = inject(AuctionSvc);
+  private readonly vendryService = inject(VendryService);
+  private readonly firebase = inject(FirebaseService);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  readonly settingsModal = inject<ModalComponent | null>(SETTINGS_MODAL_COMPONENT, {
+    optional: true,
+  });
+
   auctions: Auction[] = [];
   isLoading = true;
   everLoadAuctionData = false;
@@ -64,16 +71,9 @@ export class AuctionsUpcomingComponent implements OnInit, OnDestroy {
   /** The first showing's load, started when the page is made, before its entering transition. */
   private firstLoadStarted = false;
 
-  constructor(
-    private readonly auctionSvc: AuctionSvc,
-    private readonly vendryService: VendryService,
-    private readonly firebase: FirebaseService,
-    private readonly changeDetector: ChangeDetectorRef,
-    @Optional()
-    @Inject(SETTINGS_MODAL_COMPONENT)
-    readonly settingsModal: ModalComponent | null,
-    store: Store,
-  ) {
+  constructor() {
+    const store = inject(Store);
+
     this.languagePreference$ = store.select(VendryPreferenceSelectors.Language);
     this.liveAuctionId$ = store.select(VendryLiveAuctionSelectors.AuctionId);
     this.online$ = store.select(VendryOnlineSelectors.State);

@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/lazy';
 
@@ -11,10 +11,8 @@ import { EVendryAppRoute } from '../../app.domain';
   standalone: false,
 })
 export class AuctionsComponent implements OnInit {
-  constructor(
-    private readonly router: Router,
-    private readonly navCtrl: NavController,
-  ) {}
+  private readonly router = inject(Router);
+  private readonly navCtrl = inject(NavController);
 
   ngOnInit(): void {
     // Links that name an auction are followed once deep links are in place; until then

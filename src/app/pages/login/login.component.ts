@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectorRef, Component, Inject, OnDestroy, ViewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, ViewChild, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { IonContent } from '@ionic/angular/lazy';
 import { TranslateService } from '@ngx-translate/core';
@@ -31,6 +31,16 @@ export const MUST_UPGRADE_TO_LOGIN = 'User.MustUpgradeToLogin';
   standalone: false,
 })
 export class LoginComponent implements OnDestroy {
+  private readonly document = inject<Document>(DOCUMENT);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly translate = inject(TranslateService);
+  private readonly settings = inject(AppSettingsService);
+  private readonly session = inject(VendrySessionService);
+  private readonly preferences = inject(VendryPreferenceService);
+  private readonly sockets = inject(SocketsService);
+  private readonly firebase = inject(FirebaseService);
+  private readonly vendry = inject(VendryService);
+
   readonly loginForm = new FormGroup({
     username: new FormControl<string>('', { nonNullable: true, validators: Validators.required }),
     password: new FormControl<string>('', { nonNullable: true, validators: Validators.required }),
@@ -43,18 +53,6 @@ export class LoginComponent implements OnDestroy {
 
   @ViewChild(IonContent) private content?: IonContent;
   private request?: Subscription;
-
-  constructor(
-    @Inject(DOCUMENT) private readonly document: Document,
-    private readonly changes: ChangeDetectorRef,
-    private readonly translate: TranslateService,
-    private readonly settings: AppSettingsService,
-    private readonly session: VendrySessionService,
-    private readonly preferences: VendryPreferenceService,
-    private readonly sockets: SocketsService,
-    private readonly firebase: FirebaseService,
-    private readonly vendry: VendryService,
-  ) {}
 
   ionViewWillEnter(): void {
     const remembered = this.session.getRememberMe();

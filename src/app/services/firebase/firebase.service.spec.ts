@@ -1,4 +1,3 @@
-import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import {
   VENDRY_LOG_TOKEN,
@@ -353,7 +352,7 @@ describe('FirebaseService', () => {
 
   it('reports uncaught errors as "app_error" once, and only while tracking is authorised', async () => {
     await setUp({ tracking: 'authorized' });
-    const handler = new VendryErrorHandler(TestBed.inject(Injector));
+    const handler = TestBed.runInInjectionContext(() => new VendryErrorHandler());
     handler.handleError({ status: 503, name: 'HttpErrorResponse' });
     await settle();
     expect(fakes.analytics.events).toEqual([

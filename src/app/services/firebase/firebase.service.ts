@@ -1,4 +1,4 @@
-import { Inject, Injectable, Optional } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import {
   AppSettingsService,
   EAuctionType,
@@ -46,17 +46,20 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  */
 @Injectable({ providedIn: 'root' })
 export class FirebaseService {
+  private readonly trackingPermission = inject<TrackingPermission>(AppTrackingTransparency);
+  private readonly analytics = inject<AnalyticsClient | null>(FirebaseAnalytics, {
+    optional: true,
+  });
+  private readonly cookies = inject(VendryCookieService);
+  private readonly log = inject(VendryLogService);
+
   platformReady = false;
   isIOS = false;
   isMobile = false;
 
-  constructor(
-    @Inject(AppTrackingTransparency) private readonly trackingPermission: TrackingPermission,
-    @Inject(NativeDevice) device: DeviceInfoSource,
-    @Optional() @Inject(FirebaseAnalytics) private readonly analytics: AnalyticsClient | null,
-    private readonly cookies: VendryCookieService,
-    private readonly log: VendryLogService,
-  ) {
+  constructor() {
+    const device = inject<DeviceInfoSource>(NativeDevice);
+
     device
       .getInfo()
       .then((info) => {

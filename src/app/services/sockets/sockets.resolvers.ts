@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Resolve } from '@angular/router';
 import { redact } from '@vendry/core';
 
@@ -7,7 +7,7 @@ import { SocketsService } from './sockets.service';
 /** Restarts the hub connection on entering a route; never holds the navigation up. */
 @Injectable()
 export class SocketsRestartResolver implements Resolve<boolean> {
-  constructor(private readonly sockets: SocketsService) {}
+  private readonly sockets = inject(SocketsService);
 
   resolve(): boolean {
     this.sockets
@@ -20,7 +20,7 @@ export class SocketsRestartResolver implements Resolve<boolean> {
 /** Stops the hub connection on entering a route. */
 @Injectable()
 export class SocketsStopResolver implements Resolve<boolean> {
-  constructor(private readonly sockets: SocketsService) {}
+  private readonly sockets = inject(SocketsService);
 
   resolve(): boolean {
     void this.sockets.stop();

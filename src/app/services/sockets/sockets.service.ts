@@ -1,5 +1,5 @@
 import { HttpBackend, HttpClient } from '@angular/common/http';
-import { Inject, Injectable, NgZone } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import {
   AppSettingsService,
   EventMessagingService,
@@ -75,6 +75,14 @@ type HubKind = 'live' | 'web';
  */
 @Injectable({ providedIn: 'root' })
 export class SocketsService {
+  private readonly hubClient = inject<HubClientLoader>(SignalrHubClient);
+  private readonly appSettings = inject(AppSettingsService);
+  private readonly eventMessaging = inject(EventMessagingService);
+  private readonly firebase = inject(FirebaseService);
+  private readonly log = inject(VendryLogService);
+  private readonly session = inject(VendrySessionService);
+  private readonly zone = inject(NgZone);
+
   hubConnection: HubConnectionAdapter | null = null;
   bidderHubProxy: HubProxyAdapter | null = null;
   webAuctionHubProxy: HubProxyAdapter | null = null;
@@ -98,16 +106,9 @@ export class SocketsService {
   // Hub-script requests go around the app's interceptor: no headers of their own.
   private readonly plainHttp: HttpClient;
 
-  constructor(
-    @Inject(SignalrHubClient) private readonly hubClient: HubClientLoader,
-    private readonly appSettings: AppSettingsService,
-    private readonly eventMessaging: EventMessagingService,
-    private readonly firebase: FirebaseService,
-    private readonly log: VendryLogService,
-    private readonly session: VendrySessionService,
-    private readonly zone: NgZone,
-    httpBackend: HttpBackend,
-  ) {
+  constructor() {
+    const httpBackend = inject(HttpBackend);
+
     this.plainHttp = new HttpClient(httpBackend);
   }
 

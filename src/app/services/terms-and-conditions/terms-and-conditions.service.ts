@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { AppSettingsService, EAuctionType, VendryCookieService, isAuctionId } from '@vendry/core';
 
 import { EVendryAppRoute } from '../../app.domain';
@@ -48,10 +48,8 @@ type ModalComponent = Parameters<VendryService['showModalAsync']>[0];
 /** Records, per device and auction, that the user accepted the terms of sale, and runs the check. */
 @Injectable({ providedIn: 'root' })
 export class TermsAndConditionsService {
-  constructor(
-    private readonly vendryService: VendryService,
-    private readonly cookies: VendryCookieService,
-  ) {}
+  private readonly vendryService = inject(VendryService);
+  private readonly cookies = inject(VendryCookieService);
 
   isAccepted(auctionId: unknown): boolean {
     const id = toAuctionId(auctionId);

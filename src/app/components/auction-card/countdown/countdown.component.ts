@@ -6,6 +6,7 @@ import {
   OnChanges,
   OnDestroy,
   OnInit,
+  inject,
 } from '@angular/core';
 import { VendryPreferenceService, parseServerDateTime } from '@vendry/core';
 
@@ -58,6 +59,10 @@ export function countdownText(
   standalone: false,
 })
 export class CountdownComponent implements OnInit, OnChanges, OnDestroy {
+  private readonly preferences = inject(VendryPreferenceService);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly zone = inject(NgZone);
+
   @Input() inputDate?: string | null;
   @Input() showMinutesOnly?: boolean | null;
 
@@ -67,12 +72,6 @@ export class CountdownComponent implements OnInit, OnChanges, OnDestroy {
 
   private target: number | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
-
-  constructor(
-    private readonly preferences: VendryPreferenceService,
-    private readonly changeDetector: ChangeDetectorRef,
-    private readonly zone: NgZone,
-  ) {}
 
   ngOnChanges(): void {
     this.target = parseServerDateTime(this.inputDate)?.valueOf() ?? null;
