@@ -24,6 +24,7 @@ import {
   VendryLogService,
   VendryPreferenceService,
   VendrySessionService,
+  consoleError,
 } from '@vendry/core';
 
 import { environment } from '../environments/environment';
@@ -178,7 +179,7 @@ export class MyAppComponent {
         .catch((err: unknown) => this.firebase.logError('splash_screen_hide', err));
       this.firebase
         .init()
-        .catch((err: unknown) => console.error('[App] analytics init failed', err));
+        .catch((err: unknown) => consoleError('[App] analytics init failed', err));
     }
     this.handleDeepLinks();
   }
@@ -196,14 +197,14 @@ export class MyAppComponent {
     this.bus.sendMessage(PLATFORM_RESUME_MESSAGE);
     this.firebase
       .getAppTrackingTransparencyStatus()
-      .catch((err: unknown) => console.error('[App] tracking status refresh failed', err));
+      .catch((err: unknown) => consoleError('[App] tracking status refresh failed', err));
     this.checkTrackingNotDetermined();
     // Nothing waits for the start: a failure reaches the error handler.
     void this.sockets.start().then(() => this.bus.sendMessage(SIGNAL_R_RESTART_MESSAGE));
     if (this.shell.isNative) {
       this.firebase
         .init()
-        .catch((err: unknown) => console.error('[App] analytics init failed', err));
+        .catch((err: unknown) => consoleError('[App] analytics init failed', err));
     }
     this.handleDeepLinks();
   }
@@ -266,7 +267,7 @@ export class MyAppComponent {
       // Clears the analytics user id now that none is stored.
       this.firebase
         .init()
-        .catch((err: unknown) => console.error('[App] analytics init failed', err));
+        .catch((err: unknown) => consoleError('[App] analytics init failed', err));
     } catch (err) {
       this.firebase.logEvent('logout_error', err);
     }
