@@ -1,5 +1,6 @@
 import type { HouseContext } from '../server';
 import { sendJson } from '../http';
+import { controlBody } from './control-input';
 import { AUCTION_SPECS } from '../fixtures/auctions';
 import { hubFor } from '../hub';
 import { LiveDemo, type LiveBroadcast } from '../live-demo';
@@ -36,8 +37,7 @@ export function registerDemo({ router, state, options, onReset, onClose }: House
   const running = () => [...demos.values()].filter((d) => d.running).map((d) => d.auctionId);
 
   router.on('POST', '/__control/demo', async ({ res, body }) => {
-    const raw = await body();
-    const b = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+    const b = await controlBody(body);
     const id = typeof b['auctionId'] === 'number' ? String(b['auctionId']) : b['auctionId'];
     if (typeof id !== 'string' || !/^\d+$/.test(id)) {
       return sendJson(res, 400, { error: 'auctionId must be all digits' });
