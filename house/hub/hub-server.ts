@@ -4,7 +4,7 @@ import type { Duplex } from 'node:stream';
 import { sendJson, sendText } from '../http';
 import type { HouseState } from '../state';
 import { Connections } from './connections';
-import { HubError, auctionGroup, findMethod, hubName, type HubHost } from './hubs';
+import { HubError, auctionGroup, findMethod, hubName, type HubContext } from './hubs';
 import { hubsScript } from './hubs-script';
 import {
   DEFAULT_TIMINGS,
@@ -49,11 +49,12 @@ export class HubServer {
   timings: HubTimings = { ...DEFAULT_TIMINGS };
   private readonly tokens = new ProtectedData();
   private readonly connections = new Connections(this.tokens, () => this.timings);
-  private refusals: Array<{ status: number; remaining: number }> = [];
-  private readonly host: HubHost;
+  /** Negotiations to refuse, in order, each with its status. */
+  private negotiateRefusals: Array<{ status: number; remaining: number }> = [];
+  private readonly context: HubContext;
 
   constructor(tokenValid: (token: string) => boolean) {
-    this.host = {
+    this.context = {
       tokenValid,
       addToGroup: (connectionId, hub, group) =>
         this.connections.addToGroup(connectionId, hub, group),
@@ -189,7 +190,7 @@ export class HubServer {
   }
 
   refuseNegotiate(status: number, count: number): void {
-    this.refusals.push({ status, remaining: count });
+    this.negotiateRefusals.push({ status, remaining: count });
   }
 
   list(): ConnectionInfo[] {
@@ -208,16 +209,16 @@ export class HubServer {
   reset(): void {
     this.connections.clear();
     this.tokens.renewKey();
-    this.refusals = [];
+    this.negotiateRefusals = [];
     this.timings = { ...DEFAULT_TIMINGS };
   }
 
   // ---- protocol steps ----------------------------------------------------------------------
 
   private negotiate(res: ServerResponse, url: URL): void {
-    const refusal = this.refusals[0];
+    const refusal = this.negotiateRefusals[0];
     if (refusal) {
-      if (--refusal.remaining <= 0) this.refusals.shift();
+      if (--refusal.remaining <= 0) this.negotiateRefusals.shift();
       return sendText(res, refusal.status, 'Negotiation refused.');
     }
     hubsOf(url.searchParams.get('connectionData'));
@@ -254,7 +255,7 @@ export class HubServer {
     const method = typeof M === 'string' ? findMethod(hub, M) : null;
     if (!method) return generic;
     try {
-      const result = method(this.host, {
+      const result = method(this.context, {
         hub: hub.toLowerCase(),
         connectionId,
         args: Array.isArray(A) ? A : [],
