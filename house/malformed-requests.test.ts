@@ -138,6 +138,7 @@ describe('malformed requests', () => {
       ['an unknown method', `BREW /api/keltoCurrency HTTP/1.1\r\n${h}\r\n`, [400]],
       ['a method in lower case', `get /api/keltoCurrency HTTP/1.1\r\n${h}\r\n`, [400]],
       ['a method no route has', `PROPFIND /api/keltoCurrency HTTP/1.1\r\n${h}\r\n`, [404]],
+      ['a CONNECT to another host', `CONNECT example.com:443 HTTP/1.1\r\n${h}\r\n`, [null]],
       ['no request line at all', '\x00\x01\x02\r\n\r\n', [400]],
       ['an HTTP version that does not exist', `GET / HTTP/7.3\r\n${h}\r\n`, [400, 505]],
       ['a header without a colon', `GET /api/keltoCurrency HTTP/1.1\r\n${h}Bad\r\n\r\n`, [400]],
