@@ -1,5 +1,6 @@
 import type { HouseContext } from '../server';
 import { sendJson } from '../http';
+import { controlBody } from './control-input';
 import { AUCTION_SPECS } from '../fixtures/auctions';
 import { hubFor } from '../hub';
 import { userById } from '../fixtures/users';
@@ -45,10 +46,6 @@ export function registerDemo({ router, state, options, onReset, onClose }: House
 
   const running = () => [...demos.values()].filter((d) => d.running).map((d) => d.auctionId);
 
-  const read = async (body: () => Promise<unknown>) => {
-    const raw = await body();
-    return (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
-  };
   /** The auction id of a control body, or null when it is not all digits. */
   const auctionOf = (b: Record<string, unknown>): number | null => {
     const id = typeof b['auctionId'] === 'number' ? String(b['auctionId']) : b['auctionId'];
@@ -63,7 +60,7 @@ export function registerDemo({ router, state, options, onReset, onClose }: House
   };
 
   router.on('POST', '/__control/demo', async ({ res, body }) => {
-    const b = await read(body);
+    const b = await controlBody(body);
     const auctionId = auctionOf(b);
     if (auctionId === null) {
       return sendJson(res, 400, { error: 'auctionId must be all digits' });
@@ -90,7 +87,7 @@ export function registerDemo({ router, state, options, onReset, onClose }: House
   });
 
   router.on('POST', '/__control/demo/step', async ({ res, body }) => {
-    const b = await read(body);
+    const b = await controlBody(body);
     const auctionId = auctionOf(b);
     if (auctionId === null) {
       return sendJson(res, 400, { error: 'auctionId must be all digits' });
@@ -107,7 +104,7 @@ export function registerDemo({ router, state, options, onReset, onClose }: House
   });
 
   router.on('POST', '/__control/demo/block', async ({ res, body }) => {
-    const b = await read(body);
+    const b = await controlBody(body);
     const auctionId = auctionOf(b);
     const lotNo = b['lotNo'];
     if (auctionId === null || typeof lotNo !== 'number' || !Number.isInteger(lotNo)) {
@@ -125,7 +122,7 @@ export function registerDemo({ router, state, options, onReset, onClose }: House
   });
 
   router.on('POST', '/__control/demo/absentee', async ({ res, body }) => {
-    const b = await read(body);
+    const b = await controlBody(body);
     const auctionId = auctionOf(b);
     const userId = b['userId'];
     const amount = b['amount'];
