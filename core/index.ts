@@ -45,5 +45,6 @@ export { sendNow } from './lots/send-now';
 export { VendryAuctionsModule, VendryLotFilterModule, VendryLotsModule } from './lots/lots.modules';
 export * from './http';
 export { formatServerDateTime, parseServerDateTime } from './dates/server-date-time';
+export { isDayjsLocaleLoaded, loadDayjsLocalesOf } from './dates/dayjs-locales';
 export { VendryServicesModule } from './vendry-services.module';
 export * from './sockets';
