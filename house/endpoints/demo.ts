@@ -3,13 +3,14 @@ import { sendJson } from '../http';
 import { AUCTION_SPECS } from '../fixtures/auctions';
 import { hubFor } from '../hub';
 import { LiveDemo, type LiveBroadcast } from '../live-demo';
+import { videoFor } from './video';
 
 /**
  * The live demo: the live-now auctions run by themselves, their events pushed to the auction's
  * group of the bidder hub.
  *   POST /__control/demo  {"auctionId": n, "on": boolean, "stepMs"?: n}
- * With the house's `demo` option every live-now auction runs from the start. A control reset and
- * the house's close stop them all.
+ * With the house's `demo` option every live-now auction runs from the start, and the auctioneer's
+ * video is published while one runs. A control reset and the house's close stop them all.
  */
 export function registerDemo({ router, state, options, onReset, onClose }: HouseContext): void {
   const demos = new Map<number, LiveDemo>();
@@ -17,13 +18,22 @@ export function registerDemo({ router, state, options, onReset, onClose }: House
     hubFor(state).push('bidderHub', auctionId, method, args);
   };
 
+  // The demo's own video: on while the house's demo option runs an auction.
+  const followVideo = () => {
+    if (!options.demo) return;
+    if (running().length) videoFor(state).publish();
+    else videoFor(state).unpublish();
+  };
+
   const run = (auctionId: number, stepMs?: number): LiveDemo => {
     let demo = demos.get(auctionId);
     if (!demo) {
       demo = new LiveDemo(state, auctionId, broadcast, options.timers);
+      demo.onEnd = followVideo;
       demos.set(auctionId, demo);
     }
     demo.start(stepMs);
+    followVideo();
     return demo;
   };
   const stopAll = () => {
@@ -55,6 +65,7 @@ export function registerDemo({ router, state, options, onReset, onClose }: House
     const auctionId = Number(id);
     if (!b['on']) {
       demos.get(auctionId)?.stop();
+      followVideo();
       return sendJson(res, 200, { ok: true, running: running() });
     }
     if (!state.lots.liveLots(auctionId)?.current) {
