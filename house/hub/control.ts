@@ -10,6 +10,8 @@ type Body = Record<string, unknown>;
  *   POST /__control/hub/push       {"hub": "webAuctionHub", "auctionId": 2303, "method": "onWebLotUpdate", "args": [...]}
  *   POST /__control/hub/drop       {"connectionId"?: "...", "clean"?: boolean}
  *   POST /__control/hub/refuse-negotiate {"status"?: 500, "count"?: 1}
+ *   POST /__control/hub/close      {"status"?: 503}   every negotiation and reconnect refused ...
+ *   POST /__control/hub/reopen                        ... until this (or a reset)
  *   POST /__control/hub/timings    {"keepAliveTimeout"?: s|null, "disconnectTimeout"?: s, "connectionTimeout"?: s, "transportConnectTimeout"?: s}
  *   GET  /__control/hub/connections
  */
@@ -54,6 +56,21 @@ export function registerHubControl({ router }: HouseContext, hub: HubServer): vo
     }
     const count = typeof b.count === 'number' && b.count > 0 ? b.count : 1;
     hub.refuseNegotiate(status, count);
+    sendJson(res, 200, { ok: true });
+  });
+
+  router.on('POST', '/__control/hub/close', async ({ res, body }) => {
+    const b = await read(body);
+    const status = b.status === undefined ? 503 : Number(b.status);
+    if (!Number.isInteger(status) || status < 400 || status > 599) {
+      return sendJson(res, 400, { error: 'status must be an HTTP error status' });
+    }
+    hub.close(status);
+    sendJson(res, 200, { ok: true });
+  });
+
+  router.on('POST', '/__control/hub/reopen', ({ res }) => {
+    hub.reopen();
     sendJson(res, 200, { ok: true });
   });
 

@@ -92,6 +92,8 @@ export class HubServer {
   private key = randomBytes(32);
   private readonly connections = new Map<string, Connection>();
   private refusals: Array<{ status: number; remaining: number }> = [];
+  /** While set, every negotiation and every reconnect is refused with this status. */
+  private closedStatus: number | null = null;
   /** Connections the client stopped, until their disconnect timeout: late polls must not revive them. */
   private readonly aborted = new Map<string, number>();
   private readonly host: HubHost;
@@ -120,6 +122,7 @@ export class HubServer {
       const who = this.identify(url.searchParams);
       if (action === 'abort') return this.abort(res, who);
       this.refuseAborted(who.id);
+      if (action === 'reconnect') this.refuseWhileClosed();
       if (action === 'start') return this.start(res, who);
       if (action === 'send' && method === 'POST') return this.httpSend(res, who, await body());
       if (action === 'connect' || action === 'reconnect' || action === 'poll') {
@@ -157,6 +160,7 @@ export class HubServer {
       who = this.identify(url.searchParams);
       if (who.transport !== 'webSockets') throw new Refusal(400, 'Not a valid web socket request.');
       this.refuseAborted(who.id);
+      if (action === 'reconnect') this.refuseWhileClosed();
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;
       return refuseUpgrade(socket, err.status, err.message);
@@ -218,6 +222,15 @@ export class HubServer {
     this.refusals.push({ status, remaining: count });
   }
 
+  /** Refuses every negotiation and reconnect until `reopen`: the hub service is down. */
+  close(status: number): void {
+    this.closedStatus = status;
+  }
+
+  reopen(): void {
+    this.closedStatus = null;
+  }
+
   list(): ConnectionInfo[] {
     return [...this.connections.values()].map((c) => ({
       connectionId: c.id,
@@ -236,12 +249,14 @@ export class HubServer {
     this.key = randomBytes(32);
     this.aborted.clear();
     this.refusals = [];
+    this.closedStatus = null;
     this.timings = { ...DEFAULT_TIMINGS };
   }
 
   // ---- protocol steps ----------------------------------------------------------------------
 
   private negotiate(res: ServerResponse, url: URL): void {
+    if (this.closedStatus !== null) return sendText(res, this.closedStatus, 'Negotiation refused.');
     const refusal = this.refusals[0];
     if (refusal) {
       if (--refusal.remaining <= 0) this.refusals.shift();
@@ -275,6 +290,10 @@ export class HubServer {
     if (conn) this.forget(conn);
     this.aborted.set(who.id, Date.now() + this.timings.disconnectTimeout * 1000);
     sendText(res, 200, '');
+  }
+
+  private refuseWhileClosed(): void {
+    if (this.closedStatus !== null) throw new Refusal(this.closedStatus, 'Reconnect refused.');
   }
 
   private refuseAborted(id: string): void {
