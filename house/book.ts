@@ -271,6 +271,40 @@ export class LotBook {
     return this.liveLots(auctionId)?.current ?? null;
   }
 
+  /**
+   * Puts a lot of a live-now auction on the block, the lots before it counting as offered. Returns
+   * the lot, or null when the auction is not live now or the lot is not one of its lots.
+   */
+  putOnBlock(auctionId: number, lotNo: number): LotRecord | null {
+    if (!this.block.has(auctionId)) return null;
+    const lots = this.ofAuction(auctionId);
+    const index = lots.findIndex((l) => l.lotNo === lotNo);
+    if (index < 0) return null;
+    this.block.set(auctionId, index);
+    return lots[index];
+  }
+
+  /** A collector's absentee maximum on a lot, for the auctioneer to bid on their behalf. */
+  setAbsenteeMax(lot: LotRecord, userId: string, amount: number): void {
+    lot.maxBids.set(userId, amount);
+  }
+
+  /**
+   * The collector the auctioneer bids for next on the lot on the block: the highest absentee
+   * maximum that reaches the asking amount, unless its holder leads already. Null when none does.
+   */
+  absenteeToBid(auctionId: number): { userId: string; amount: number } | null {
+    const lot = this.liveLots(auctionId)?.current;
+    if (!lot || lot.lotStatus !== 'NS') return null;
+    let best: { userId: string; max: number } | null = null;
+    for (const [userId, max] of lot.maxBids) {
+      if (!best || max > best.max) best = { userId, max };
+    }
+    if (!best || best.userId === lot.leader) return null;
+    const asking = this.asking(lot, best.userId);
+    return best.max >= asking ? { userId: best.userId, amount: asking } : null;
+  }
+
   /** The hammer and the next lot at once. Returns the closed lot, or null as `hammer`. */
   closeCurrentLot(auctionId: number): LotRecord | null {
     const lot = this.hammer(auctionId);

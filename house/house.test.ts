@@ -96,4 +96,31 @@ describe('local house', () => {
     await assert.rejects(get('/api/KeltoAuctions'));
     assert.equal((await get('/api/KeltoAuctions')).status, 200);
   });
+
+  it('holds back the answers of a path prefix for a count, or until cleared', async () => {
+    const control = (path: string, body: unknown) =>
+      get(`/__control/${path}`, { method: 'POST', body: JSON.stringify(body) });
+    const timed = async (path: string) => {
+      const started = Date.now();
+      const res = await get(path, path.includes('Browse') ? { method: 'POST', body: '{}' } : {});
+      assert.equal(res.status, 200);
+      return Date.now() - started;
+    };
+    assert.equal((await control('delay', { prefix: '/api/keltolots/', ms: 0 })).status, 400);
+    assert.equal((await control('delay', { prefix: 'api', ms: 100 })).status, 400);
+    assert.equal((await control('delay', { prefix: '/api/', ms: 100, count: 1.5 })).status, 400);
+
+    await control('delay', { prefix: '/api/keltolots/', ms: 300, count: 2 });
+    // Other paths answer at once; the prefix is matched without regard to case.
+    assert.ok((await timed('/api/KeltoAuctions')) < 250);
+    assert.ok((await timed('/api/KeltoLots/Browse')) >= 290);
+    assert.ok((await timed('/api/KeltoLots/Browse')) >= 290);
+    assert.ok((await timed('/api/KeltoLots/Browse')) < 250);
+
+    await control('delay', { prefix: '/api/KeltoLots/Browse', ms: 300 });
+    assert.ok((await timed('/api/KeltoLots/Browse')) >= 290);
+    assert.ok((await timed('/api/KeltoLots/Browse')) >= 290);
+    await control('clear-delays', { prefix: '/api/keltolots/browse' });
+    assert.ok((await timed('/api/KeltoLots/Browse')) < 250);
+  });
 });

@@ -136,6 +136,8 @@ export async function startHouse(options: HouseOptions = {}): Promise<House> {
       return void res.end();
     }
     if (!url.pathname.startsWith('/__control')) {
+      const delay = state.takeDelay(url.pathname);
+      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
       const failure = state.takeFailure(url.pathname);
       if (failure === 'drop') return void req.socket.destroy();
       if (failure) return sendJson(res, failure, { message: `House failure ${failure}` });

@@ -1,10 +1,12 @@
-// npm run bench: every benchmark under bench/, one after another; they report, never assert.
+// npm run bench [-- NAME [OPTIONS]]: every benchmark under bench/ (or those whose file name holds
+// NAME), one after another, with OPTIONS passed on; they report, never assert.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { ensureChromium } from './chromium.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const only = process.argv[2];
+const only = process.argv[2] && !process.argv[2].startsWith('--') ? process.argv[2] : null;
+const options = process.argv.slice(only ? 3 : 2);
 const env = { ...process.env, TZ: process.env.TZ || 'America/New_York', NG_CLI_ANALYTICS: 'false' };
 env.CHROMIUM_PATH = ensureChromium();
 
@@ -18,6 +20,6 @@ for (const file of readdirSync(`${root}/bench`)
   .sort()) {
   if (only && !file.includes(only)) continue;
   console.log(`\n=== ${file}`);
-  ok = run(process.execPath, ['--import', 'tsx', `bench/${file}`]) && ok;
+  ok = run(process.execPath, ['--import', 'tsx', `bench/${file}`, ...options]) && ok;
 }
 process.exit(ok ? 0 : 1);

@@ -3,12 +3,18 @@ import { sendJson } from '../http';
 import { controlBody } from './control-input';
 import { AUCTION_SPECS } from '../fixtures/auctions';
 import { hubFor } from '../hub';
-import { LiveDemo, type LiveBroadcast } from '../live-demo';
+import { userById } from '../fixtures/users';
+import { DEMO_STEPS, LiveDemo, type DemoStep, type LiveBroadcast } from '../live-demo';
 
 /**
  * The live demo: the live-now auctions run by themselves, their events pushed to the auction's
  * group of the bidder hub.
  *   POST /__control/demo  {"auctionId": n, "on": boolean, "stepMs"?: n}
+ *   POST /__control/demo/step  {"auctionId": n, "step": "open"|"bid"|"absentee"|"hammer"|"next"}
+ *     one step now, whether or not the demo runs; answers what the block holds afterwards
+ *   POST /__control/demo/block  {"auctionId": n, "lotNo": n}  that lot on the block ("onLotChanged")
+ *   POST /__control/demo/absentee  {"auctionId": n, "userId": "...", "amount": n}
+ *     a collector's absentee maximum on the lot on the block; the auctioneer bids it ("absentee")
  * With the house's `demo` option every live-now auction runs from the start. A control reset and
  * the house's close stop them all.
  */
@@ -18,12 +24,16 @@ export function registerDemo({ router, state, options, onReset, onClose }: House
     hubFor(state).push('bidderHub', auctionId, method, args);
   };
 
-  const run = (auctionId: number, stepMs?: number): LiveDemo => {
+  const demoOf = (auctionId: number): LiveDemo => {
     let demo = demos.get(auctionId);
     if (!demo) {
       demo = new LiveDemo(state, auctionId, broadcast, options.timers);
       demos.set(auctionId, demo);
     }
+    return demo;
+  };
+  const run = (auctionId: number, stepMs?: number): LiveDemo => {
+    const demo = demoOf(auctionId);
     demo.start(stepMs);
     return demo;
   };
@@ -36,10 +46,23 @@ export function registerDemo({ router, state, options, onReset, onClose }: House
 
   const running = () => [...demos.values()].filter((d) => d.running).map((d) => d.auctionId);
 
+  /** The auction id of a control body, or null when it is not all digits. */
+  const auctionOf = (b: Record<string, unknown>): number | null => {
+    const id = typeof b['auctionId'] === 'number' ? String(b['auctionId']) : b['auctionId'];
+    return typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : null;
+  };
+  const blockOf = (auctionId: number) => {
+    const live = state.lots.liveLots(auctionId);
+    const lot = live?.current;
+    return lot
+      ? { lotId: lot.lotId, lotNo: lot.lotNo, lotStatus: lot.lotStatus, currentBid: lot.currentBid }
+      : null;
+  };
+
   router.on('POST', '/__control/demo', async ({ res, body }) => {
     const b = await controlBody(body);
-    const id = typeof b['auctionId'] === 'number' ? String(b['auctionId']) : b['auctionId'];
-    if (typeof id !== 'string' || !/^\d+$/.test(id)) {
+    const auctionId = auctionOf(b);
+    if (auctionId === null) {
       return sendJson(res, 400, { error: 'auctionId must be all digits' });
     }
     if (typeof b['on'] !== 'boolean') {
@@ -52,7 +75,6 @@ export function registerDemo({ router, state, options, onReset, onClose }: House
     ) {
       return sendJson(res, 400, { error: 'stepMs must be a number of ms above 0' });
     }
-    const auctionId = Number(id);
     if (!b['on']) {
       demos.get(auctionId)?.stop();
       return sendJson(res, 200, { ok: true, running: running() });
@@ -62,6 +84,66 @@ export function registerDemo({ router, state, options, onReset, onClose }: House
     }
     const demo = run(auctionId, stepMs as number | undefined);
     sendJson(res, 200, { ok: true, running: running(), stepMs: demo.step });
+  });
+
+  router.on('POST', '/__control/demo/step', async ({ res, body }) => {
+    const b = await controlBody(body);
+    const auctionId = auctionOf(b);
+    if (auctionId === null) {
+      return sendJson(res, 400, { error: 'auctionId must be all digits' });
+    }
+    const step = b['step'];
+    if (typeof step !== 'string' || !(DEMO_STEPS as readonly string[]).includes(step)) {
+      return sendJson(res, 400, { error: `step must be one of ${DEMO_STEPS.join(', ')}` });
+    }
+    if (!state.lots.liveLots(auctionId)?.current) {
+      return sendJson(res, 409, { error: `Auction ${auctionId} has no lot on the block` });
+    }
+    const taken = demoOf(auctionId).take(step as DemoStep);
+    sendJson(res, 200, { ok: true, taken, block: blockOf(auctionId) });
+  });
+
+  router.on('POST', '/__control/demo/block', async ({ res, body }) => {
+    const b = await controlBody(body);
+    const auctionId = auctionOf(b);
+    const lotNo = b['lotNo'];
+    if (auctionId === null || typeof lotNo !== 'number' || !Number.isInteger(lotNo)) {
+      return sendJson(res, 400, { error: 'auctionId must be all digits and lotNo a lot number' });
+    }
+    const lot = state.lots.putOnBlock(auctionId, lotNo);
+    if (!lot) {
+      return sendJson(res, 409, {
+        error: `Auction ${auctionId} is not live or has no lot ${lotNo}`,
+      });
+    }
+    const next = state.lots.liveLots(auctionId)?.next;
+    broadcast(auctionId, 'onLotChanged', [lot.lotId, next?.lotId ?? null, [], []]);
+    sendJson(res, 200, { ok: true, block: blockOf(auctionId) });
+  });
+
+  router.on('POST', '/__control/demo/absentee', async ({ res, body }) => {
+    const b = await controlBody(body);
+    const auctionId = auctionOf(b);
+    const userId = b['userId'];
+    const amount = b['amount'];
+    if (
+      auctionId === null ||
+      typeof userId !== 'string' ||
+      !userById(userId) ||
+      typeof amount !== 'number' ||
+      !Number.isSafeInteger(amount) ||
+      amount <= 0
+    ) {
+      return sendJson(res, 400, {
+        error: 'auctionId must be all digits, userId a fixture user and amount above 0',
+      });
+    }
+    const lot = state.lots.liveLots(auctionId)?.current;
+    if (!lot || lot.lotStatus !== 'NS') {
+      return sendJson(res, 409, { error: `Auction ${auctionId} has no open lot on the block` });
+    }
+    state.lots.setAbsenteeMax(lot, userId, amount);
+    sendJson(res, 200, { ok: true, block: blockOf(auctionId) });
   });
 
   if (options.demo) {

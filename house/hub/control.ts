@@ -15,9 +15,14 @@ import {
  *   POST /__control/hub/push       {"hub": "webAuctionHub", "auctionId": 2303, "method": "onWebLotUpdate", "args": [...]}
  *   POST /__control/hub/drop       {"connectionId"?: "...", "clean"?: boolean}
  *   POST /__control/hub/refuse-negotiate {"status"?: 500, "count"?: 1}
+ *   POST /__control/hub/close      {"status"?: 503}   every negotiation and reconnect refused ...
+ *   POST /__control/hub/reopen                        ... until this (or a reset)
  *   POST /__control/hub/timings    {"keepAliveTimeout"?: s|null, "disconnectTimeout"?: s, "connectionTimeout"?: s, "transportConnectTimeout"?: s}
  *   GET  /__control/hub/connections
  */
+const isErrorStatus = (v: unknown): v is number =>
+  Number.isInteger(v) && (v as number) >= 400 && (v as number) <= 599;
+
 export function registerHubControl({ router }: HouseContext, hub: HubServer): void {
   router.on('POST', '/__control/hub/push', async ({ res, body }) => {
     const b = await controlBody(body);
@@ -50,11 +55,20 @@ export function registerHubControl({ router }: HouseContext, hub: HubServer): vo
 
   router.on('POST', '/__control/hub/refuse-negotiate', async ({ res, body }) => {
     const b = await controlBody(body);
-    const isErrorStatus = (v: unknown): v is number =>
-      Number.isInteger(v) && (v as number) >= 400 && (v as number) <= 599;
     const status = optionalField(b, 'status', isErrorStatus, 'an HTTP error status') ?? 500;
     const count = optionalField(b, 'count', isNumber, 'a number of negotiations') ?? 1;
     hub.refuseNegotiate(status, count > 0 ? count : 1);
+    sendJson(res, 200, { ok: true });
+  });
+
+  router.on('POST', '/__control/hub/close', async ({ res, body }) => {
+    const b = await controlBody(body);
+    hub.close(optionalField(b, 'status', isErrorStatus, 'an HTTP error status') ?? 503);
+    sendJson(res, 200, { ok: true });
+  });
+
+  router.on('POST', '/__control/hub/reopen', ({ res }) => {
+    hub.reopen();
     sendJson(res, 200, { ok: true });
   });
 

@@ -51,6 +51,8 @@ export class HubServer {
   private readonly connections = new Connections(this.tokens, () => this.timings);
   /** Negotiations to refuse, in order, each with its status. */
   private negotiateRefusals: Array<{ status: number; remaining: number }> = [];
+  /** While set, every negotiation and every reconnect is refused with this status. */
+  private closedStatus: number | null = null;
   private readonly context: HubContext;
 
   constructor(tokenValid: (token: string) => boolean) {
@@ -85,6 +87,7 @@ export class HubServer {
         return sendText(res, 200, '');
       }
       this.connections.refuseIfStopped(request.connectionId);
+      if (step === 'reconnect') this.refuseWhileClosed();
       if (step === 'start') {
         const conn = this.connections.get(request.connectionId);
         if (conn) conn.started = true;
@@ -147,6 +150,7 @@ export class HubServer {
         throw new ProtocolError(400, 'Not a valid web socket request.');
       }
       this.connections.refuseIfStopped(request.connectionId);
+      if (step === 'reconnect') this.refuseWhileClosed();
     } catch (err) {
       if (!(err instanceof ProtocolError)) throw err;
       return refuseUpgrade(socket, err.status, err.message);
@@ -193,6 +197,15 @@ export class HubServer {
     this.negotiateRefusals.push({ status, remaining: count });
   }
 
+  /** Refuses every negotiation and reconnect until `reopen`: the hub service is down. */
+  close(status: number): void {
+    this.closedStatus = status;
+  }
+
+  reopen(): void {
+    this.closedStatus = null;
+  }
+
   list(): ConnectionInfo[] {
     return this.connections.all().map((c) => ({
       connectionId: c.id,
@@ -210,12 +223,14 @@ export class HubServer {
     this.connections.clear();
     this.tokens.renewKey();
     this.negotiateRefusals = [];
+    this.closedStatus = null;
     this.timings = { ...DEFAULT_TIMINGS };
   }
 
   // ---- protocol steps ----------------------------------------------------------------------
 
   private negotiate(res: ServerResponse, url: URL): void {
+    if (this.closedStatus !== null) return sendText(res, this.closedStatus, 'Negotiation refused.');
     const refusal = this.negotiateRefusals[0];
     if (refusal) {
       if (--refusal.remaining <= 0) this.negotiateRefusals.shift();
@@ -223,6 +238,12 @@ export class HubServer {
     }
     hubsOf(url.searchParams.get('connectionData'));
     sendJson(res, 200, negotiateResponse(url.pathname, randomUUID(), this.tokens, this.timings));
+  }
+
+  private refuseWhileClosed(): void {
+    if (this.closedStatus !== null) {
+      throw new ProtocolError(this.closedStatus, 'Reconnect refused.');
+    }
   }
 
   /** `send` of the HTTP transports: the invocation is the form field `data`, its result the answer. */
