@@ -15,12 +15,12 @@ import {
   SESSION_SERVICE_LOGOUT,
   VendryLogService,
   VendryPreferenceService,
+  toAuctionId,
 } from '@vendry/core';
 import { Subscription } from 'rxjs';
 
 import { auctionDetailPath } from '../../app.domain';
 import { FirebaseService } from '../../services/firebase/firebase.service';
-import { toAuctionId } from '../../services/terms-and-conditions/terms-and-conditions.service';
 import { TermsAndConditionsService } from '../../services/terms-and-conditions/terms-and-conditions.service';
 import { VendryService } from '../../services/vendry.service';
 
