@@ -2,7 +2,6 @@ import { HttpClient } from '@angular/common/http';
 import {
   AfterViewInit,
   Component,
-  HostListener,
   Input,
   OnDestroy,
   OnInit,
@@ -154,9 +153,11 @@ export class AuctionTermsModalComponent implements OnInit, AfterViewInit, OnDest
     });
   }
 
-  /** Links in the page open outside the app; links the app's router handles are left alone. */
-  @HostListener('window:click', ['$event'])
-  onWindowTap(event: Event): void {
+  /**
+   * Links in the terms page open outside the app; links the app's router handles are left alone.
+   * Only taps inside the page are looked at: the rest of the window is none of the modal's business.
+   */
+  onContentTap(event: Event): void {
     const link = tappedLink(event);
     if (!link || event.defaultPrevented) return;
     event.preventDefault();
