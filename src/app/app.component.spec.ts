@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { MenuController } from '@ionic/angular';
@@ -37,6 +37,7 @@ describe('MyAppComponent', () => {
     stop: ReturnType<typeof vi.fn>;
   };
   let alerts: unknown[];
+  let unhandled: unknown[];
   let tracking: { notDetermined: boolean; acknowledged: boolean };
   let loggedIn: boolean;
   let navigations: string[];
@@ -52,6 +53,7 @@ describe('MyAppComponent', () => {
     stored = {};
     sent = [];
     alerts = [];
+    unhandled = [];
     navigations = [];
     loggedIn = false;
     tracking = { notDetermined: true, acknowledged: true };
@@ -87,6 +89,7 @@ describe('MyAppComponent', () => {
         ...providers,
         provideRouter([]),
         provideTranslateService(),
+        { provide: ErrorHandler, useValue: { handleError: (err: unknown) => unhandled.push(err) } },
         { provide: AppSettingsService, useValue: settings },
         { provide: MenuController, useValue: { close: () => menuClose() } },
         {
@@ -247,12 +250,14 @@ describe('MyAppComponent', () => {
       expect(sent.filter((t) => t === 'SIGNAL_R_RESTART')).toHaveLength(1);
     });
 
-    it('sends no SIGNAL_R_RESTART when the hub does not start', async () => {
-      sockets.start.mockImplementation(() => Promise.reject(new Error('connect error')));
+    it('sends no SIGNAL_R_RESTART when the hub does not start, and hands the failure to the error handler', async () => {
+      const failure = new Error('connect error');
+      sockets.start.mockImplementation(() => Promise.reject(failure));
       create();
       shell.fireResume();
       await new Promise((r) => setTimeout(r));
       expect(sent).not.toContain('SIGNAL_R_RESTART');
+      expect(unhandled).toEqual([failure]);
     });
   });
 

@@ -227,9 +227,8 @@ describe('AuctionsUpcomingComponent', () => {
         'Sale 1',
       ]);
       expect(slides()).toHaveLength(3);
-      vi.advanceTimersByTime(0);
-      await fixture.whenStable();
-      fixture.detectChanges();
+      // The idle moment (a timer where the browser has no idle callback), then the redraw.
+      await vi.advanceTimersByTimeAsync(20);
       expect(cards().map((card) => card.querySelector('.auction-name')?.textContent)).toEqual([
         'Sale 1',
         'Sale 2',

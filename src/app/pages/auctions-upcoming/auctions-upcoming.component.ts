@@ -106,6 +106,8 @@ export class AuctionsUpcomingComponent implements OnInit, OnDestroy {
 
   loadData(): void {
     this.isLoading = true;
+    // The loading panel shows now, also when a load starts outside a tap (entering, a closed modal).
+    this.changeDetector.markForCheck();
     this.unsubscribe();
     this.upcomingAuctionsSubscription = this.auctionSvc.getUpcomingAuctions().subscribe({
       next: (answer: AuctionSet) => {
