@@ -1,16 +1,18 @@
-// npm run bench: every benchmark under bench/, one after another; they report, never assert.
+// npm run bench [-- NAME [OPTIONS]]: every benchmark under bench/ (or those whose file name holds
+// NAME), one after another, with OPTIONS passed on; they report, never assert.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { ensureChromium } from './chromium.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const only = process.argv[2];
+const only = process.argv[2] && !process.argv[2].startsWith('--') ? process.argv[2] : null;
+const options = process.argv.slice(only ? 3 : 2);
 const env = { ...process.env, TZ: process.env.TZ || 'America/New_York', NG_CLI_ANALYTICS: 'false' };
 env.CHROMIUM_PATH = ensureChromium();
 
 const run = (cmd, args) => spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env }).status === 0;
-if (!run('npx', ['ng', 'build', '--configuration', 'production'])) process.exit(1);
-if (!run('npx', ['ng', 'build', '--configuration', 'house'])) process.exit(1);
+if (!run(process.execPath, ['scripts/build.mjs', 'production'])) process.exit(1);
+if (!run(process.execPath, ['scripts/build.mjs', 'house'])) process.exit(1);
 
 let ok = true;
 for (const file of readdirSync(`${root}/bench`)
@@ -18,6 +20,6 @@ for (const file of readdirSync(`${root}/bench`)
   .sort()) {
   if (only && !file.includes(only)) continue;
   console.log(`\n=== ${file}`);
-  ok = run(process.execPath, ['--import', 'tsx', `bench/${file}`]) && ok;
+  ok = run(process.execPath, ['--import', 'tsx', `bench/${file}`, ...options]) && ok;
 }
 process.exit(ok ? 0 : 1);

@@ -8,7 +8,9 @@ import {
   EAuctionType,
   VendryLiveAuctionActions,
   VendryPreferenceService,
+  expectShape,
   generateVendryAlert,
+  isAuctionSetAnswer,
   parseServerDateTime,
   sendNow,
 } from '@vendry/core';
@@ -105,7 +107,7 @@ export class AuctionSvc implements OnDestroy {
   /** Sends at once; every subscriber gets the one answer, or the alert record of the failure. */
   private send(url: string, errorName: string, findsLive: boolean): Observable<AuctionSet> {
     return sendNow(
-      this.http.get<AuctionSet>(url),
+      this.http.get<AuctionSet>(url).pipe(expectShape('auction list', isAuctionSetAnswer)),
       (err) => {
         if (findsLive) this.store.dispatch(VendryLiveAuctionActions.ClearAuctionId());
         this.firebase.logError(errorName, err);
