@@ -1,5 +1,6 @@
 import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
+import { consoleError, redact } from '@vendry/core';
 
 import { AppModule } from './app/app.module';
 import { environment } from './environments/environment';
@@ -11,7 +12,7 @@ if (environment.production) {
 platformBrowser()
   .bootstrapModule(AppModule)
   .catch((err: unknown) => {
-    console.error(err);
+    consoleError(err);
     try {
       const text =
         typeof err === 'string'
@@ -19,8 +20,8 @@ platformBrowser()
           : err instanceof Error && err.message
             ? err.message
             : 'Unknown Error Occurred';
-      window.alert(text);
+      window.alert(redact(text));
     } catch (reportErr) {
-      console.error(reportErr);
+      consoleError(reportErr);
     }
   });

@@ -24,6 +24,7 @@ import {
   VendryLogService,
   VendryPreferenceService,
   VendrySessionService,
+  consoleError,
 } from '@vendry/core';
 
 import { environment } from '../environments/environment';
@@ -183,7 +184,7 @@ export class MyAppComponent {
       this.push.init();
       this.firebase
         .init()
-        .catch((err: unknown) => console.error('[App] analytics init failed', err));
+        .catch((err: unknown) => consoleError('[App] analytics init failed', err));
     }
     this.handleDeepLinks();
   }
@@ -201,7 +202,7 @@ export class MyAppComponent {
     this.bus.sendMessage(PLATFORM_RESUME_MESSAGE);
     this.firebase
       .getAppTrackingTransparencyStatus()
-      .catch((err: unknown) => console.error('[App] tracking status refresh failed', err));
+      .catch((err: unknown) => consoleError('[App] tracking status refresh failed', err));
     this.checkTrackingNotDetermined();
     // Nothing waits for the start: a failure goes to the error handler.
     this.sockets
@@ -211,7 +212,7 @@ export class MyAppComponent {
     if (this.shell.isNative) {
       this.firebase
         .init()
-        .catch((err: unknown) => console.error('[App] analytics init failed', err));
+        .catch((err: unknown) => consoleError('[App] analytics init failed', err));
     }
     this.handleDeepLinks();
   }
@@ -278,7 +279,7 @@ export class MyAppComponent {
       // Clears the analytics user id now that none is stored.
       this.firebase
         .init()
-        .catch((err: unknown) => console.error('[App] analytics init failed', err));
+        .catch((err: unknown) => consoleError('[App] analytics init failed', err));
     } catch (err) {
       this.firebase.logEvent('logout_error', err);
     }

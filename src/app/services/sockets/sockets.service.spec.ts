@@ -689,6 +689,21 @@ describe('SocketsService', () => {
       http.expectNone(HUB_SCRIPT);
       expect(bus.length).toBe(1);
     });
+    it('drops its pending re-initialisation when another init replaces the connection', async () => {
+      const first = await connectionIn(HubConnectionState.Connected);
+      first.raiseError();
+      vi.advanceTimersByTime(5000);
+      const replaced = service.init();
+      answerHubScript();
+      await replaced;
+      const second = loader.client.last;
+      expect(second).not.toBe(first);
+      expect(vi.getTimerCount()).toBe(0);
+      vi.advanceTimersByTime(60000);
+      http.expectNone(HUB_SCRIPT);
+      expect(service.hubConnection).toBe(second);
+      expect(bus).toEqual([]);
+    });
   });
 
   describe('route resolvers', () => {
