@@ -2,15 +2,19 @@ import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 
 import { AppModule } from './app/app.module';
+import { removeStartFrame, removeStartFrameWhenFirstPageIsDrawn } from './app/start-frame';
 import { environment } from './environments/environment';
 
 if (environment.production) {
   enableProdMode();
 }
 
+removeStartFrameWhenFirstPageIsDrawn();
+
 platformBrowser()
   .bootstrapModule(AppModule)
   .catch((err: unknown) => {
+    removeStartFrame();
     console.error(err);
     try {
       const text =

@@ -2,6 +2,7 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular/lazy';
+import { ComponentsModule } from '../../components/components.module';
 import { TranslationPipesModule } from '../../shared/translation-pipes.module';
 
 import { AuctionsComponent } from './auctions.component';
@@ -13,6 +14,12 @@ const routes: Routes = [
 
 @NgModule({
   declarations: [AuctionsComponent],
-  imports: [CommonModule, IonicModule, TranslationPipesModule, RouterModule.forChild(routes)],
+  imports: [
+    CommonModule,
+    ComponentsModule,
+    IonicModule,
+    TranslationPipesModule,
+    RouterModule.forChild(routes),
+  ],
 })
 export class AuctionsPageModule {}
