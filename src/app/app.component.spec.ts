@@ -19,6 +19,7 @@ import { MyAppComponent } from './app.component';
 import { appPages } from './app.constants';
 import { FirebaseService } from './services/firebase/firebase.service';
 import { PlatformService } from './services/platform.service';
+import { AuctionSvc } from './services/auction.service';
 import { SocketsService } from './services/sockets/sockets.service';
 import { VendryService } from './services/vendry.service';
 
@@ -124,6 +125,10 @@ describe('MyAppComponent', () => {
         { provide: PlatformService, useValue: { getPlatformName: () => 'android' } },
         { provide: SocketsService, useValue: sockets },
         {
+          provide: AuctionSvc,
+          useValue: { startUpcomingAuctions: () => calls.push('auctions.startUpcomingAuctions') },
+        },
+        {
           provide: FirebaseService,
           useValue: {
             logError: (name: string) => calls.push(`error ${name}`),
@@ -166,6 +171,8 @@ describe('MyAppComponent', () => {
         `settings.init ${JSON.stringify([environment.baseDomain, environment.vendryAccountBaseUrl, 'android', environment.appVersion])}`,
       );
       expect(calls[1]).toBe('preferences.init');
+      // The home screen's list is asked for once the addresses and preferences are set.
+      expect(calls[2]).toBe('auctions.startUpcomingAuctions');
       expect(stored['openTok-VideoWasLive']).toBe('false');
     });
 

@@ -45,6 +45,7 @@ import {
   BackgroundTaskRunner,
   SplashScreenControl,
 } from './platform';
+import { AuctionSvc } from './services/auction.service';
 import { FirebaseService } from './services/firebase/firebase.service';
 import { PlatformService } from './services/platform.service';
 import { SocketsService } from './services/sockets/sockets.service';
@@ -81,6 +82,7 @@ export class MyAppComponent {
   private readonly session = inject(VendrySessionService);
   private readonly platformService = inject(PlatformService);
   private readonly sockets = inject(SocketsService);
+  private readonly auctions = inject(AuctionSvc);
   private readonly firebase = inject(FirebaseService);
   private readonly vendry = inject(VendryService);
   private readonly menu = inject(MenuController);
@@ -135,6 +137,9 @@ export class MyAppComponent {
 
   initializeApp(): void {
     this.preferences.init();
+    // With the addresses and the preferences set, the home screen's list can be asked for now,
+    // while the first screen's code and translations are still loading.
+    this.auctions.startUpcomingAuctions();
 
     this.shell.stateChange.subscribe(({ isActive }) => {
       if (!isActive) void this.backgroundTask.beforeExit(() => this.onPlatformPause());
