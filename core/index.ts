@@ -41,7 +41,6 @@ export * from './lots/lot-location';
 export { VendryLotsService } from './lots/lots.service';
 export { VendryAuctionsService } from './lots/auctions.service';
 export { VendryLotFilterService } from './lots/lot-filter.service';
-export { sendNow } from './lots/send-now';
 export { VendryAuctionsModule, VendryLotFilterModule, VendryLotsModule } from './lots/lots.modules';
 export * from './http';
 export { formatServerDateTime, parseServerDateTime } from './dates/server-date-time';

@@ -247,6 +247,31 @@ describe('the home screen: upcoming auctions', () => {
     assertClean();
   });
 
+  it('an answer of the wrong shape ends the spinner with the error alert, never a hang', async () => {
+    const upcoming = (url: URL) =>
+      url.pathname === '/api/KeltoAuctions' && url.searchParams.get('UpcomingOnly') === 'true';
+    await page.route(upcoming, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{"auctions":"x"}' }),
+    );
+    try {
+      await page.goto(s.house.url + '/');
+      await page.waitForURL('**/auctions/upcoming');
+      const alert = page.locator('ion-alert');
+      await alert.waitFor();
+      assert.equal(
+        (await alert.locator('.alert-message').innerText()).trim(),
+        'An unknown error occurred. Please try again.',
+      );
+      assert.equal(await page.locator('app-auctions-upcoming app-loading-message').count(), 0);
+      console.log('# screenshot', await screenshot(page, 'home-wrong-shape'));
+      await alert.locator('button').click();
+      await alert.waitFor({ state: 'detached' });
+    } finally {
+      await page.unroute(upcoming);
+    }
+    assertClean();
+  });
+
   it('shows the page in Japanese when that language is stored', async () => {
     await page.goto(s.house.url + '/assets/i18n/ja.json');
     await page.evaluate(() => localStorage.setItem('languagePreference', 'ja'));

@@ -5,6 +5,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startHouse, type House } from '../house/server';
+import { ANDROID_USER_AGENT, installShell, type ShellStandIn } from './shell';
 
 export const OUTPUT_DIR = join(import.meta.dirname, '..', 'test-results', 'e2e');
 
@@ -21,7 +22,14 @@ export interface Session {
   consoleLines: string[];
   /** Every request address the page made. */
   requests: string[];
+  /** The Android shell stand-in, when the session runs the app as the shell would. */
+  shell?: ShellStandIn;
   close(): Promise<void>;
+}
+
+export interface SessionOptions {
+  /** Runs the app as the Android shell does, through the shell stand-in (`e2e/shell.ts`). */
+  shell?: boolean;
 }
 
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost']);
@@ -50,7 +58,7 @@ function launch(executablePath: string): Promise<Browser> {
   return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
 }
 
-export async function openSession(): Promise<Session> {
+export async function openSession(options: SessionOptions = {}): Promise<Session> {
   const executablePath = process.env['CHROMIUM_PATH'];
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set (npm test sets it).');
   // Any free port: the app takes its addresses from the page's origin.
@@ -59,7 +67,10 @@ export async function openSession(): Promise<Session> {
     await house.close();
     throw err;
   });
-  const context = await browser.newContext(PHONE_CONTEXT);
+  const context = await browser.newContext(
+    options.shell ? { ...PHONE_CONTEXT, userAgent: ANDROID_USER_AGENT } : PHONE_CONTEXT,
+  );
+  const shell = options.shell ? await installShell(context) : undefined;
   const everyPageError: Error[] = [];
   const everyBlocked: string[] = [];
   const session: Session = {
@@ -71,6 +82,7 @@ export async function openSession(): Promise<Session> {
     blocked: [],
     consoleLines: [],
     requests: [],
+    shell,
     // Every browser test fails on an uncaught page error or a request off the machine, even one
     // that a test's own checks did not look for.
     close: async () => {
@@ -108,10 +120,10 @@ export async function openSession(): Promise<Session> {
  * One session for the tests of a file, each test starting clean: the house reset, nothing stored
  * in the browser, and empty error, request and console logs.
  */
-export function useSession(): Session {
+export function useSession(options: SessionOptions = {}): Session {
   const session = {} as Session;
   before(async () => {
-    Object.assign(session, await openSession());
+    Object.assign(session, await openSession(options));
   });
   after(async () => session.close?.());
   beforeEach(async () => {
@@ -119,6 +131,7 @@ export function useSession(): Session {
     // Storage belongs to the origin: clear it from a page that does not start the app.
     await session.page.goto(session.house.url + '/assets/i18n/en.json');
     await session.page.evaluate(() => localStorage.clear());
+    session.shell?.reset();
     session.pageErrors.length = 0;
     session.blocked.length = 0;
     session.consoleLines.length = 0;

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { nextAbove } from './ladders';
 import { LiveDemo } from './live-demo';
 import { HouseState } from './state';
+import type { HouseEvents } from './server';
 import { FakeClock, openHouse, type TestHouse } from './testing';
 import { appConnection, clientPage, until } from './hub/test-helpers';
 
@@ -184,9 +185,90 @@ describe('live demo', () => {
     assert.equal(t.house.state.lots.liveLots(LIVE)!.current!.currentBid, 0);
 
     const other = await openHouse({ timers: clock, demo: true });
-    assert.equal(clock.pending, 1, 'the demo option runs the live-now auction');
+    assert.equal(clock.pending, 2, 'the demo option runs the live-now and the open timed auction');
     await other.house.close();
     assert.equal(clock.pending, 0);
+  });
+
+  it('takes one step at a time on request, a chosen lot on the block and an absentee maximum', async () => {
+    const events = await bidderClient();
+    const step = async (name: string) => {
+      const seen = events.length;
+      const res = await t.post('/__control/demo/step', { auctionId: LIVE, step: name });
+      assert.equal(res.status, 200);
+      const answer = (await res.json()) as { taken: boolean };
+      if (answer.taken) {
+        await until(() => events.length > seen, 3000, `the ${name} event`);
+      }
+      return { taken: answer.taken, event: events[seen] };
+    };
+    const lots = t.house.state.lots.ofAuction(LIVE);
+    const chosen = lots.find((l) => l.lotNo > lots[16].lotNo && l.currentBid === 0)!;
+    const res = await t.post('/__control/demo/block', { auctionId: LIVE, lotNo: chosen.lotNo });
+    assert.equal(res.status, 200);
+    await until(() => events.length > 0, 3000, 'the lot change');
+    assert.equal(events[0][0], 'onLotChanged');
+    assert.equal(events[0][1], chosen.lotId);
+    assert.equal((await liveLots()).currentLot?.lotId, chosen.lotId);
+
+    let { event } = await step('open');
+    assert.deepEqual(event, ['onLotOpen', chosen.reservePrice]);
+    ({ event } = await step('bid'));
+    assert.equal(event[0], 'onLotBidChanged');
+    assert.equal(event[2], chosen.reservePrice);
+    const floor = event[1];
+
+    // The collector's maximum reaches above the floor: pending until the auctioneer bids it.
+    const max = nextAbove(nextAbove(nextAbove(chosen.reservePrice, 'HK'), 'HK'), 'HK');
+    const absentee = await t.post('/__control/demo/absentee', {
+      auctionId: LIVE,
+      userId: '40218',
+      amount: max,
+    });
+    assert.equal(absentee.status, 200);
+    const mine = (await liveLots()).currentLot!;
+    assert.deepEqual(
+      [mine['userMaxBid'], mine['winningBidderPaddle'], mine['currentBid']],
+      [max, floor, chosen.reservePrice],
+    );
+    ({ event } = await step('absentee'));
+    assert.deepEqual(event.slice(0, 3), [
+      'onLotBidChanged',
+      '40218',
+      nextAbove(chosen.reservePrice, 'HK'),
+    ]);
+    assert.equal((await step('absentee')).taken, false, 'the collector leads already');
+    ({ event } = await step('bid'));
+    ({ event } = await step('absentee'));
+    assert.deepEqual(event.slice(0, 3), ['onLotBidChanged', '40218', max]);
+    ({ event } = await step('bid'));
+    assert.equal(event[2], nextAbove(max, 'HK'));
+    assert.equal((await step('absentee')).taken, false, 'the floor is above the maximum');
+
+    ({ event } = await step('hammer'));
+    assert.deepEqual(event, ['onLotSold']);
+    assert.equal((await step('bid')).taken, false, 'no bids after the hammer');
+    ({ event } = await step('next'));
+    assert.equal(event[0], 'onLotChanged');
+    assert.equal((await liveLots()).previousLot?.lotId, chosen.lotId);
+  });
+
+  it('refuses a bad step, block or absentee request', async () => {
+    const cases: Array<[string, unknown, number]> = [
+      ['step', { auctionId: LIVE, step: 'fly' }, 400],
+      ['step', { auctionId: 'x', step: 'open' }, 400],
+      ['step', { auctionId: 2303, step: 'open' }, 409],
+      ['block', { auctionId: LIVE, lotNo: '5' }, 400],
+      ['block', { auctionId: LIVE, lotNo: 99999 }, 409],
+      ['block', { auctionId: 2303, lotNo: 1 }, 409],
+      ['absentee', { auctionId: LIVE, userId: 'nobody', amount: 1000 }, 400],
+      ['absentee', { auctionId: LIVE, userId: '40218', amount: -1 }, 400],
+      ['absentee', { auctionId: 2303, userId: '40218', amount: 1000 }, 409],
+    ];
+    for (const [path, body, status] of cases) {
+      const res = await t.post(`/__control/demo/${path}`, body);
+      assert.equal(res.status, status, `${path} ${JSON.stringify(body)}`);
+    }
   });
 
   it('refuses a bad demo request', async () => {
@@ -196,13 +278,50 @@ describe('live demo', () => {
       [{ auctionId: LIVE }, 400],
       [{ auctionId: LIVE, on: true, stepMs: 0 }, 400],
       [{ auctionId: LIVE, on: true, stepMs: '5' }, 400],
-      [{ auctionId: 2303, on: true }, 409],
+      [{ auctionId: 2305, on: true }, 409],
       [{ auctionId: 9999, on: true }, 409],
     ];
     for (const [body, status] of cases) {
       assert.equal((await demo(body)).status, status, JSON.stringify(body));
     }
     assert.equal(clock.pending, 0);
+  });
+});
+
+describe('other bidders on the open timed auction', () => {
+  const TIMED = 2303;
+
+  it('bid the asking amount on the lots closing first, extend them, and tell the hubs', async () => {
+    const clock = new FakeClock();
+    const t = await openHouse({ timers: clock });
+    try {
+      const seen: Array<HouseEvents['webBidAccepted']> = [];
+      t.house.events.on('webBidAccepted', (e) => seen.push(e));
+      const res = await t.post('/__control/demo', { auctionId: TIMED, on: true, stepMs: STEP });
+      assert.deepEqual(await res.json(), { ok: true, running: [TIMED], stepMs: STEP });
+      const book = t.house.state.lots;
+      const soonest = book
+        .ofAuction(TIMED)
+        .filter((l) => book.isOpenTimed(l, Date.now()))
+        .sort((a, b) => a.endsAt! - b.endsAt!);
+      const before = new Map(soonest.map((l) => [l.lotId, l.currentBid]));
+
+      clock.advance(STEP * 3);
+      assert.equal(seen.length, 3);
+      for (const { auctionId, lot } of seen) {
+        assert.equal(auctionId, TIMED);
+        const record = book.byId(lot['lotId'] as number)!;
+        assert.ok(soonest.slice(0, 8).includes(record), 'a lot closing first');
+        assert.ok(record.currentBid > (before.get(record.lotId) ?? 0), 'the bid rose');
+        // The lots close within minutes: every bid extends its lot.
+        assert.match(String(lot['ExtendedEndDate']), /^\d{1,2}\/\d{1,2}\/\d{4} /);
+        assert.equal(lot['userMaxBid'], 0, 'nobody learns the maximum');
+      }
+      await t.post('/__control/demo', { auctionId: TIMED, on: false });
+      assert.equal(clock.pending, 0);
+    } finally {
+      await t.house.close();
+    }
   });
 });
 

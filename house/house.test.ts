@@ -69,6 +69,29 @@ describe('local house', () => {
     assert.ok(all.auctions.length > upcoming.auctions.length);
   });
 
+  it('lists every auction in the order they started, with one lacking a picture and one its sessions', async () => {
+    const { auctions } = (await (await get('/api/KeltoAuctions?UpcomingOnly=false')).json()) as {
+      auctions: Array<{ auctionId: number; imageUrl: string; sessions: { startDate: string }[] }>;
+    };
+    const starts = auctions
+      .filter((a) => a.sessions.length)
+      .map((a) => Date.parse(a.sessions[0].startDate + ' UTC'));
+    assert.deepEqual(
+      starts,
+      [...starts].sort((a, b) => a - b),
+    );
+    assert.equal(auctions[0].sessions.length, 0);
+    assert.ok(auctions.some((a) => a.imageUrl === '' && a.sessions.length > 0));
+    const browse = await get('/api/KeltoLots/Browse', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ auctionId: auctions[0].auctionId, isArchiveSearch: true }),
+    });
+    assert.equal(browse.status, 200);
+    const lots = (await browse.json()) as { auctionLots: Array<{ lots: unknown[] }> };
+    assert.ok(lots.auctionLots[0].lots.length > 0);
+  });
+
   it('echoes the origin for CORS with credentials', async () => {
     const res = await get('/api/KeltoAuctions', {
       method: 'OPTIONS',
@@ -95,5 +118,32 @@ describe('local house', () => {
     });
     await assert.rejects(get('/api/KeltoAuctions'));
     assert.equal((await get('/api/KeltoAuctions')).status, 200);
+  });
+
+  it('holds back the answers of a path prefix for a count, or until cleared', async () => {
+    const control = (path: string, body: unknown) =>
+      get(`/__control/${path}`, { method: 'POST', body: JSON.stringify(body) });
+    const timed = async (path: string) => {
+      const started = Date.now();
+      const res = await get(path, path.includes('Browse') ? { method: 'POST', body: '{}' } : {});
+      assert.equal(res.status, 200);
+      return Date.now() - started;
+    };
+    assert.equal((await control('delay', { prefix: '/api/keltolots/', ms: 0 })).status, 400);
+    assert.equal((await control('delay', { prefix: 'api', ms: 100 })).status, 400);
+    assert.equal((await control('delay', { prefix: '/api/', ms: 100, count: 1.5 })).status, 400);
+
+    await control('delay', { prefix: '/api/keltolots/', ms: 300, count: 2 });
+    // Other paths answer at once; the prefix is matched without regard to case.
+    assert.ok((await timed('/api/KeltoAuctions')) < 250);
+    assert.ok((await timed('/api/KeltoLots/Browse')) >= 290);
+    assert.ok((await timed('/api/KeltoLots/Browse')) >= 290);
+    assert.ok((await timed('/api/KeltoLots/Browse')) < 250);
+
+    await control('delay', { prefix: '/api/KeltoLots/Browse', ms: 300 });
+    assert.ok((await timed('/api/KeltoLots/Browse')) >= 290);
+    assert.ok((await timed('/api/KeltoLots/Browse')) >= 290);
+    await control('clear-delays', { prefix: '/api/keltolots/browse' });
+    assert.ok((await timed('/api/KeltoLots/Browse')) < 250);
   });
 });

@@ -1,4 +1,5 @@
 import { OTHER_BIDDERS, type LotRecord } from './fixtures/lots';
+import { userById } from './fixtures/users';
 import type { HouseState } from './state';
 
 /** The timers the house schedules its own work with; tests hand in a fake clock. */
@@ -22,20 +23,30 @@ export type LiveBroadcast = (auctionId: number, method: string, args: unknown[])
 
 export const DEFAULT_STEP_MS = 2500;
 
+/**
+ * One step of the block, as a test takes it: the lot opens, a floor bid over the leader, the
+ * auctioneer bids for a collector's absentee maximum, the hammer, the next lot comes up.
+ */
+export const DEMO_STEPS = ['open', 'bid', 'absentee', 'hammer', 'next'] as const;
+export type DemoStep = (typeof DEMO_STEPS)[number];
+
 /** How many lots the upcoming-lot lists of "onLotChanged" name. */
 const QUEUE_LENGTH = 3;
 
 /**
  * A live auction that runs by itself on the house's lot book, one step every `stepMs`:
- *   lot on the block opens ("onLotOpen") → floor bids, each at the asking amount ("onLotBidChanged")
- *   → the hammer ("onLotSold"; a lot without bids is passed silently) → the next lot comes up
- *   ("onLotChanged") → it opens ...
+ *   lot on the block opens ("onLotOpen") → floor bids, each at the asking amount ("onLotBidChanged"),
+ *   a collector's absentee maximum answering each while it reaches the asking amount → the hammer
+ *   ("onLotSold"; a lot without bids is passed silently) → the next lot comes up ("onLotChanged")
+ *   → it opens ...
  * The sold lot stays on the block for one step, so that the current lots answer shows it sold before
  * the next lot replaces it. A bid from the app in between simply takes part. When the auction has no
  * lot left the demo stops.
  */
 export class LiveDemo {
   private timer: unknown = null;
+  /** Told when the auction has no lot left and the demo ends by itself. */
+  onEnd: (() => void) | null = null;
   /** The lot this demo has opened, and how many floor bids it still makes on it. */
   private opened: number | null = null;
   private bidsLeft = 0;
@@ -77,6 +88,7 @@ export class LiveDemo {
     this.timer = this.timers.setTimeout(() => {
       this.timer = null;
       if (this.tick()) this.schedule();
+      else this.onEnd?.();
     }, this.stepMs);
   }
 
@@ -86,37 +98,64 @@ export class LiveDemo {
 
   /** One step of the block; false once the auction has no lot left. */
   private tick(): boolean {
+    const lot = this.state.lots.liveLots(this.auctionId)?.current;
+    if (!lot) return false;
+    if (lot.lotStatus !== 'NS') return this.take('next');
+    if (this.opened !== lot.lotId) return this.take('open');
+    if (this.take('absentee')) return true;
+    if (this.bidsLeft > 0) {
+      this.bidsLeft -= 1;
+      return this.take('bid');
+    }
+    return this.take('hammer');
+  }
+
+  /**
+   * Takes one step now. Returns false when it does not apply: no lot on the block, the lot is
+   * closed (all but "next"), or no absentee maximum reaches the asking amount; "next" returns
+   * false once no lot is left.
+   */
+  take(step: DemoStep): boolean {
     const book = this.state.lots;
     const lot = book.liveLots(this.auctionId)?.current;
     if (!lot) return false;
-
-    if (lot.lotStatus !== 'NS') {
+    if (step === 'next') {
       const next = book.advance(this.auctionId);
       const queue = this.upcomingAfter(next);
       this.push('onLotChanged', [next?.lotId ?? null, queue[0] ?? null, queue, queue]);
       this.opened = null;
       return next !== null;
     }
-
-    if (this.opened !== lot.lotId) {
-      this.opened = lot.lotId;
-      // Two to four floor bids, varying from lot to lot.
-      this.bidsLeft = 2 + (lot.lotId % 3);
-      this.push('onLotOpen', [book.asking(lot, '')]);
-      return true;
+    if (lot.lotStatus !== 'NS') return false;
+    switch (step) {
+      case 'open':
+        this.opened = lot.lotId;
+        // Two to four floor bids, varying from lot to lot.
+        this.bidsLeft = 2 + (lot.lotId % 3);
+        this.push('onLotOpen', [book.asking(lot, '')]);
+        return true;
+      case 'bid': {
+        const [paddle, name] = this.nextFloorBidder(lot);
+        return this.bidFor(paddle, name);
+      }
+      case 'absentee': {
+        const absentee = book.absenteeToBid(this.auctionId);
+        if (!absentee) return false;
+        return this.bidFor(absentee.userId, userById(absentee.userId)?.displayName ?? '');
+      }
+      case 'hammer': {
+        const closed = book.hammer(this.auctionId);
+        if (closed?.lotStatus === 'S') this.push('onLotSold', []);
+        return closed !== null;
+      }
     }
+  }
 
-    if (this.bidsLeft > 0) {
-      this.bidsLeft -= 1;
-      const [paddle, name] = this.nextFloorBidder(lot);
-      const bid = book.placeFloorBid(this.auctionId, paddle, name, Date.now());
-      if (bid) this.push('onLotBidChanged', [paddle, bid.currentBid, book.asking(bid, ''), false]);
-      return true;
-    }
-
-    const closed = book.hammer(this.auctionId);
-    if (closed?.lotStatus === 'S') this.push('onLotSold', []);
-    return true;
+  private bidFor(paddle: string, name: string): boolean {
+    const book = this.state.lots;
+    const bid = book.placeFloorBid(this.auctionId, paddle, name, Date.now());
+    if (bid) this.push('onLotBidChanged', [paddle, bid.currentBid, book.asking(bid, ''), false]);
+    return bid !== null;
   }
 
   /** A bidder in the room or on the phones who is not the one leading now. */

@@ -1,8 +1,18 @@
 import { EventEmitter } from 'node:events';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { Router, applyCors, readBody, sendJson, sendText } from './http';
+import type { Duplex } from 'node:stream';
+import {
+  BODY_LIMIT,
+  HttpError,
+  Router,
+  applyCors,
+  readBody,
+  requestUrl,
+  sendJson,
+  sendText,
+} from './http';
 import { HouseState } from './state';
 import { registerAccount } from './endpoints/account';
 import { registerAuctions } from './endpoints/auctions';
@@ -12,11 +22,13 @@ import { registerWebImages } from './endpoints/webimages';
 import { registerBids } from './endpoints/bids';
 import { registerCurrency } from './endpoints/currency';
 import { registerLive } from './endpoints/live';
+import { registerVideo } from './endpoints/video';
 import { registerLogin } from './endpoints/login';
 import { registerLots } from './endpoints/lots';
 import { registerTerms } from './endpoints/terms';
 import { registerHub } from './hub';
 import { registerDemo } from './endpoints/demo';
+import { refuseUpgrade } from './hub/websocket';
 import type { Timers } from './live-demo';
 
 export interface HouseOptions {
@@ -84,6 +96,7 @@ const MODULES = [
   registerAccount,
   registerLots,
   registerLive,
+  registerVideo,
   registerCurrency,
   registerBids,
   registerHub,
@@ -110,14 +123,23 @@ export async function startHouse(options: HouseOptions = {}): Promise<House> {
   for (const register of MODULES) register(ctx);
   registerStaticApp(ctx);
 
-  server.on('request', async (req, res) => {
-    const url = new URL(req.url ?? '/', origin);
+  const log = (err: unknown) => {
+    if (!options.quiet) console.error('[house]', err);
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const url = requestUrl(req, origin);
     applyCors(req, res);
+    if (Number(req.headers['content-length']) > BODY_LIMIT) {
+      throw new HttpError(413, `The body is over ${BODY_LIMIT} bytes`);
+    }
     if (req.method === 'OPTIONS') {
       res.writeHead(204);
       return void res.end();
     }
     if (!url.pathname.startsWith('/__control')) {
+      const delay = state.takeDelay(url.pathname);
+      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
       const failure = state.takeFailure(url.pathname);
       if (failure === 'drop') return void req.socket.destroy();
       if (failure) return sendJson(res, failure, { message: `House failure ${failure}` });
@@ -128,11 +150,47 @@ export async function startHouse(options: HouseOptions = {}): Promise<House> {
     // Every other GET is a file of the app or one of its routes.
     const route = found ?? router.match('GET', STATIC_APP_PATH);
     if (!route) return sendText(res, 404, 'Not found');
+    let body: Promise<unknown> | undefined;
+    await route.handler({
+      req,
+      res,
+      url,
+      params: route.params,
+      body: () => (body ??= readBody(req)),
+    });
+  };
+
+  // One guard around every request: whatever a request holds, it gets an answer (400 and 413 for
+  // the client's faults, 500 for the house's own) and the house goes on.
+  server.on('request', (req, res) => {
+    handle(req, res).catch((err: unknown) => {
+      if (!(err instanceof HttpError)) log(err);
+      if (res.headersSent) return void res.destroy();
+      if (!(err instanceof HttpError)) return sendJson(res, 500, { message: 'Internal error' });
+      res.once('finish', () => {
+        if (req.complete) return;
+        // The rest of the body is never read: once the answer is out this side closes, and what
+        // the client still sends is dropped for a moment, so that no reset costs it the answer.
+        req.resume();
+        req.socket.end();
+        setTimeout(() => req.socket.destroy(), 1000).unref();
+      });
+      sendJson(res, err.status, { error: err.message });
+    });
+  });
+
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    // Node hands the socket over without an error listener: a peer that resets it must not end the house.
+    socket.on('error', () => socket.destroy());
     try {
-      await route.handler({ req, res, url, params: route.params, body: () => readBody(req) });
+      const url = requestUrl(req, origin);
+      const found = router.matchUpgrade(url.pathname);
+      if (!found) return void socket.destroy();
+      found.handler(req, socket, head, url, found.params);
     } catch (err) {
-      if (!options.quiet) console.error('[house]', err);
-      if (!res.headersSent) sendJson(res, 500, { message: 'Internal error' });
+      if (err instanceof HttpError) return refuseUpgrade(socket, err.status, err.message);
+      log(err);
+      socket.destroy();
     }
   });
 

@@ -13,9 +13,19 @@ export interface FailurePlan {
   prefix: string;
 }
 
+/** Answers to hold back before they are sent. */
+export interface DelayPlan {
+  /** Only requests whose path starts with this prefix, letter case ignored. */
+  prefix: string;
+  ms: number;
+  /** How many answers to delay; Infinity until cleared. */
+  remaining: number;
+}
+
 export class HouseState {
   startedAt = Date.now();
   failures: FailurePlan[] = [];
+  delays: DelayPlan[] = [];
   /** Served at the probe picture's address unless this is false. */
   probeImageUp = true;
   /** The lots of every auction with their bids and watch lists. */
@@ -26,6 +36,7 @@ export class HouseState {
   reset(): void {
     this.startedAt = Date.now();
     this.failures = [];
+    this.delays = [];
     this.probeImageUp = true;
     this.lots = new LotBook(this.startedAt);
     this.tokens.clear();
@@ -40,6 +51,16 @@ export class HouseState {
     plan.remaining -= 1;
     if (plan.remaining <= 0) this.failures = this.failures.filter((f) => f !== plan);
     return plan.failure;
+  }
+
+  /** How long to hold the answer to a request for this path, consuming one of its count; 0 for none. */
+  takeDelay(pathname: string): number {
+    const path = pathname.toLowerCase();
+    const plan = this.delays.find((d) => path.startsWith(d.prefix.toLowerCase()));
+    if (!plan) return 0;
+    plan.remaining -= 1;
+    if (plan.remaining <= 0) this.delays = this.delays.filter((d) => d !== plan);
+    return plan.ms;
   }
 
   /** A new opaque bearer token for the user; it stays valid until the next reset. */

@@ -1,3 +1,5 @@
+import { registerAppIcons } from './app/shared/app-icons';
+
 // jsdom lacks IntersectionObserver, which some Ionic controls need.
 class NoopIntersectionObserver {
   observe(): void {}
@@ -9,3 +11,6 @@ class NoopIntersectionObserver {
 }
 (globalThis as unknown as { IntersectionObserver: unknown }).IntersectionObserver ??=
   NoopIntersectionObserver;
+
+// The app registers its icons at start-up; specs render templates without it.
+registerAppIcons();

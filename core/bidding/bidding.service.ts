@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, ReplaySubject } from 'rxjs';
 
 import { generateVendryAlert } from '../alerts';
-import { sendNow } from '../lots/send-now';
+import { sendNow } from '../http/send-now';
 import { VendryPreferenceService } from '../preferences';
 import { EBidOrigin } from './bid-origin';
 import {

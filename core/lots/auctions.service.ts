@@ -4,10 +4,11 @@ import { Observable } from 'rxjs';
 
 import { generateVendryAlert } from '../alerts';
 import { VendryPreferenceService } from '../preferences';
-import { AuctionSet } from '../records';
+import { AuctionSet, isAuctionSetAnswer } from '../records';
+import { expectShape } from '../http/answer-shape';
+import { sendNow } from '../http/send-now';
 import { AppSettingsService } from '../settings';
 import { isLiveAuction, isTimedWebAuction } from './lot-tests';
-import { sendNow } from './send-now';
 
 /** Archived auctions and the auction-type tests. */
 @Injectable()
@@ -20,8 +21,11 @@ export class VendryAuctionsService {
   readonly isTimedWebAuction = isTimedWebAuction;
 
   getPastAuctions(): Observable<AuctionSet> {
-    return sendNow(this.http.get<AuctionSet>(this.appSettings.auctionArchiveUrl), (failure) =>
-      generateVendryAlert(this.preferences.getCurrentTranslations(), failure),
+    return sendNow(
+      this.http
+        .get<AuctionSet>(this.appSettings.auctionArchiveUrl)
+        .pipe(expectShape('auction list', isAuctionSetAnswer)),
+      (failure) => generateVendryAlert(this.preferences.getCurrentTranslations(), failure),
     );
   }
 }

@@ -4,9 +4,10 @@ import { Observable } from 'rxjs';
 
 import { generateVendryAlert } from '../alerts';
 import { VendryPreferenceService } from '../preferences';
-import { LotFilter, LotFilterCategorySet } from '../records';
+import { expectShape } from '../http/answer-shape';
+import { sendNow } from '../http/send-now';
+import { LotFilter, LotFilterCategorySet, isLotFilterCategorySetAnswer } from '../records';
 import { AppSettingsService } from '../settings';
-import { sendNow } from './send-now';
 
 /** The filter categories, with counts, of a lot filter. */
 @Injectable()
@@ -19,7 +20,9 @@ export class VendryLotFilterService {
     filter: LotFilter | Record<string, unknown>,
   ): Observable<LotFilterCategorySet> {
     return sendNow(
-      this.http.post<LotFilterCategorySet>(this.appSettings.lotFilterUrl, filter),
+      this.http
+        .post<LotFilterCategorySet>(this.appSettings.lotFilterUrl, filter)
+        .pipe(expectShape('filter categories', isLotFilterCategorySetAnswer)),
       (failure) => generateVendryAlert(this.preferences.getCurrentTranslations(), failure),
     );
   }

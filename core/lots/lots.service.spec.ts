@@ -1,12 +1,14 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { Observable } from 'rxjs';
 
 import { buildConversionTable } from '../money/currency';
 import { VendryPreferenceService } from '../preferences';
 import { LotFilter } from '../records';
 import { VendrySessionService } from '../session';
 import { AppSettingsService } from '../settings';
+import { NOT_A_RECORD } from '../testing/wrong-shapes';
 import { VendryAuctionsService } from './auctions.service';
 import { VendryLotFilterService } from './lot-filter.service';
 import { VendryLotsService } from './lots.service';
@@ -118,6 +120,77 @@ describe('lot, auction and lot-filter services', () => {
     categories.flush({});
     expect(auctions.isLiveAuction('L         ')).toBe(true);
     expect(auctions.isTimedWebAuction('W')).toBe(false);
+  });
+
+  describe('an answer of the wrong shape fails its request with the unknown-error alert', () => {
+    const lot = (lotItems: unknown) => ({ lotId: 1, lotItems });
+    const browse = [
+      ...NOT_A_RECORD,
+      ['no groups', {}],
+      ['a record where the groups are due', { auctionLots: {} }],
+      ['a group that is a text', { auctionLots: ['x'] }],
+      ['a group without lots', { auctionLots: [{ auctionName: 'A' }] }],
+      ['wines that are a number', { auctionLots: [{ lots: [lot(3)] }] }],
+    ];
+    const live = [
+      ...NOT_A_RECORD,
+      ['a current lot that is a text', { currentLot: 'x' }],
+      ['a next lot that is a list', { nextLot: [] }],
+      ['wines that are a record', { previousLot: lot({}) }],
+    ];
+    const past = [
+      ...NOT_A_RECORD,
+      ['no auctions', {}],
+      ['auctions that are a text', { auctions: 'x' }],
+      ['an auction that is none', { auctions: [null] }],
+      ['sessions that are a number', { auctions: [{ auctionId: 1, sessions: 3 }] }],
+    ];
+    const categories = { regions: [], vintages: [], prices: [], bottleSizes: [], lotLocations: [] };
+    const filter = [
+      ...NOT_A_RECORD,
+      ['no lists', {}],
+      ['no regions', { ...categories, regions: undefined }],
+      ['vintages that are a record', { ...categories, vintages: {} }],
+      ['a category that is a number', { ...categories, prices: [5] }],
+      ['producers that are a text', { ...categories, producers: 'x' }],
+    ];
+    const requests: Record<string, () => Observable<unknown>> = {
+      browse: () => lots.getLots(LotFilter.getDefaultParams()),
+      live: () => lots.getLiveCurrentLots('12'),
+      past: () => TestBed.inject(VendryAuctionsService).getPastAuctions(),
+      filter: () =>
+        TestBed.inject(VendryLotFilterService).getLotFilterCategories(LotFilter.getDefaultParams()),
+    };
+    const cases = [
+      ...browse.map(([name, answer]) => ['browse', name, answer] as const),
+      ...live.map(([name, answer]) => ['live', name, answer] as const),
+      ...past.map(([name, answer]) => ['past', name, answer] as const),
+      ...filter.map(([name, answer]) => ['filter', name, answer] as const),
+    ];
+
+    it.each(cases)('%s: %s', (request, _name, answer) => {
+      translations = { System: { Error: 'Error', UnknownErrorMessage: 'Try again.' } };
+      const heard: unknown[] = [];
+      const failed: unknown[] = [];
+      requests[request]().subscribe({ next: (a) => heard.push(a), error: (e) => failed.push(e) });
+      backend.expectOne(() => true).flush(answer as never);
+      expect(heard).toEqual([]);
+      expect(failed).toEqual([
+        expect.objectContaining({ status: -1, title: 'Error', message: 'Try again.' }),
+      ]);
+    });
+
+    it.each([
+      ['browse', { auctionLots: [{ lots: [{ lotId: 1 }, lot(null), lot([{}])] }] }],
+      ['live', { currentLot: lot([]), previousLot: null, videoAPIToken: '' }],
+      ['past', { auctions: [{ auctionId: 1, sessions: [{}], featuredCollections: null }] }],
+      ['filter', { ...categories, producers: [{ category: 'A', count: 2 }] }],
+    ] as const)('%s: an answer of the right shape passes unchanged', (request, answer) => {
+      const heard: unknown[] = [];
+      requests[request]().subscribe((a) => heard.push(a));
+      backend.expectOne(() => true).flush(answer);
+      expect(heard).toEqual([answer]);
+    });
   });
 
   describe('converted lines', () => {

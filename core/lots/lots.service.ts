@@ -5,11 +5,18 @@ import { Observable, of } from 'rxjs';
 import { generateVendryAlert } from '../alerts';
 import { VendryConversionTable } from '../money/currency';
 import { VendryPreferenceService } from '../preferences';
-import { AuctionLotSet, LiveLotSet, LotFilter } from '../records';
+import { expectShape } from '../http/answer-shape';
+import { sendNow } from '../http/send-now';
+import {
+  AuctionLotSet,
+  LiveLotSet,
+  LotFilter,
+  isAuctionLotSetAnswer,
+  isLiveLotSetAnswer,
+} from '../records';
 import { VendrySessionService } from '../session';
 import { AppSettingsService } from '../settings';
 import * as lotTests from './lot-tests';
-import { sendNow } from './send-now';
 
 /** Lot requests, the watch list, and the questions lot cards and lists ask about a lot. */
 @Injectable({ providedIn: 'root' })
@@ -37,12 +44,18 @@ export class VendryLotsService {
   readonly sumBottleQuantity = lotTests.sumBottleQuantity;
 
   getLots(filter: LotFilter | Record<string, unknown>): Observable<AuctionLotSet> {
-    return this.send(this.http.post<AuctionLotSet>(this.appSettings.lotBrowseUrl, filter));
+    return this.send(
+      this.http
+        .post<AuctionLotSet>(this.appSettings.lotBrowseUrl, filter)
+        .pipe(expectShape('lot browse', isAuctionLotSetAnswer)),
+    );
   }
 
   getLiveCurrentLots(auctionId: string | number): Observable<LiveLotSet> {
     return this.send(
-      this.http.get<LiveLotSet>(`${this.appSettings.liveLotsUrl}/${segment(auctionId)}`),
+      this.http
+        .get<LiveLotSet>(`${this.appSettings.liveLotsUrl}/${segment(auctionId)}`)
+        .pipe(expectShape('live current lots', isLiveLotSetAnswer)),
     );
   }
 

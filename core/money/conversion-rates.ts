@@ -1,13 +1,29 @@
 import { HttpClient } from '@angular/common/http';
 import { Observable, map } from 'rxjs';
 
-import { sendNow } from '../lots/send-now';
-import { VendryConversionTable, buildConversionTable } from './currency';
+import { expectShape } from '../http/answer-shape';
+import { sendNow } from '../http/send-now';
+import { isRecord } from '../records/answer-shapes';
+import { CONVERSION_CURRENCY_CODES, VendryConversionTable, buildConversionTable } from './currency';
+
+/**
+ * A rate answer is a record holding a row of rates for at least one of the ten codes, and every
+ * row it holds is a record. Anything else would become a table of ones: every converted price
+ * would claim the lot's own amount.
+ */
+export function isConversionTableAnswer(answer: unknown): boolean {
+  if (!isRecord(answer)) return false;
+  const rows = CONVERSION_CURRENCY_CODES.filter((code) =>
+    Object.prototype.hasOwnProperty.call(answer, code),
+  ).map((code) => answer[code]);
+  return rows.length > 0 && rows.every(isRecord);
+}
 
 /**
  * Requests the rate table at once (a GET without body or query) and yields the complete table once
  * to every subscriber. `onTable` runs when the answer arrives, before any subscriber hears of it,
- * so the caller can keep it; a failure becomes whatever `toAlert` makes of it.
+ * so the caller can keep it; a failure, or an answer that is no rate table, becomes whatever
+ * `toAlert` makes of it.
  */
 export function requestConversionTable(
   http: HttpClient,
@@ -16,7 +32,10 @@ export function requestConversionTable(
   onTable?: (table: VendryConversionTable) => void,
 ): Observable<VendryConversionTable> {
   return sendNow(
-    http.get<unknown>(keltoCurrencyUrl).pipe(map((answer) => buildConversionTable(answer))),
+    http.get<unknown>(keltoCurrencyUrl).pipe(
+      expectShape('currency table', isConversionTableAnswer),
+      map((answer) => buildConversionTable(answer)),
+    ),
     toAlert,
     onTable,
   );

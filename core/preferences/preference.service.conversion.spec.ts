@@ -139,6 +139,24 @@ describe('VendryPreferenceService rates, money and date formats', () => {
       expect(service.getCurrentConversionRate()).toBe(previous);
     });
 
+    it.each<readonly [string, unknown]>([
+      ['none', null],
+      ['a text', 'x'],
+      ['a number', 42],
+      ['a list where a record is due', [RATES]],
+      ['no rates of the ten currencies', { GBP: { USD: 1.3 } }],
+      ['an empty record', {}],
+      ['a row that is a text', { ...RATES, HKD: '0.128' }],
+      ['a row that is a list', { ...RATES, USD: [150] }],
+    ])('an answer of the wrong shape (%s) fails and keeps the previous table', (_n, answer) => {
+      const previous = loadRates();
+      const errors: unknown[] = [];
+      service.getIVendryConversionRate().subscribe({ error: (e) => errors.push(e) });
+      backend.expectOne(URL).flush(answer as never);
+      expect(errors).toEqual([expect.objectContaining({ status: -1, title: 'Error' })]);
+      expect(service.getCurrentConversionRate()).toBe(previous);
+    });
+
     it('a first request that fails leaves no table, so no converted line is offered', () => {
       const errors: unknown[] = [];
       service.getIVendryConversionRate().subscribe({ error: (e) => errors.push(e) });

@@ -2,3 +2,4 @@ export * from './enums';
 export * from './auction';
 export * from './lot';
 export * from './lot-filter';
+export * from './answer-shapes';

@@ -205,6 +205,22 @@ describe('VendrySessionService', () => {
     },
   );
 
+  it.each([
+    ['a text', 'welcome'],
+    ['a number', 42],
+    ['a list where a record is due', [{ token: TOKEN, UserId: 42 }]],
+    ['a user id that is a record', { token: TOKEN, UserId: { id: 42 } }],
+    ['a user id that is a list', { token: TOKEN, UserId: [42] }],
+  ])('an answer of the wrong shape (%s) is a failed request that stores nothing', (_n, answer) => {
+    const service = withSettings(setUp());
+    storage.setItem('apijwt', 'earlier');
+    const { results } = login(service, answer);
+    expect(results).toEqual([expect.objectContaining({ status: -1 })]);
+    expect(storage.getItem('apijwt')).toBe('earlier');
+    expect(storage.getItem('apiuserid')).toBeNull();
+    expect(messages).toEqual([]);
+  });
+
   it('a failed request reaches the caller unchanged and stores nothing', () => {
     const service = withSettings(setUp());
     const results: unknown[] = [];

@@ -1,11 +1,14 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, ReplaySubject, catchError, map, throwError } from 'rxjs';
+import { Observable, catchError, map, throwError } from 'rxjs';
 
 import { generateVendryAlert } from '../alerts';
+import { expectShape } from '../http/answer-shape';
+import { sendNow } from '../http/send-now';
 import { VendryLogService } from '../log';
 import { EventMessagingService, LOGIN_MESSAGE, LOGOUT_MESSAGE } from '../messaging';
 import { VendryPreferenceService } from '../preferences/preference.service';
+import { isLoginAnswer } from '../records/answer-shapes';
 import { AppSettingsService } from '../settings';
 import { VendryCookieService } from '../storage';
 import { VendryLoginInfo } from '../store/session.store';
@@ -20,13 +23,6 @@ import {
 } from './session.constants';
 
 const LOG_TAG = '[Session]';
-
-/** Sends the request now; every subscriber gets the one result (or failure) as it came. */
-function sendNow<T>(request: Observable<T>): Observable<T> {
-  const result = new ReplaySubject<T>(1);
-  request.subscribe(result);
-  return result.asObservable();
-}
 
 /** The login answer's token: only a non-blank text counts. */
 function answerToken(answer: unknown): string {
@@ -81,6 +77,7 @@ export class VendrySessionService {
     // Neither the body nor the answer is ever logged: they carry the password and the token.
     return sendNow(
       this.http.post<unknown>(address, body).pipe(
+        expectShape('login', isLoginAnswer),
         map((answer) => {
           const token = answerToken(answer);
           if (!token) {

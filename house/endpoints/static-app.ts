@@ -1,7 +1,7 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 import type { HouseContext } from '../server';
-import { sendText } from '../http';
+import { decodePathPart, sendText } from '../http';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -30,7 +30,7 @@ export function registerStaticApp({ router, appDir }: HouseContext): void {
       sendText(res, 503, 'The app is not built yet: run "npm run build:house".');
       return;
     }
-    const rel = normalize(decodeURIComponent(url.pathname)).replace(/^([/\\])+/, '');
+    const rel = normalize(decodePathPart(url.pathname)).replace(/^([/\\])+/, '');
     const file = join(appDir, rel);
     const inside = file === appDir || file.startsWith(appDir + sep);
     let target = inside && existsSync(file) && statSync(file).isFile() ? file : null;
@@ -48,6 +48,8 @@ export function registerStaticApp({ router, appDir }: HouseContext): void {
       : 'public, max-age=31536000, immutable';
     res.writeHead(200, { 'Content-Type': type, 'Cache-Control': cache });
     if (req.method === 'HEAD') return void res.end();
-    createReadStream(target).pipe(res);
+    createReadStream(target)
+      .on('error', () => res.destroy())
+      .pipe(res);
   });
 }

@@ -189,6 +189,44 @@ describe('hub service with the real client', () => {
     assert.equal(connection.transport.name, 'webSockets');
   });
 
+  for (const transport of ['webSockets', 'longPolling']) {
+    it(`over ${transport}, a closed hub refuses the reconnects of a lost client and its new starts until reopened`, async () => {
+      await control(house, '/hub/timings', { disconnectTimeout: 2, keepAliveTimeout: 2 });
+      const window = await clientPage();
+      pages.push(window);
+      const { connection, web, states } = appConnection(window, house, TOKEN);
+      web.on('onWebLotBidUpdate', () => {});
+      await connection.start({ transport, pingInterval: null });
+      assert.deepEqual(await control(house, '/hub/close', {}), { ok: true });
+      await control(house, '/hub/drop', { clean: false });
+      await until(() => states.includes(2), 8000, 'reconnecting');
+      await until(() => connection.state === 4, 15000, 'gave up reconnecting');
+      const failure = await Promise.resolve(
+        connection.start({ transport, pingInterval: null }),
+      ).then(
+        () => null,
+        (e: ClientError) => e.message,
+      );
+      assert.equal(failure, 'Error during negotiation request.');
+
+      await control(house, '/hub/reopen', {});
+      await connection.start({ transport, pingInterval: null });
+      assert.equal(connection.state, 1);
+      assert.equal(await web.invoke('register', `auctionid=${TIMED};authToken=${TOKEN}`), true);
+    });
+  }
+
+  it('refuses a close with a status that is not an error', async () => {
+    for (const status of [200, 'x', 700]) {
+      const res = await fetch(`${house.url}/__control/hub/close`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ status }),
+      });
+      assert.equal(res.status, 400, String(status));
+    }
+  });
+
   it('pushes onWebLotBidUpdate when a web bid is accepted', async () => {
     const { web, events } = await connected('webSockets');
     await web.invoke('register', `auctionid=${TIMED};authToken=${TOKEN}`);

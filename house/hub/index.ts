@@ -8,11 +8,9 @@ import { registerHubControl } from './control';
 export { setHubTokenCheck, type HubTokenCheck } from './auth';
 export { hubFor, type HubServer } from './hub-server';
 
-const HUB_PATH = /^\/signalr(\/|$)/i;
-
 /** The hubs endpoint at /SignalR: HTTP requests, WebSocket upgrades, pushes on accepted bids. */
 export function registerHub(ctx: HouseContext): void {
-  const { router, state, server, events, onReset } = ctx;
+  const { router, state, events, onReset } = ctx;
   const hub = new HubServer((token) => isHubTokenValid(state, token));
   attachHub(state, hub);
 
@@ -20,12 +18,9 @@ export function registerHub(ctx: HouseContext): void {
     hub.handleHttp(req, res, url, body),
   );
 
-  server.on('upgrade', (req, socket, head: Buffer) => {
-    // Only the path is read: the query carries the login token.
-    const url = new URL(req.url ?? '/', 'http://house');
-    if (!HUB_PATH.test(url.pathname)) return void socket.destroy();
-    hub.handleUpgrade(req, socket, head, url);
-  });
+  router.onUpgrade('/signalr/:action', (req, socket, head, url) =>
+    hub.handleUpgrade(req, socket, head, url),
+  );
 
   // Upgraded sockets are not the HTTP server's any more: end them when the house closes.
   ctx.onClose.push(() => hub.reset());

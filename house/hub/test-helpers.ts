@@ -146,7 +146,7 @@ export class RawSocket {
   }
 
   /** Opens `path` on the house; answers the socket with the handshake's status. */
-  static open(house: House, path: string): Promise<RawSocket> {
+  static open(house: Pick<House, 'url'>, path: string): Promise<RawSocket> {
     const { hostname, port } = new URL(house.url);
     return new Promise((resolve, reject) => {
       const socket = connect(Number(port), hostname, () => {
@@ -196,6 +196,11 @@ export class RawSocket {
 
   sendText(text: string): void {
     this.send(0x1, text);
+  }
+
+  /** Writes bytes as they are, for frames `send` cannot make. */
+  raw(bytes: Buffer): void {
+    this.socket.write(bytes);
   }
 
   /** The next frame from the server, or null once the socket has ended. */

@@ -98,12 +98,12 @@ class Peer extends EventEmitter implements WebSocketPeer {
     const s = socket as Duplex & { setNoDelay?(v: boolean): void; setTimeout?(ms: number): void };
     s.setNoDelay?.(true);
     s.setTimeout?.(0);
-    socket.on('data', (chunk: Buffer) => this.receive(chunk));
+    socket.on('data', (chunk: Buffer) => this.receiveGuarded(chunk));
     socket.on('error', () => socket.destroy());
     // The peer went away without a closing handshake.
     socket.on('end', () => socket.destroy());
     socket.on('close', () => this.finish(1006, ''));
-    if (head.length) queueMicrotask(() => this.receive(head));
+    if (head.length) queueMicrotask(() => this.receiveGuarded(head));
   }
 
   get isOpen(): boolean {
@@ -163,6 +163,15 @@ class Peer extends EventEmitter implements WebSocketPeer {
     if (!this.closeSent) this.sendClose(code, reason);
     this.socket.end();
     setTimeout(() => this.socket.destroy(), 1000).unref();
+  }
+
+  /** Whatever a message's handling throws closes this socket (1011), never the house. */
+  private receiveGuarded(chunk: Buffer): void {
+    try {
+      this.receive(chunk);
+    } catch {
+      this.fail(1011, 'Internal error');
+    }
   }
 
   private receive(chunk: Buffer): void {

@@ -3,7 +3,6 @@ import { Injectable, NgModule, NgZone, inject } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { PreloadingStrategy, Route, RouterModule, Routes } from '@angular/router';
 import { Observable, defer, switchMap } from 'rxjs';
-import { IonicModule } from '@ionic/angular/lazy';
 import { TranslationPipesModule } from './shared/translation-pipes.module';
 import { whenIdle } from './shared/when-idle';
 import { VendryTranslationResolver } from '@vendry/core';
@@ -109,7 +108,6 @@ export class PreloadAllWhenIdle implements PreloadingStrategy {
 @NgModule({
   imports: [
     CommonModule,
-    IonicModule,
     ReactiveFormsModule,
     RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllWhenIdle }),
     TranslationPipesModule,

@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { MenuController } from '@ionic/angular/lazy';
+import { MenuController } from '@ionic/angular';
 import { TranslatePipe, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import {
   AppSettingsService,
@@ -17,9 +17,11 @@ import { environment } from '../environments/environment';
 import { createPlatformFakes, FakeAppShell } from '../testing/platform-fakes';
 import { MyAppComponent } from './app.component';
 import { appPages } from './app.constants';
+import { AuctionSvc } from './services/auction.service';
+import { PAGE_LOCATION } from './services/deep-linking/deep-linking.service';
 import { FirebaseService } from './services/firebase/firebase.service';
 import { PlatformService } from './services/platform.service';
-import { AuctionSvc } from './services/auction.service';
+import { PushNotificationService } from './services/push-notification/push-notification.service';
 import { SocketsService } from './services/sockets/sockets.service';
 import { VendryService } from './services/vendry.service';
 
@@ -43,6 +45,7 @@ describe('MyAppComponent', () => {
   let navigations: string[];
   let menuClose: () => Promise<boolean>;
   let logEventImpl: (name: string, params?: unknown) => void;
+  let loaded: string[];
 
   function create(): MyAppComponent {
     return TestBed.createComponent(MyAppComponent).componentInstance;
@@ -54,6 +57,7 @@ describe('MyAppComponent', () => {
     sent = [];
     alerts = [];
     navigations = [];
+    loaded = [];
     loggedIn = false;
     tracking = { notDetermined: true, acknowledged: true };
     menuClose = async () => {
@@ -124,6 +128,11 @@ describe('MyAppComponent', () => {
         },
         { provide: PlatformService, useValue: { getPlatformName: () => 'android' } },
         { provide: SocketsService, useValue: sockets },
+        {
+          provide: PAGE_LOCATION,
+          useValue: { href: 'https://localhost/', assign: (url: string) => loaded.push(url) },
+        },
+        { provide: PushNotificationService, useValue: { init: () => calls.push('push.init') } },
         {
           provide: AuctionSvc,
           useValue: { startUpcomingAuctions: () => calls.push('auctions.startUpcomingAuctions') },
@@ -261,6 +270,68 @@ describe('MyAppComponent', () => {
       await new Promise((r) => setTimeout(r));
       expect(sent).not.toContain('SIGNAL_R_RESTART');
     });
+  });
+
+  describe('links', () => {
+    const LINK = 'https://www.vendrywines.com/auctions?auctionId=2301&jumpToLot=4';
+    const LOADED = 'https://localhost/auctions?auctionId=2301&jumpToLot=4';
+    const ready = async () => {
+      shell.fireReady();
+      await new Promise((r) => setTimeout(r));
+    };
+
+    it('follows a link that opened the app once the platform is ready, once', async () => {
+      const app = create();
+      shell.fireUrlOpen(LINK);
+      expect(loaded).toEqual([]);
+      expect(app.deepLinkSlug).toBe('/auctions?auctionId=2301&jumpToLot=4');
+      await ready();
+      expect(loaded).toEqual([LOADED]);
+      expect(app.deepLinkSlug).toBe('');
+      shell.firePause();
+      shell.fireResume();
+      expect(loaded).toEqual([LOADED]);
+    });
+
+    it('keeps a link that arrives in the background for the resume, and follows it once', async () => {
+      create();
+      await ready();
+      shell.firePause();
+      shell.fireUrlOpen(LINK);
+      expect(loaded).toEqual([]);
+      shell.fireResume();
+      expect(loaded).toEqual([LOADED]);
+      shell.fireResume();
+      expect(loaded).toEqual([LOADED]);
+    });
+
+    it.each([
+      ['javascript:alert(1)', 'https://localhost/auctions/upcoming'],
+      ['https://evil.example/x', 'https://localhost/auctions/upcoming'],
+      [LINK, LOADED],
+    ])('follows %j at once while running, loading %j', async (url, address) => {
+      create();
+      await ready();
+      shell.fireUrlOpen(url);
+      expect(loaded).toEqual([address]);
+    });
+
+    it.each([
+      [true, ['push.init', 'firebase.init']],
+      [false, []],
+    ])(
+      'sets push up at the ready steps in the native shell only (native %s)',
+      async (native, expected) => {
+        shell.isNative = native;
+        create();
+        await ready();
+        shell.fireResume();
+        expect(calls.filter((c) => c === 'push.init' || c === 'firebase.init').slice(0, 2)).toEqual(
+          expected,
+        );
+        expect(calls.filter((c) => c === 'push.init')).toHaveLength(native ? 1 : 0);
+      },
+    );
   });
 
   describe('bus messages', () => {

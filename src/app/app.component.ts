@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { ChangeDetectorRef, Component, NgZone, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { MenuController } from '@ionic/angular/lazy';
+import { MenuController } from '@ionic/angular';
 import {
   AppSettingsService,
   EventMessagingService,
@@ -46,8 +46,10 @@ import {
   SplashScreenControl,
 } from './platform';
 import { AuctionSvc } from './services/auction.service';
+import { DeepLinkingService } from './services/deep-linking/deep-linking.service';
 import { FirebaseService } from './services/firebase/firebase.service';
 import { PlatformService } from './services/platform.service';
+import { PushNotificationService } from './services/push-notification/push-notification.service';
 import { SocketsService } from './services/sockets/sockets.service';
 import { VendryService } from './services/vendry.service';
 
@@ -85,6 +87,8 @@ export class MyAppComponent {
   private readonly auctions = inject(AuctionSvc);
   private readonly firebase = inject(FirebaseService);
   private readonly vendry = inject(VendryService);
+  private readonly deepLinks = inject(DeepLinkingService);
+  private readonly push = inject(PushNotificationService);
   private readonly menu = inject(MenuController);
   private readonly shell = inject<AppShell>(AppShell);
   private readonly backgroundTask = inject<BackgroundTaskRunner>(AppBackgroundTask);
@@ -146,7 +150,7 @@ export class MyAppComponent {
     });
     this.shell.urlOpen.subscribe((event) => {
       this.log.debug('[App] appUrlOpen', event);
-      this.deepLinkSlug = slugOf(event.url);
+      this.deepLinkSlug = this.deepLinks.getSlug(event.url);
       this.handleDeepLinks();
     });
     this.shell.backButton.subscribe(() => {
@@ -181,6 +185,7 @@ export class MyAppComponent {
       this.splashScreen
         .hide()
         .catch((err: unknown) => this.firebase.logError('splash_screen_hide', err));
+      this.push.init();
       this.firebase
         .init()
         .catch((err: unknown) => console.error('[App] analytics init failed', err));
@@ -215,7 +220,11 @@ export class MyAppComponent {
 
   handleDeepLinks(): void {
     this.log.debug('[App] handleDeepLinks', this.deepLinkSlug, this.isPlatformPaused);
-    // Following a link lands with deep-link support; until then a pending slug is kept.
+    if (!this.isPlatformPaused && this.deepLinkSlug) {
+      const slug = this.deepLinkSlug;
+      this.deepLinkSlug = '';
+      this.deepLinks.navigate(slug);
+    }
   }
 
   handleOnlineChange(value: string): void {
@@ -376,15 +385,5 @@ export class MyAppComponent {
         this.checkTrackingNotDetermined();
         break;
     }
-  }
-}
-
-/** The path and query of a link, which the app follows in place. */
-function slugOf(url: string): string {
-  try {
-    const parsed = new URL(url);
-    return parsed.pathname + parsed.search;
-  } catch {
-    return '';
   }
 }

@@ -10,7 +10,10 @@ export enum EVendryAppRoute {
   Settings = '/settings',
 }
 
-/** The path of an auction's live or lots screen; the id is a checked auction id (digits only). */
-export function auctionDetailPath(auctionId: number, screen: 'live' | 'browse'): string {
+/**
+ * The path of an auction's live or lots screen; the id is a checked auction id (a number, or a
+ * text of digits only, which goes in as it stands).
+ */
+export function auctionDetailPath(auctionId: number | string, screen: 'live' | 'browse'): string {
   return `${EVendryAppRoute.AuctionsDetail}/${auctionId}/${screen}`;
 }

@@ -1,14 +1,21 @@
 import { CommonModule } from '@angular/common';
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ErrorHandler,
-  NgModule,
-  provideZoneChangeDetection,
-} from '@angular/core';
+import { ErrorHandler, NgModule, provideZoneChangeDetection } from '@angular/core';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
-import { IonicModule, IonicRouteStrategy } from '@ionic/angular/lazy';
+import {
+  IonApp,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonRouterOutlet,
+  IonicRouteStrategy,
+  provideIonicAngular,
+} from '@ionic/angular';
+import { registerAppIcons } from './shared/app-icons';
+import { MODAL_FRAME } from './shared/kit';
 import { TranslationPipesModule } from './shared/translation-pipes.module';
 import { VendryPipesModule, VendryServicesModule } from '@vendry/core';
 
@@ -46,8 +53,15 @@ const extModules: unknown[] = [];
     CommonModule,
     ComponentsModule,
     FormsModule,
-    // Server HTML in alerts (e.g. the server-offline picture) passes Ionic's sanitiser.
-    IonicModule.forRoot({ innerHTMLTemplatesEnabled: true }),
+    // the root's menu and outlet, and the filter modal declared here
+    IonApp,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonMenu,
+    IonMenuToggle,
+    IonRouterOutlet,
+    MODAL_FRAME,
     LotsBrowseCatalogModalModule,
     LotsBrowseMyBidsModalModule,
     LotsBrowseUpcomingModalModule,
@@ -58,6 +72,8 @@ const extModules: unknown[] = [];
   ],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
+    // Server HTML in alerts (e.g. the server-offline picture) passes Ionic's sanitiser.
+    provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
     VendryService,
     SoundsService,
     AuctionSvc,
@@ -67,7 +83,10 @@ const extModules: unknown[] = [];
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: ErrorHandler, useClass: VendryErrorHandler },
   ],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   bootstrap: [MyAppComponent],
 })
-export class AppModule {}
+export class AppModule {
+  constructor() {
+    registerAppIcons();
+  }
+}

@@ -5,26 +5,29 @@ import {
 } from './start-frame';
 
 describe('the start frame', () => {
+  let doc: Document;
   let page: HTMLElement;
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
-    document.body.innerHTML = `<div id="${START_FRAME_ID}"></div>
+    // A document of its own: the kit's elements that other tests define stay plain tags here,
+    // so that the test decides when they are drawn.
+    doc = document.implementation.createHTMLDocument();
+    doc.body.innerHTML = `<div id="${START_FRAME_ID}"></div>
       <app-root><div class="ion-page"><ion-header></ion-header><ion-content></ion-content></div></app-root>`;
-    page = document.querySelector('.ion-page')!;
+    page = doc.querySelector('.ion-page')!;
   });
 
   afterEach(() => {
     vi.useRealTimers();
-    document.body.innerHTML = '';
   });
 
-  const frame = () => document.getElementById(START_FRAME_ID);
+  const frame = () => doc.getElementById(START_FRAME_ID);
   const enter = (el: Element) => el.dispatchEvent(new CustomEvent('ionViewDidEnter'));
   const hydrate = (selector: string) => page.querySelector(selector)!.classList.add('hydrated');
 
   it('stays until the first page has entered with its header and content drawn', () => {
-    removeStartFrameWhenFirstPageIsDrawn();
+    removeStartFrameWhenFirstPageIsDrawn(doc);
     vi.advanceTimersByTime(1000);
     expect(frame()).not.toBeNull();
 
@@ -42,7 +45,7 @@ describe('the start frame', () => {
   });
 
   it('goes after about two seconds of frames even when a part never reports drawn', () => {
-    removeStartFrameWhenFirstPageIsDrawn();
+    removeStartFrameWhenFirstPageIsDrawn(doc);
     enter(page);
     vi.advanceTimersByTime(1500);
     expect(frame()).not.toBeNull();
@@ -51,8 +54,8 @@ describe('the start frame', () => {
   });
 
   it('is taken away at once when the start fails', () => {
-    removeStartFrameWhenFirstPageIsDrawn();
-    removeStartFrame();
+    removeStartFrameWhenFirstPageIsDrawn(doc);
+    removeStartFrame(doc);
     expect(frame()).toBeNull();
   });
 });

@@ -17,6 +17,11 @@ import {
   InAppBrowserControl,
   NativeDevice,
   NativeDeviceInfo,
+  OneSignal,
+  PushClient,
+  PushNotificationData,
+  PushNotificationEventData,
+  PushTags,
   SoftKeyboard,
   SoftKeyboardControl,
   SplashScreenControl,
@@ -253,6 +258,86 @@ export class FakeInAppBrowser extends FailOnce implements InAppBrowserControl {
   }
 }
 
+/**
+ * A push client that keeps the device's tags and records every call; tests deliver
+ * notifications through it and make single calls fail.
+ */
+export class FakePushClient implements PushClient {
+  readonly calls: Array<{ method: keyof PushClient; args: unknown[] }> = [];
+  tags: PushTags = {};
+  permissionAllowed = true;
+  permissionAnswer = true;
+  private readonly failures = new Map<keyof PushClient, unknown>();
+  private readonly foreground: Array<(e: PushNotificationEventData) => void> = [];
+  private readonly clicks: Array<(e: PushNotificationEventData) => void> = [];
+
+  /** Makes the next call of the method fail with the error. */
+  failNext(method: keyof PushClient, error: unknown = new Error('push client refused')): void {
+    this.failures.set(method, error);
+  }
+  callsOf(method: keyof PushClient): unknown[][] {
+    return this.calls.filter((c) => c.method === method).map((c) => c.args);
+  }
+  get listenerCount(): number {
+    return this.foreground.length + this.clicks.length;
+  }
+  deliverForeground(notification: PushNotificationData): void {
+    this.foreground.forEach((l) => l({ notification }));
+  }
+  deliverClick(notification: PushNotificationData): void {
+    this.clicks.forEach((l) => l({ notification }));
+  }
+
+  private async record<T>(method: keyof PushClient, args: unknown[], answer: () => T): Promise<T> {
+    this.calls.push({ method, args });
+    if (this.failures.has(method)) {
+      const failure = this.failures.get(method);
+      this.failures.delete(method);
+      throw failure;
+    }
+    return answer();
+  }
+  setLogLevel(level: number) {
+    return this.record('setLogLevel', [level], () => undefined);
+  }
+  initialize(appId: string) {
+    return this.record('initialize', [appId], () => undefined);
+  }
+  canRequestPermission() {
+    return this.record('canRequestPermission', [], () => this.permissionAllowed);
+  }
+  requestPermission(fallbackToSettings: boolean) {
+    return this.record('requestPermission', [fallbackToSettings], () => this.permissionAnswer);
+  }
+  onForegroundWillDisplay(listener: (e: PushNotificationEventData) => void): void {
+    this.calls.push({ method: 'onForegroundWillDisplay', args: [] });
+    this.foreground.push(listener);
+  }
+  onClick(listener: (e: PushNotificationEventData) => void): void {
+    this.calls.push({ method: 'onClick', args: [] });
+    this.clicks.push(listener);
+  }
+  login(externalId: string) {
+    return this.record('login', [externalId], () => undefined);
+  }
+  logout() {
+    return this.record('logout', [], () => undefined);
+  }
+  getTags() {
+    return this.record('getTags', [], () => ({ ...this.tags }));
+  }
+  addTags(tags: PushTags) {
+    return this.record('addTags', [tags], () => {
+      this.tags = { ...this.tags, ...tags };
+    });
+  }
+  removeTags(keys: string[]) {
+    return this.record('removeTags', [keys], () => {
+      this.tags = Object.fromEntries(Object.entries(this.tags).filter(([k]) => !keys.includes(k)));
+    });
+  }
+}
+
 export interface PlatformFakes {
   shell: FakeAppShell;
   tracking: FakeTrackingPermission;
@@ -263,6 +348,7 @@ export interface PlatformFakes {
   keyboard: FakeSoftKeyboard;
   systemBrowser: FakeSystemBrowser;
   inAppBrowser: FakeInAppBrowser;
+  push: FakePushClient;
 }
 
 /**
@@ -282,6 +368,7 @@ export function createPlatformFakes(
     keyboard: new FakeSoftKeyboard(),
     systemBrowser: new FakeSystemBrowser(),
     inAppBrowser: new FakeInAppBrowser(),
+    push: new FakePushClient(),
   };
   const providers: Provider[] = [
     { provide: AppShell, useValue: fakes.shell },
@@ -293,6 +380,7 @@ export function createPlatformFakes(
     { provide: SoftKeyboard, useValue: fakes.keyboard },
     { provide: SystemBrowser, useValue: fakes.systemBrowser },
     { provide: InAppBrowser, useValue: fakes.inAppBrowser },
+    { provide: OneSignal, useValue: fakes.push },
   ];
   return { fakes, providers };
 }

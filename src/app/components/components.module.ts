@@ -2,7 +2,7 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
-import { IonicModule } from '@ionic/angular/lazy';
+import { IonButton, IonCard, IonSpinner } from '@ionic/angular';
 import { VendryPipesModule } from '@vendry/core';
 
 import { TranslationPipesModule } from '../shared/translation-pipes.module';
@@ -25,7 +25,9 @@ const SHARED_COMPONENTS = [
   declarations: [...SHARED_COMPONENTS],
   imports: [
     CommonModule,
-    IonicModule,
+    IonButton,
+    IonCard,
+    IonSpinner,
     TranslationPipesModule,
     VendryPipesModule,
     FormsModule,

@@ -5,6 +5,7 @@ export * from './browsers';
 export * from './external-address';
 export * from './native-device';
 export * from './provide-platform-stand-ins';
+export * from './push-client';
 export * from './shell-plugin';
 export * from './soft-keyboard';
 export * from './splash-screen';

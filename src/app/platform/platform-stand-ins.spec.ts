@@ -13,8 +13,11 @@ import {
   AppTrackingTransparency,
   FirebaseAnalytics,
   InAppBrowser,
+  OneSignal,
+  PUSH_PLUGIN_NAME,
   SystemBrowser,
   createNativeBackgroundTask,
+  createNativePushClient,
   findShellPlugin,
   isOpenableExternalAddress,
   providePlatformStandIns,
@@ -44,6 +47,7 @@ describe('platform stand-ins', () => {
       expect(analytics).not.toBeNull();
       await expect(analytics!.logEvent({ name: 'x', params: {} })).resolves.toBeUndefined();
       await expect(shell.exitApp()).resolves.toBeUndefined();
+      expect(TestBed.inject(OneSignal)).toBeNull();
     });
 
     it.each([
@@ -165,7 +169,34 @@ describe('native adapters', () => {
   afterEach(() => {
     delete registry[TRACKING_PLUGIN_NAME];
     delete registry[ANALYTICS_PLUGIN_NAME];
+    delete registry[PUSH_PLUGIN_NAME];
     TestBed.resetTestingModule();
+  });
+
+  it('reach the push plug-in by its name and unwrap its answers', async () => {
+    expect(createNativePushClient()).toBeNull();
+    const listeners: Record<string, (e: unknown) => void> = {};
+    const plugin = {
+      canRequestPermission: async () => ({ value: true }),
+      requestPermission: vi.fn(async () => ({ accepted: false })),
+      getTags: vi.fn(async () => ({ tags: { UserId: '7' } as unknown })),
+      addTags: vi.fn(async () => undefined),
+      addListener: vi.fn(async (name: string, l: (e: unknown) => void) => (listeners[name] = l)),
+    };
+    registry[PUSH_PLUGIN_NAME] = plugin;
+    const client = createNativePushClient()!;
+    await expect(client.canRequestPermission()).resolves.toBe(true);
+    await expect(client.requestPermission(true)).resolves.toBe(false);
+    expect(plugin.requestPermission).toHaveBeenCalledWith({ fallbackToSettings: true });
+    await expect(client.getTags()).resolves.toEqual({ UserId: '7' });
+    await client.addTags({ UserId: '7' });
+    expect(plugin.addTags).toHaveBeenCalledWith({ tags: { UserId: '7' } });
+    const clicked = vi.fn();
+    client.onClick(clicked);
+    listeners['click']({ notification: { title: 'x' } });
+    expect(clicked).toHaveBeenCalledWith({ notification: { title: 'x' } });
+    plugin.getTags.mockResolvedValueOnce({ tags: null });
+    await expect(client.getTags()).rejects.toThrow();
   });
 
   it('reach the tracking and analytics plug-ins by their registered names', async () => {

@@ -27,6 +27,7 @@ import {
   createNativeSystemBrowser,
 } from './browsers';
 import { NativeDevice, createDeviceInfoSource } from './native-device';
+import { OneSignal, createBrowserPushClient, createNativePushClient } from './push-client';
 import { SoftKeyboard, createBrowserSoftKeyboard, createNativeSoftKeyboard } from './soft-keyboard';
 import {
   AppSplashScreen,
@@ -69,6 +70,13 @@ export function providePlatformStandIns(options: PlatformStandInOptions = {}): P
       useFactory: pick<ReturnType<typeof createNativeAnalyticsClient>>(
         createNativeAnalyticsClient,
         createBrowserAnalyticsClient,
+      ),
+    },
+    {
+      provide: OneSignal,
+      useFactory: pick<ReturnType<typeof createNativePushClient>>(
+        createNativePushClient,
+        createBrowserPushClient,
       ),
     },
     {

@@ -12,6 +12,7 @@ import {
   VendryPreferenceService,
 } from '@vendry/core';
 import { firstValueFrom } from 'rxjs';
+import { NOT_A_RECORD } from '../../../core/testing/wrong-shapes';
 
 import { AuctionSvc } from './auction.service';
 import { FirebaseService } from './firebase/firebase.service';
@@ -144,6 +145,30 @@ describe('AuctionSvc', () => {
       expect(logError).toHaveBeenCalledWith('auctions_upcoming_error', expect.anything());
     });
 
+    describe.each([
+      ['upcoming', UPCOMING, 'auctions_upcoming_error'],
+      ['all', 'http://house.test/api/KeltoAuctions?UpcomingOnly=false', 'auctions_get_all_error'],
+    ] as const)('%s auctions: an answer of the wrong shape', (which, url, errorName) => {
+      it.each<readonly [string, unknown]>([
+        ...NOT_A_RECORD,
+        ['no list', {}],
+        ['a text where the list is due', { auctions: 'x' }],
+        ['a record where the list is due', { auctions: {} }],
+        ['an auction that is a number', { auctions: [7] }],
+        ['sessions that are a record', { auctions: [{ auctionId: 1, sessions: {} }] }],
+        ['a session that is a text', { auctions: [{ auctionId: 1, sessions: ['soon'] }] }],
+      ])('%s fails with the unknown-error alert and is reported', async (_name, answer) => {
+        svc.findLiveAuction(AuctionSet.fromJSON(liveSet));
+        const result = firstValueFrom(
+          which === 'upcoming' ? svc.getUpcomingAuctions() : svc.getAllAuctions(),
+        );
+        http.expectOne(url).flush(answer as never);
+        await expect(result).rejects.toMatchObject({ status: -1 });
+        expect(logError).toHaveBeenCalledWith(errorName, expect.anything());
+        expect(await storedId()).toBe(which === 'upcoming' ? null : 21);
+      });
+    });
+
     it('fetches all auctions without touching the live auction', async () => {
       const result = firstValueFrom(svc.getAllAuctions());
       http.expectOne('http://house.test/api/KeltoAuctions?UpcomingOnly=false').flush(liveSet);
@@ -188,6 +213,14 @@ describe('AuctionSvc', () => {
       vi.advanceTimersByTime(1);
       svc.takeUpcomingAuctions();
       http.expectOne(UPCOMING).flush(liveSet);
+    });
+
+    it('an answer of the wrong shape fails like any other failure', async () => {
+      svc.startUpcomingAuctions();
+      http.expectOne(UPCOMING).flush({ auctions: 'x' });
+      await expect(firstValueFrom(svc.takeUpcomingAuctions())).rejects.toHaveProperty('title');
+      expect(await storedId()).toBeNull();
+      expect(logError).toHaveBeenCalledWith('auctions_upcoming_error', expect.anything());
     });
 
     it('a failure reaches the take as an alert in the translations of that moment', async () => {

@@ -8,7 +8,9 @@ import {
   EAuctionType,
   VendryLiveAuctionActions,
   VendryPreferenceService,
+  expectShape,
   generateVendryAlert,
+  isAuctionSetAnswer,
   parseServerDateTime,
   sendNow,
 } from '@vendry/core';
@@ -89,7 +91,7 @@ export class AuctionSvc implements OnDestroy {
     // The translations may still be on their way: the alert of a failure is made when it is
     // handed out.
     const answer = sendNow(
-      this.http.get<AuctionSet>(this.settings.upcomingAuctionsUrl),
+      this.auctionList(this.settings.upcomingAuctionsUrl),
       (err) => {
         this.store.dispatch(VendryLiveAuctionActions.ClearAuctionId());
         this.firebase.logError('auctions_upcoming_error', err);
@@ -143,7 +145,7 @@ export class AuctionSvc implements OnDestroy {
   /** Sends at once; every subscriber gets the one answer, or the alert record of the failure. */
   private send(url: string, errorName: string, findsLive: boolean): Observable<AuctionSet> {
     return sendNow(
-      this.http.get<AuctionSet>(url),
+      this.auctionList(url),
       (err) => {
         if (findsLive) this.store.dispatch(VendryLiveAuctionActions.ClearAuctionId());
         this.firebase.logError(errorName, err);
@@ -151,5 +153,10 @@ export class AuctionSvc implements OnDestroy {
       },
       findsLive ? (answer) => this.findLiveAuction(answer) : undefined,
     );
+  }
+
+  /** An auction list request; an answer of another shape fails it. */
+  private auctionList(url: string): Observable<AuctionSet> {
+    return this.http.get<AuctionSet>(url).pipe(expectShape('auction list', isAuctionSetAnswer));
   }
 }

@@ -5,7 +5,9 @@ import {
   LotFilter,
   LotFilterCategorySet,
   VendryPreferenceService,
+  expectShape,
   generateVendryAlert,
+  isLotFilterCategorySetAnswer,
   sendNow,
 } from '@vendry/core';
 import { Observable } from 'rxjs';
@@ -22,7 +24,9 @@ export class LotFilterSvc {
 
   getLotFilterCategories(lotFilter: LotFilter): Observable<LotFilterCategorySet> {
     return sendNow(
-      this.http.post<LotFilterCategorySet>(this.settings.lotFilterUrl, lotFilter),
+      this.http
+        .post<LotFilterCategorySet>(this.settings.lotFilterUrl, lotFilter)
+        .pipe(expectShape('filter categories', isLotFilterCategorySetAnswer)),
       (err) => {
         this.firebase.logError('lot_filter_categories_error', err);
         return generateVendryAlert(this.preferences.getCurrentTranslations(), err);

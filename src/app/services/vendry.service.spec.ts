@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { AlertController, ModalController, Platform } from '@ionic/angular/lazy';
+import { AlertController, ModalController, Platform } from '@ionic/angular';
 
 import { FakeAlertController, FakeModalController } from '../../testing/overlay-fakes';
 import { PlatformFakes, createPlatformFakes } from '../../testing/platform-fakes';

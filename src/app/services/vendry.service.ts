@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { Params, Router, UrlTree } from '@angular/router';
-import { AlertButton, AlertController, AlertInput, ModalController } from '@ionic/angular/lazy';
+import { AlertButton, AlertController, AlertInput, ModalController } from '@ionic/angular';
 
 import {
   DeviceInfoSource,

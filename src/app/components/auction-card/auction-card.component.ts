@@ -1,5 +1,5 @@
 import { Component, EventEmitter, Input, OnChanges, OnInit, Output, inject } from '@angular/core';
-import { ActionSheetButton, ActionSheetController } from '@ionic/angular/lazy';
+import { ActionSheetButton, ActionSheetController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import {
   Auction,

@@ -16,8 +16,6 @@ import {
   VendryLogService,
   VendryPreferenceService,
 } from '@vendry/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 
 import { auctionDetailPath } from '../../app.domain';
@@ -25,8 +23,6 @@ import { FirebaseService } from '../../services/firebase/firebase.service';
 import { toAuctionId } from '../../services/terms-and-conditions/terms-and-conditions.service';
 import { TermsAndConditionsService } from '../../services/terms-and-conditions/terms-and-conditions.service';
 import { VendryService } from '../../services/vendry.service';
-
-addIcons({ close });
 
 const LOG_TAG = '[AuctionTermsModalComponent]';
 

@@ -1,6 +1,7 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { IonicModule } from '@ionic/angular/lazy';
+import { IonCard, IonCardContent, IonFooter, IonIcon, IonSpinner } from '@ionic/angular';
+import { MODAL_FRAME } from '../../shared/kit';
 import { VendryPipesModule } from '@vendry/core';
 
 import { TranslationPipesModule } from '../../shared/translation-pipes.module';
@@ -8,7 +9,17 @@ import { AuctionTermsModalComponent } from './auction-terms-modal.component';
 
 @NgModule({
   declarations: [AuctionTermsModalComponent],
-  imports: [CommonModule, IonicModule, TranslationPipesModule, VendryPipesModule],
+  imports: [
+    CommonModule,
+    MODAL_FRAME,
+    IonCard,
+    IonCardContent,
+    IonFooter,
+    IonIcon,
+    IonSpinner,
+    TranslationPipesModule,
+    VendryPipesModule,
+  ],
   exports: [AuctionTermsModalComponent],
 })
 export class AuctionTermsModalModule {}

@@ -1,13 +1,9 @@
 import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { EventMessagingService, SESSION_SERVICE_LOGOUT } from '@vendry/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 
 import { FirebaseService } from '../../services/firebase/firebase.service';
 import { VendryService } from '../../services/vendry.service';
-
-addIcons({ close });
 
 /**
  * An auction's picture, name and description. The description is server HTML: it is bound with

@@ -1,13 +1,14 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { IonicModule } from '@ionic/angular/lazy';
+import { IonIcon } from '@ionic/angular';
+import { MODAL_FRAME } from '../../shared/kit';
 
 import { TranslationPipesModule } from '../../shared/translation-pipes.module';
 import { AuctionDescriptionModalComponent } from './auction-description-modal.component';
 
 @NgModule({
   declarations: [AuctionDescriptionModalComponent],
-  imports: [CommonModule, IonicModule, TranslationPipesModule],
+  imports: [CommonModule, MODAL_FRAME, IonIcon, TranslationPipesModule],
   exports: [AuctionDescriptionModalComponent],
 })
 export class AuctionDescriptionModalModule {}

@@ -1,13 +1,13 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { IonicModule } from '@ionic/angular/lazy';
+import { MODAL_FRAME } from '../../shared/kit';
 import { TranslationPipesModule } from '../../shared/translation-pipes.module';
 
 import { LotsBrowseUpcomingModalComponent } from './lots-browse-upcoming-modal.component';
 
 @NgModule({
   declarations: [LotsBrowseUpcomingModalComponent],
-  imports: [CommonModule, IonicModule, TranslationPipesModule],
+  imports: [CommonModule, MODAL_FRAME, TranslationPipesModule],
   exports: [LotsBrowseUpcomingModalComponent],
 })
 export class LotsBrowseUpcomingModalModule {}

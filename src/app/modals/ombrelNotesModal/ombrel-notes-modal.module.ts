@@ -1,13 +1,13 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { IonicModule } from '@ionic/angular/lazy';
+import { MODAL_FRAME } from '../../shared/kit';
 import { TranslationPipesModule } from '../../shared/translation-pipes.module';
 
 import { OmbrelNotesModalComponent } from './ombrel-notes-modal.component';
 
 @NgModule({
   declarations: [OmbrelNotesModalComponent],
-  imports: [CommonModule, IonicModule, TranslationPipesModule],
+  imports: [CommonModule, MODAL_FRAME, TranslationPipesModule],
   exports: [OmbrelNotesModalComponent],
 })
 export class OmbrelNotesModalModule {}

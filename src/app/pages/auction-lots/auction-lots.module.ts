@@ -1,7 +1,8 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { IonicModule } from '@ionic/angular/lazy';
+import { IonItem, IonLabel, IonList } from '@ionic/angular';
+import { PAGE_FRAME } from '../../shared/kit';
 import { TranslationPipesModule } from '../../shared/translation-pipes.module';
 
 import { AuctionLotsComponent } from './auction-lots.component';
@@ -13,6 +14,14 @@ const routes: Routes = [
 
 @NgModule({
   declarations: [AuctionLotsComponent],
-  imports: [CommonModule, IonicModule, TranslationPipesModule, RouterModule.forChild(routes)],
+  imports: [
+    CommonModule,
+    PAGE_FRAME,
+    IonItem,
+    IonLabel,
+    IonList,
+    TranslationPipesModule,
+    RouterModule.forChild(routes),
+  ],
 })
 export class AuctionLotsPageModule {}

@@ -1,10 +1,9 @@
 import { CommonModule } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { IonicModule } from '@ionic/angular/lazy';
+import { IonButton, IonIcon } from '@ionic/angular';
+import { PAGE_FRAME } from '../../shared/kit';
 import { VendryPipesModule } from '@vendry/core';
-import { addIcons } from 'ionicons';
-import { caretDown } from 'ionicons/icons';
 import { Swiper } from 'swiper';
 import { register as registerSwiperElements } from 'swiper/element';
 import { Pagination } from 'swiper/modules';
@@ -12,8 +11,6 @@ import { Pagination } from 'swiper/modules';
 import { ComponentsModule } from '../../components/components.module';
 import { TranslationPipesModule } from '../../shared/translation-pipes.module';
 import { AuctionsUpcomingComponent } from './auctions-upcoming.component';
-
-addIcons({ 'caret-down': caretDown });
 
 // The carousel's elements, with the one module it uses: the page indicator. The full bundle
 // would put every module and its styles into the start-up code. The elements need shadow
@@ -32,7 +29,9 @@ const routes: Routes = [
   declarations: [AuctionsUpcomingComponent],
   imports: [
     CommonModule,
-    IonicModule,
+    PAGE_FRAME,
+    IonButton,
+    IonIcon,
     ComponentsModule,
     TranslationPipesModule,
     VendryPipesModule,

@@ -1,8 +1,8 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { IonicModule } from '@ionic/angular/lazy';
 import { ComponentsModule } from '../../components/components.module';
+import { PAGE_FRAME } from '../../shared/kit';
 import { TranslationPipesModule } from '../../shared/translation-pipes.module';
 
 import { AuctionsComponent } from './auctions.component';
@@ -17,7 +17,7 @@ const routes: Routes = [
   imports: [
     CommonModule,
     ComponentsModule,
-    IonicModule,
+    PAGE_FRAME,
     TranslationPipesModule,
     RouterModule.forChild(routes),
   ],

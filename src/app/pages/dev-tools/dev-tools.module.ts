@@ -1,7 +1,7 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { IonicModule } from '@ionic/angular/lazy';
+import { PAGE_FRAME } from '../../shared/kit';
 import { TranslationPipesModule } from '../../shared/translation-pipes.module';
 
 import { DevToolsComponent } from './dev-tools.component';
@@ -13,6 +13,6 @@ const routes: Routes = [
 
 @NgModule({
   declarations: [DevToolsComponent],
-  imports: [CommonModule, IonicModule, TranslationPipesModule, RouterModule.forChild(routes)],
+  imports: [CommonModule, PAGE_FRAME, TranslationPipesModule, RouterModule.forChild(routes)],
 })
 export class DevToolsPageModule {}

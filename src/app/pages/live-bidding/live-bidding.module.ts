@@ -1,7 +1,10 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { IonicModule } from '@ionic/angular/lazy';
+import { IonButton, IonFooter, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/angular';
+
+import { ComponentsModule } from '../../components/components.module';
+import { PAGE_FRAME } from '../../shared/kit';
 import { TranslationPipesModule } from '../../shared/translation-pipes.module';
 
 import { LotsBrowseCatalogModalModule } from '../../modals/lots-browse-catalog-modal/lots-browse-catalog-modal.module';
@@ -16,7 +19,13 @@ const routes: Routes = [{ path: '', component: LiveBiddingComponent }];
   declarations: [LiveBiddingComponent],
   imports: [
     CommonModule,
-    IonicModule,
+    PAGE_FRAME,
+    IonButton,
+    IonIcon,
+    IonFooter,
+    IonRefresher,
+    IonRefresherContent,
+    ComponentsModule,
     TranslationPipesModule,
     RouterModule.forChild(routes),
     LotsBrowseCatalogModalModule,

@@ -4,7 +4,6 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import {
   AppSettingsService,
@@ -27,6 +26,7 @@ import { FirebaseService } from '../../services/firebase/firebase.service';
 import { SocketsService } from '../../services/sockets/sockets.service';
 import { VendryService } from '../../services/vendry.service';
 import { LoginComponent } from './login.component';
+import { LOGIN_PAGE_KIT } from './login.module';
 
 const LOGIN_URL = 'http://account.test/api/mobile-authenticate.php';
 const FORGOT_URL = 'http://account.test/my-account/lost-password/';
@@ -66,9 +66,8 @@ describe('LoginComponent', () => {
       vi.spyOn(console, method).mockImplementation(keep(consoleLines));
     }
     TestBed.configureTestingModule({
-      // The kit without its start-up: its elements stay plain in the test document.
       declarations: [LoginComponent],
-      imports: [ReactiveFormsModule, IonicModule, TranslatePipe],
+      imports: [ReactiveFormsModule, LOGIN_PAGE_KIT, TranslatePipe],
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),

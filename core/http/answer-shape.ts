@@ -1,0 +1,32 @@
+import { Observable, map } from 'rxjs';
+
+import { UNKNOWN_ERROR_CODE } from '../alerts/alert';
+
+/**
+ * An answer that arrived (HTTP 200) but lacks the shape its record needs. It fails its request
+ * like a server error without a status or a message of its own, so the alert builder gives the
+ * unknown-error texts; the answer itself is not carried, since it may hold anything.
+ */
+export class AnswerShapeError extends Error {
+  readonly status = UNKNOWN_ERROR_CODE;
+  /** An empty error body: the alert takes its texts from the translations. */
+  readonly error: Record<string, never> = {};
+
+  constructor(readonly answerName: string) {
+    super(`The ${answerName} answer does not have the expected shape`);
+    Object.setPrototypeOf(this, AnswerShapeError.prototype);
+  }
+}
+
+AnswerShapeError.prototype.name = 'AnswerShapeError';
+
+/** Passes an answer on unchanged when `hasShape` accepts it; otherwise fails with `AnswerShapeError`. */
+export function expectShape<T>(
+  answerName: string,
+  hasShape: (answer: unknown) => boolean,
+): (request: Observable<T>) => Observable<T> {
+  return map((answer: T) => {
+    if (!hasShape(answer)) throw new AnswerShapeError(answerName);
+    return answer;
+  });
+}

@@ -1,0 +1,596 @@
+import { ErrorHandler, Injectable, OnDestroy, computed, inject, signal } from '@angular/core';
+import {
+  AppSettingsService,
+  EAuctionType,
+  EEstimateType,
+  ELotStatusString,
+  EMyBidStatus,
+  EventMessagingService,
+  LiveLotSet,
+  Lot,
+  PLATFORM_RESUME_MESSAGE,
+  VendryAlert,
+  VendryBiddingService,
+  VendryLogService,
+  VendryLotsService,
+  VendrySessionService,
+  getCurrentLotStatus,
+  getMyBidStatus,
+  getMyBidStatusFromSockets,
+  isAuctionId,
+} from '@vendry/core';
+import { Observable, Subscription } from 'rxjs';
+
+import { EVendryAppRoute } from '../../app.domain';
+import { FirebaseService } from '../../services/firebase/firebase.service';
+import { PlatformService } from '../../services/platform.service';
+import { HubStateText, LiveBiddingItem, SocketsService } from '../../services/sockets';
+import { VendryService } from '../../services/vendry.service';
+
+const TAG = '[Live Bidding]';
+const AUCTION_TYPE = EAuctionType.Live;
+
+/** How long an outbid or rejected outcome shows, and the blink steps within it. */
+export const BLINK_STEP_MS = 600;
+export const BLINK_STEPS = 5;
+
+export type PendingBidStatus = 'outbid' | 'rejected' | null;
+export type ThrobPhase = 'active' | 'inactive';
+/** The connection as the strip shows it. */
+export type LiveSocketState = 'Connected' | 'Reconnecting' | 'Disconnected';
+
+/** The pull-to-refresh event: its detail hides the refresher. */
+export interface RefresherEventLike {
+  detail?: { complete?: () => unknown };
+}
+
+/** "onLotBidChanged" as the screen reads it. */
+interface LotBidChange {
+  userId: unknown;
+  amount: number;
+  nextAmount: number;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function isAmount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0;
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** The lots a current-lots answer holds, as records; a wrong shape is a failed request. */
+function readLiveLotSet(answer: unknown): LiveLotSet | null {
+  if (answer === null || answer === undefined) return null;
+  if (!isRecord(answer)) throw new TypeError('current lots: the answer is not a record');
+  for (const key of ['currentLot', 'previousLot', 'nextLot']) {
+    const lot = answer[key];
+    if (lot !== undefined && lot !== null && !isRecord(lot)) {
+      throw new TypeError(`current lots: ${key} is not a record`);
+    }
+  }
+  const set = LiveLotSet.fromJSON(answer);
+  set.currentLot = answer['currentLot'] ? Lot.fromJSON(answer['currentLot']) : undefined;
+  set.previousLot = answer['previousLot'] ? Lot.fromJSON(answer['previousLot']) : undefined;
+  set.nextLot = answer['nextLot'] ? Lot.fromJSON(answer['nextLot']) : undefined;
+  return set;
+}
+
+/**
+ * The live screen's lot and bid state: the lot on the block, the asking bid, the user's standing,
+ * the outbid and rejected blink, the connection and the live bid. One instance per screen; the
+ * screen hands it its redraw.
+ */
+@Injectable()
+export class LiveBiddingStateService implements OnDestroy {
+  private readonly sockets = inject(SocketsService);
+  private readonly lotsService = inject(VendryLotsService);
+  private readonly bidding = inject(VendryBiddingService);
+  private readonly session = inject(VendrySessionService);
+  private readonly appSettings = inject(AppSettingsService);
+  private readonly platform = inject(PlatformService);
+  private readonly eventMessaging = inject(EventMessagingService);
+  private readonly vendry = inject(VendryService);
+  private readonly firebase = inject(FirebaseService);
+  private readonly log = inject(VendryLogService);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  /** The placeholder lots held until the first answer; never shown. */
+  private readonly initialLot = new Lot();
+  private readonly initialPrevLot = new Lot();
+
+  readonly auctionType = AUCTION_TYPE;
+  /** NaN while the route's id is not all digits: nothing is asked for then. */
+  readonly auctionId = signal<number>(NaN);
+  readonly userId = signal('');
+  readonly currentLot = signal<Lot | null>(this.initialLot);
+  readonly prevLot = signal<Lot | null>(this.initialPrevLot);
+  readonly estimateType = signal<string>(EEstimateType.Range);
+  readonly nextBid = signal(0);
+  readonly currentLotStatus = signal<ELotStatusString>(ELotStatusString.Paused);
+  readonly myBidStatus = signal<EMyBidStatus>(EMyBidStatus.None);
+  readonly pendingBidStatus = signal<PendingBidStatus>(null);
+  readonly outBidThrob = signal<ThrobPhase>('inactive');
+  readonly videoPartnerId = signal('');
+  readonly videoSessionId = signal('');
+  readonly videoSubscriberToken = signal('');
+  readonly hubConnectionState = signal<HubStateText | null>(null);
+
+  /** The lot on the block as the screen shows it: none until an answer brought one. */
+  readonly shownLot = computed(() => {
+    const lot = this.currentLot();
+    return lot && lot !== this.initialLot ? lot : null;
+  });
+  /** The previous lot an answer named, while a current lot is shown. */
+  readonly shownPrevLot = computed(() => {
+    const lot = this.prevLot();
+    return this.shownLot() && lot && lot !== this.initialPrevLot ? lot : null;
+  });
+  readonly socketState = computed(() =>
+    LiveBiddingStateService.socketStateOf(this.hubConnectionState()),
+  );
+
+  private redraw: () => void = () => undefined;
+  private fullLoad: Subscription | null = null;
+  private videoLoad: Subscription | null = null;
+  private liveEvents: Subscription | null = null;
+  private hubStates: Subscription | null = null;
+  private bus: Subscription | null = null;
+  /** Answers apply in the order their requests went out: an older one arriving late is dropped. */
+  private requestSeq = 0;
+  private appliedSeq = 0;
+
+  /** The screen's own redraw, run after every change of state. */
+  setRedraw(redraw: () => void): void {
+    this.redraw = redraw;
+  }
+
+  detectChanges(): void {
+    this.redraw();
+  }
+
+  /** The route's auction id; one that is not all digits counts as missing. */
+  setAuctionId(param: unknown): void {
+    const text = typeof param === 'number' ? String(param) : param;
+    this.auctionId.set(isAuctionId(text) ? Number(text) : NaN);
+  }
+
+  private auctionIdText(): string | null {
+    const id = this.auctionId();
+    return Number.isNaN(id) ? null : String(id);
+  }
+
+  /** Entering: the bus, the hub states, then the full load and the registration. */
+  enter(): void {
+    // Until a state is heard on this visit, the connection counts as lost.
+    this.hubConnectionState.set(null);
+    this.bus?.unsubscribe();
+    this.bus = this.eventMessaging.getMessage().subscribe((message) => {
+      if (message.text === PLATFORM_RESUME_MESSAGE) {
+        this.getCurrentLiveLots();
+        this.getLiveVideoSettings();
+      }
+    });
+    this.followHubStates();
+    this.getCurrentLiveLots();
+    this.subscribeToLiveEvents();
+  }
+
+  /** Leaving: the hub stops first, so its "disconnected" still reaches the screen. */
+  leave(): void {
+    this.sockets.stop();
+    this.endSubscriptions();
+  }
+
+  // The hub is not stopped here: by the time a kept page is destroyed, another screen owns it.
+  ngOnDestroy(): void {
+    this.endSubscriptions();
+    this.redraw = () => undefined;
+  }
+
+  private endSubscriptions(): void {
+    for (const sub of [this.bus, this.hubStates, this.liveEvents, this.fullLoad, this.videoLoad]) {
+      sub?.unsubscribe();
+    }
+    this.bus = this.hubStates = this.liveEvents = this.fullLoad = this.videoLoad = null;
+  }
+
+  // Loading the current lots.
+
+  getCurrentLiveLots(): void {
+    this.userId.set(this.session.getUserId() ?? '');
+    this.fullLoad?.unsubscribe();
+    this.fullLoad = null;
+    const id = this.auctionIdText();
+    if (id === null) return;
+    const seq = ++this.requestSeq;
+    this.fullLoad = this.request(id, 'lots_live_error', (set) => {
+      if (set) this.takeVideoCredentials(set);
+      this.applyInOrder(seq, set);
+    });
+  }
+
+  processLotChanged(): void {
+    const id = this.auctionIdText();
+    if (id === null) return;
+    const seq = ++this.requestSeq;
+    this.request(id, 'lots_subscription_error', (set) => this.applyInOrder(seq, set));
+  }
+
+  getLiveVideoSettings(): void {
+    this.videoLoad?.unsubscribe();
+    this.videoLoad = null;
+    const id = this.auctionIdText();
+    if (id === null) return;
+    let answered = false;
+    const load = this.lotsService.getLiveCurrentLots(id).subscribe({
+      next: (answer) => {
+        answered = true;
+        let set: LiveLotSet | null;
+        try {
+          set = readLiveLotSet(answer);
+        } catch (err) {
+          this.errorHandler.handleError(err);
+          return;
+        }
+        if (set) this.takeVideoCredentials(set);
+        this.videoLoad?.unsubscribe();
+        this.videoLoad = null;
+        this.detectChanges();
+      },
+      error: (err: unknown) => this.errorHandler.handleError(err),
+    });
+    this.videoLoad = answered || load.closed ? null : load;
+  }
+
+  private request(
+    auctionId: string,
+    errorName: string,
+    onAnswer: (set: LiveLotSet | null) => void,
+  ): Subscription {
+    const fail = (err: unknown) =>
+      this.firebase.logError(
+        errorName,
+        this.firebase.getAuctionErrorParameters(err, this.auctionId(), AUCTION_TYPE),
+      );
+    return this.lotsService.getLiveCurrentLots(auctionId).subscribe({
+      next: (answer) => {
+        let set: LiveLotSet | null;
+        try {
+          set = readLiveLotSet(answer);
+        } catch (err) {
+          fail(err);
+          return;
+        }
+        onAnswer(set);
+      },
+      error: fail,
+    });
+  }
+
+  private takeVideoCredentials(set: LiveLotSet): void {
+    this.videoPartnerId.set(String(set.videoPublisherToken || set.videoPartnerId || ''));
+    this.videoSessionId.set(String(set.videoAPIToken || ''));
+    this.videoSubscriberToken.set(String(set.videoSubscriberToken || ''));
+  }
+
+  private applyInOrder(seq: number, set: LiveLotSet | null): void {
+    if (seq < this.appliedSeq) {
+      this.log.debug(TAG, 'an older current-lots answer came late and is not applied');
+      return;
+    }
+    this.appliedSeq = seq;
+    this.onLiveLotSetChange(set);
+  }
+
+  /** Applies a current-lots answer; a blink in progress runs on. */
+  onLiveLotSetChange(data: LiveLotSet | null | undefined): void {
+    if (data) {
+      const lot = data.currentLot ?? null;
+      this.currentLot.set(lot);
+      this.estimateType.set(data.estimateType || EEstimateType.Range);
+      if (lot) {
+        this.prevLot.set(data.previousLot ?? null);
+        this.nextBid.set(this.askingBidOf(lot));
+        this.currentLotStatus.set(getCurrentLotStatus(lot));
+        this.myBidStatus.set(getMyBidStatus(lot, this.userId()));
+      }
+    }
+    this.detectChanges();
+  }
+
+  /** The asking bid of a loaded lot: the reserve until the current bid reaches it. */
+  private askingBidOf(lot: Lot): number {
+    const current = Number(lot.currentBid ?? 0);
+    const reserve = Number(lot.reservePrice ?? 0);
+    if (current >= reserve) {
+      return this.bidding.getNextIncrement(
+        current,
+        reserve,
+        this.bidding.getBidType(lot.currencySymbol),
+      );
+    }
+    return reserve;
+  }
+
+  // Live events and hub states.
+
+  subscribeToLiveEvents(): void {
+    this.liveEvents?.unsubscribe();
+    this.liveEvents = null;
+    const id = this.auctionIdText();
+    if (id === null) return;
+    const events: Observable<LiveBiddingItem> = this.sockets.liveBiddingEvents(id);
+    this.liveEvents = events.subscribe({
+      next: (item) => this.onLiveEvent(item),
+      error: (err: unknown) =>
+        this.firebase.logError(
+          'signalr_join_channel_error',
+          this.firebase.getAuctionErrorParameters(err, this.auctionId(), AUCTION_TYPE),
+        ),
+    });
+  }
+
+  private onLiveEvent(item: LiveBiddingItem): void {
+    if (!isRecord(item)) return;
+    switch (item['type']) {
+      case 'onLotBidChanged':
+        this.processLotBidChanged(item['data']);
+        break;
+      case 'onLotChanged':
+        this.processLotChanged();
+        break;
+      case 'onLotOpen':
+        this.processLotOpen();
+        break;
+      case 'onLotSold':
+        this.processLotSold();
+        break;
+      default:
+        break;
+    }
+  }
+
+  private followHubStates(): void {
+    this.hubStates?.unsubscribe();
+    this.hubStates = this.sockets.hubState().subscribe({
+      next: (state) => {
+        if (state === 'connecting') {
+          this.subscribeToLiveEvents();
+        } else {
+          this.processLotChanged();
+        }
+        this.hubConnectionState.set(state);
+        this.detectChanges();
+      },
+      error: (err: unknown) =>
+        this.firebase.logError(
+          'signalr_hub_state_error',
+          this.firebase.getAuctionErrorParameters(err, this.auctionId(), AUCTION_TYPE),
+        ),
+    });
+  }
+
+  processLotBidChanged(data: unknown): void {
+    const change = this.readBidChange(data);
+    const lot = this.currentLot();
+    if (!change || !lot) return;
+    this.currentLotStatus.set(ELotStatusString.Open);
+    const userId = this.userId();
+    if (present(change.userId) && present(userId) && String(change.userId) === String(userId)) {
+      this.myBidStatus.set(EMyBidStatus.Winning);
+    } else {
+      const was = this.myBidStatus();
+      const now = getMyBidStatusFromSockets(
+        this.bidding.getPreviousIncrement(
+          change.nextAmount,
+          0,
+          this.bidding.getBidType(lot.currencySymbol),
+        ),
+        lot.userMaxLiveBid,
+        lot.userMaxBid,
+        ELotStatusString.Open,
+        change.userId,
+        userId,
+      );
+      this.myBidStatus.set(now);
+      if (was === EMyBidStatus.Winning && now !== EMyBidStatus.Pending) {
+        this.handleOutbid();
+      } else if (was === EMyBidStatus.Pending && now !== EMyBidStatus.Pending) {
+        this.handleRejected();
+      }
+    }
+    // A new record, so that the lot displays see the change.
+    this.currentLot.set(Object.assign(new Lot(), lot, { currentBid: change.amount }));
+    this.nextBid.set(change.nextAmount);
+    this.detectChanges();
+  }
+
+  /** The event's data, or null when it cannot be a bid: such an event changes nothing. */
+  private readBidChange(data: unknown): LotBidChange | null {
+    if (!isRecord(data) || !isAmount(data['amount']) || !isAmount(data['nextAmount'])) {
+      this.log.debug(TAG, 'onLotBidChanged without a readable amount is ignored');
+      return null;
+    }
+    return { userId: data['userId'], amount: data['amount'], nextAmount: data['nextAmount'] };
+  }
+
+  processLotOpen(): void {
+    const lot = this.currentLot();
+    if (!lot) return;
+    this.currentLotStatus.set(ELotStatusString.Open);
+    this.myBidStatus.set(
+      getMyBidStatusFromSockets(
+        lot.currentBid,
+        lot.userMaxLiveBid,
+        lot.userMaxBid,
+        ELotStatusString.Open,
+        lot.winningBidderPaddle,
+        this.userId(),
+      ),
+    );
+    this.detectChanges();
+  }
+
+  processLotSold(): void {
+    this.myBidStatus.set(
+      this.myBidStatus() === EMyBidStatus.Winning ? EMyBidStatus.Won : EMyBidStatus.NotWon,
+    );
+    this.currentLotStatus.set(ELotStatusString.Sold);
+    this.detectChanges();
+  }
+
+  isWinning(): boolean {
+    const status = this.myBidStatus();
+    return status === EMyBidStatus.Winning || status === EMyBidStatus.Won;
+  }
+
+  // The blink.
+
+  handleOutbid(): void {
+    this.blink('outbid');
+  }
+
+  handleRejected(alert?: VendryAlert | null): void {
+    if (alert && alert.forceShow) {
+      this.vendry.presentAlert(alert);
+    }
+    this.blink('rejected');
+  }
+
+  /** Three red flashes within 3000 ms; a later blink, a load or leaving does not cut them short. */
+  private blink(outcome: 'outbid' | 'rejected'): void {
+    this.outBidThrob.set('active');
+    this.pendingBidStatus.set(outcome);
+    this.detectChanges();
+    for (let step = 1; step <= BLINK_STEPS; step++) {
+      setTimeout(() => {
+        this.outBidThrob.set(step % 2 === 0 ? 'active' : 'inactive');
+        if (step === BLINK_STEPS) this.pendingBidStatus.set(null);
+        this.detectChanges();
+      }, step * BLINK_STEP_MS);
+    }
+  }
+
+  // The live bid and the connection.
+
+  static socketStateOf(state: HubStateText | null): LiveSocketState {
+    if (state === 'connected') return 'Connected';
+    if (state === 'connecting') return 'Reconnecting';
+    return 'Disconnected';
+  }
+
+  getSocketState(): LiveSocketState {
+    return this.socketState();
+  }
+
+  /** A live bid for the asking amount, only while the hub is connected. */
+  submitBid(): void {
+    if (this.getSocketState() !== 'Connected') return;
+    const auctionId = this.auctionId();
+    const lot = this.currentLot();
+    const lotNo = lot?.lotNo;
+    const amount = this.nextBid();
+    const isLoggedIn = this.session.isLoggedIn();
+    if (isLoggedIn) {
+      this.myBidStatus.set(EMyBidStatus.Pending);
+      this.detectChanges();
+    }
+    this.bidding
+      .placeLiveBid(
+        String(auctionId),
+        present(lot?.originalLotID) ? String(lot?.originalLotID) : '',
+        amount,
+        this.appSettings.biddingUrl,
+        this.userId(),
+        isLoggedIn,
+        this.platform.getPlatformName(),
+      )
+      .subscribe({
+        error: (alert: VendryAlert) => this.onBidFailed(alert),
+        complete: () => {
+          this.firebase.logEvent(this.firebase.getAuctionBidEventName(AUCTION_TYPE), {
+            auction_id: auctionId,
+            auction_type: this.firebase.getAuctionTypeName(AUCTION_TYPE),
+            lot_no: lotNo,
+            message: `User placed bid for Lot #${lotNo} in Auction #${auctionId}`,
+            value: Number(amount),
+          });
+          this.detectChanges();
+        },
+      });
+  }
+
+  private onBidFailed(alert: VendryAlert): void {
+    this.myBidStatus.set(EMyBidStatus.None);
+    if (alert?.status === 401) {
+      // Not placed: the user has to log in (again).
+      this.detectChanges();
+      this.vendry.navigateByUrl(EVendryAppRoute.Login);
+      return;
+    }
+    this.handleRejected(alert);
+  }
+
+  /** Stops and starts the hub connection; with a refresher, hides it once the hub has settled. */
+  handleReconnectRequest(refresher?: RefresherEventLike | null): void {
+    this.sockets.stop();
+    let started = false;
+    let done = false;
+    let watch: Subscription | null = null;
+    const complete = () => {
+      if (done) return;
+      done = true;
+      this.completeReconnectionRequest(refresher, watch);
+    };
+    if (refresher) {
+      watch = this.sockets.hubState().subscribe({
+        next: (state) => {
+          if (state === 'connecting' || state === 'reconnecting') {
+            started = true;
+          } else if (started) {
+            complete();
+          }
+        },
+        error: (err: unknown) => {
+          this.firebase.logError(
+            'signalr_hub_state_error',
+            this.firebase.getAuctionErrorParameters(err, this.auctionId(), AUCTION_TYPE),
+          );
+          complete();
+        },
+      });
+    }
+    this.sockets.start().catch((err: unknown) => {
+      this.log.error(TAG, 'reconnect failed', err);
+      // A start that fails before the hub reports anything would leave the refresher spinning.
+      if (refresher && !started) complete();
+    });
+  }
+
+  /** Follows the link of a lot the user may not bid on; a link that fits no rule does nothing. */
+  handleUserCannotBid(
+    userBidMessageUrl: string | null | undefined,
+    _userBidMessage?: string,
+  ): void {
+    if (userBidMessageUrl === '/login') {
+      this.vendry.navigateByUrl(EVendryAppRoute.Login);
+    }
+  }
+
+  completeReconnectionRequest(
+    refresher: RefresherEventLike | null | undefined,
+    subscription: Subscription | null | undefined,
+  ): void {
+    try {
+      refresher?.detail?.complete?.();
+    } catch {
+      // The refresher may be gone with its page.
+    }
+    subscription?.unsubscribe();
+  }
+}

@@ -1,0 +1,18 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+
+// Each NgModule imports the kit's elements its own templates use: an element left out stays a
+// blank tag, so a screen's module lists its extras beside one of these frames.
+
+/** A routed page's frame: the title bar with the menu button, and the content. */
+export const PAGE_FRAME = [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent];
+
+/** A modal's frame: the title bar with its close or cancel button, and the content. */
+export const MODAL_FRAME = [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent];
