@@ -42,7 +42,10 @@ describe('route table', () => {
         provideMockStore(),
         { provide: VendryService, useValue: {} },
         { provide: FirebaseService, useValue: { setScreenName: () => undefined } },
-        { provide: AuctionSvc, useValue: { getUpcomingAuctions: () => EMPTY } },
+        {
+          provide: AuctionSvc,
+          useValue: { getUpcomingAuctions: () => EMPTY, takeUpcomingAuctions: () => EMPTY },
+        },
         {
           provide: SocketsService,
           useValue: {

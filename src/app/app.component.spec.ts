@@ -131,12 +131,15 @@ describe('MyAppComponent', () => {
         },
         { provide: PlatformService, useValue: { getPlatformName: () => 'android' } },
         { provide: SocketsService, useValue: sockets },
-        { provide: AuctionSvc, useValue: {} },
         {
           provide: PAGE_LOCATION,
           useValue: { href: 'https://localhost/', assign: (url: string) => loaded.push(url) },
         },
         { provide: PushNotificationService, useValue: { init: () => calls.push('push.init') } },
+        {
+          provide: AuctionSvc,
+          useValue: { startUpcomingAuctions: () => calls.push('auctions.startUpcomingAuctions') },
+        },
         {
           provide: FirebaseService,
           useValue: {
@@ -180,6 +183,8 @@ describe('MyAppComponent', () => {
         `settings.init ${JSON.stringify([environment.baseDomain, environment.vendryAccountBaseUrl, 'android', environment.appVersion])}`,
       );
       expect(calls[1]).toBe('preferences.init');
+      // The home screen's list is asked for once the addresses and preferences are set.
+      expect(calls[2]).toBe('auctions.startUpcomingAuctions');
       expect(stored['openTok-VideoWasLive']).toBe('false');
     });
 

@@ -46,6 +46,7 @@ import {
   BackgroundTaskRunner,
   SplashScreenControl,
 } from './platform';
+import { AuctionSvc } from './services/auction.service';
 import { DeepLinkingService } from './services/deep-linking/deep-linking.service';
 import { FirebaseService } from './services/firebase/firebase.service';
 import { PlatformService } from './services/platform.service';
@@ -84,6 +85,7 @@ export class MyAppComponent {
   private readonly session = inject(VendrySessionService);
   private readonly platformService = inject(PlatformService);
   private readonly sockets = inject(SocketsService);
+  private readonly auctions = inject(AuctionSvc);
   private readonly firebase = inject(FirebaseService);
   private readonly vendry = inject(VendryService);
   private readonly deepLinks = inject(DeepLinkingService);
@@ -140,6 +142,9 @@ export class MyAppComponent {
 
   initializeApp(): void {
     this.preferences.init();
+    // With the addresses and the preferences set, the home screen's list can be asked for now,
+    // while the first screen's code and translations are still loading.
+    this.auctions.startUpcomingAuctions();
 
     this.shell.stateChange.subscribe(({ isActive }) => {
       if (!isActive) void this.backgroundTask.beforeExit(() => this.onPlatformPause());

@@ -8,6 +8,7 @@ import { EVendryAppRoute } from '../../app.domain';
 @Component({
   selector: 'app-auctions',
   templateUrl: './auctions.component.html',
+  styleUrls: ['./auctions.component.scss'],
   standalone: false,
 })
 export class AuctionsComponent implements OnInit {
