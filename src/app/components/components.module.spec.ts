@@ -3,7 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideMockStore } from '@ngrx/store/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { VendryCookieService, VendryPreferenceService, VendrySessionService } from '@vendry/core';
+import {
+  VendryCookieService,
+  VendryLotsService,
+  VendryPreferenceService,
+  VendrySessionService,
+} from '@vendry/core';
 import { EMPTY } from 'rxjs';
 
 import { AuctionSvc } from '../services/auction.service';
@@ -15,6 +20,7 @@ import { ComponentsModule } from './components.module';
 import { EmptyStateComponent } from './empty-state/empty-state.component';
 import { LiveAuctionBannerComponent } from './live-auction-banner/live-auction-banner.component';
 import { LoadingMessageComponent } from './loading-message/loading-message.component';
+import { LotCardFooterComponent } from './lot-card-footer/lot-card-footer.component';
 
 @Component({
   selector: 'app-register-host',
@@ -24,6 +30,7 @@ import { LoadingMessageComponent } from './loading-message/loading-message.compo
     <app-empty-state message="Nothing"></app-empty-state>
     <app-live-auction-banner inModal></app-live-auction-banner>
     <app-loading-message title="Lot.LoadingLots"></app-loading-message>
+    <app-lot-card-footer currencySymbol="USD"></app-lot-card-footer>
   `,
   standalone: false,
 })
@@ -58,6 +65,7 @@ describe('ComponentsModule', () => {
           useValue: { getLiveAuction: () => null, liveAuction$: EMPTY, auctionIsLive: () => false },
         },
         { provide: VendryService, useValue: {} },
+        { provide: VendryLotsService, useValue: { renderConvertHighLowCurrency: () => '' } },
         { provide: FirebaseService, useValue: { logError: () => undefined } },
       ],
     });
@@ -69,6 +77,7 @@ describe('ComponentsModule', () => {
       EmptyStateComponent,
       LiveAuctionBannerComponent,
       LoadingMessageComponent,
+      LotCardFooterComponent,
     ]) {
       expect(fixture.debugElement.query(By.directive(component)), component.name).not.toBeNull();
     }

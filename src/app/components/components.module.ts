@@ -11,6 +11,7 @@ import { CountdownComponent } from './auction-card/countdown';
 import { EmptyStateComponent } from './empty-state/empty-state.component';
 import { LiveAuctionBannerComponent } from './live-auction-banner/live-auction-banner.component';
 import { LoadingMessageComponent } from './loading-message/loading-message.component';
+import { LotCardFooterComponent } from './lot-card-footer/lot-card-footer.component';
 
 const SHARED_COMPONENTS = [
   AuctionCardComponent,
@@ -18,6 +19,7 @@ const SHARED_COMPONENTS = [
   EmptyStateComponent,
   LiveAuctionBannerComponent,
   LoadingMessageComponent,
+  LotCardFooterComponent,
 ];
 
 /** The register of the app's shared display components; it provides no services. */
