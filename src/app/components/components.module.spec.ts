@@ -21,6 +21,7 @@ import { EmptyStateComponent } from './empty-state/empty-state.component';
 import { LiveAuctionBannerComponent } from './live-auction-banner/live-auction-banner.component';
 import { LoadingMessageComponent } from './loading-message/loading-message.component';
 import { LotCardFooterComponent } from './lot-card-footer/lot-card-footer.component';
+import { LotCardComponentSuperHeaderComponent } from './lotCardSuperHeader/lot-card-super-header.component';
 
 @Component({
   selector: 'app-register-host',
@@ -31,6 +32,7 @@ import { LotCardFooterComponent } from './lot-card-footer/lot-card-footer.compon
     <app-live-auction-banner inModal></app-live-auction-banner>
     <app-loading-message title="Lot.LoadingLots"></app-loading-message>
     <app-lot-card-footer currencySymbol="USD"></app-lot-card-footer>
+    <app-lot-card-super-header></app-lot-card-super-header>
   `,
   standalone: false,
 })
@@ -78,6 +80,7 @@ describe('ComponentsModule', () => {
       LiveAuctionBannerComponent,
       LoadingMessageComponent,
       LotCardFooterComponent,
+      LotCardComponentSuperHeaderComponent,
     ]) {
       expect(fixture.debugElement.query(By.directive(component)), component.name).not.toBeNull();
     }

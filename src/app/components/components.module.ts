@@ -2,7 +2,7 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
-import { IonButton, IonCard, IonSpinner } from '@ionic/angular';
+import { IonButton, IonCard, IonIcon, IonSpinner } from '@ionic/angular';
 import { VendryPipesModule } from '@vendry/core';
 
 import { TranslationPipesModule } from '../shared/translation-pipes.module';
@@ -12,6 +12,7 @@ import { EmptyStateComponent } from './empty-state/empty-state.component';
 import { LiveAuctionBannerComponent } from './live-auction-banner/live-auction-banner.component';
 import { LoadingMessageComponent } from './loading-message/loading-message.component';
 import { LotCardFooterComponent } from './lot-card-footer/lot-card-footer.component';
+import { LotCardComponentSuperHeaderComponent } from './lotCardSuperHeader/lot-card-super-header.component';
 
 const SHARED_COMPONENTS = [
   AuctionCardComponent,
@@ -19,6 +20,7 @@ const SHARED_COMPONENTS = [
   EmptyStateComponent,
   LiveAuctionBannerComponent,
   LoadingMessageComponent,
+  LotCardComponentSuperHeaderComponent,
   LotCardFooterComponent,
 ];
 
@@ -29,6 +31,7 @@ const SHARED_COMPONENTS = [
     CommonModule,
     IonButton,
     IonCard,
+    IonIcon,
     IonSpinner,
     TranslationPipesModule,
     VendryPipesModule,
