@@ -100,17 +100,19 @@ export function groupView(
   const reason = cannotBid(user);
   const start = Math.min(...spec.sessions.map((s) => s.start));
   const end = Math.max(...spec.sessions.map((s) => s.end));
+  // An auction kept without its sessions has no dates.
+  const dated = spec.sessions.length > 0;
   return {
     auctionDescription: spec.description,
     auctionName: spec.name,
     auctionType: spec.type,
-    endDate: serverDate(fromNow(end, startedAt)),
+    endDate: dated ? serverDate(fromNow(end, startedAt)) : '',
     estimateType: own?.estimateType ?? estimateTypeOf(spec),
     highlightHKLots: own?.highlightHKLots ?? spec.place !== 'Hong Kong',
     highlightUKLots:
       own?.highlightUKLots ?? (spec.place === 'Hong Kong' || spec.place === 'Online'),
     lots,
-    startDate: serverDate(fromNow(start, startedAt)),
+    startDate: dated ? serverDate(fromNow(start, startedAt)) : '',
     userBidMessage: reason?.message ?? '',
     userCanBid: reason === null && !auctionEnded(spec),
     userStatus: user?.status ?? '',

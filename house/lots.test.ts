@@ -272,7 +272,7 @@ describe('lot browsing', () => {
       auctionDateEnd: new Date().toString(),
       recordsRequested: 500,
     });
-    assert.equal(year.totalLots, 80 + 50 + 72);
+    assert.equal(year.totalLots, 80 + 50 + 72 + 24);
     assert.ok(lotsOf(year).every((l) => l['bidStatus'] === 'CLOSED'));
     const month = await browse({
       auctionId: 0,

@@ -1,5 +1,6 @@
 import type { HouseContext, HouseEvents } from '../server';
 import { sendJson } from '../http';
+import { controlBody } from './control-input';
 import { AUCTION_SPECS, TIMED } from '../fixtures/auctions';
 import type { LotRecord } from '../fixtures/lots';
 import { hubFor } from '../hub';
@@ -88,10 +89,6 @@ export function registerDemo({
   const running = () =>
     [...demos.values(), ...timed.values()].filter((d) => d.running).map((d) => d.auctionId);
 
-  const read = async (body: () => Promise<unknown>) => {
-    const raw = await body();
-    return (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
-  };
   /** The auction id of a control body, or null when it is not all digits. */
   const auctionOf = (b: Record<string, unknown>): number | null => {
     const id = typeof b['auctionId'] === 'number' ? String(b['auctionId']) : b['auctionId'];
@@ -106,7 +103,7 @@ export function registerDemo({
   };
 
   router.on('POST', '/__control/demo', async ({ res, body }) => {
-    const b = await read(body);
+    const b = await controlBody(body);
     const auctionId = auctionOf(b);
     if (auctionId === null) {
       return sendJson(res, 400, { error: 'auctionId must be all digits' });
@@ -140,7 +137,7 @@ export function registerDemo({
   });
 
   router.on('POST', '/__control/demo/step', async ({ res, body }) => {
-    const b = await read(body);
+    const b = await controlBody(body);
     const auctionId = auctionOf(b);
     if (auctionId === null) {
       return sendJson(res, 400, { error: 'auctionId must be all digits' });
@@ -157,7 +154,7 @@ export function registerDemo({
   });
 
   router.on('POST', '/__control/demo/block', async ({ res, body }) => {
-    const b = await read(body);
+    const b = await controlBody(body);
     const auctionId = auctionOf(b);
     const lotNo = b['lotNo'];
     if (auctionId === null || typeof lotNo !== 'number' || !Number.isInteger(lotNo)) {
@@ -175,7 +172,7 @@ export function registerDemo({
   });
 
   router.on('POST', '/__control/demo/absentee', async ({ res, body }) => {
-    const b = await read(body);
+    const b = await controlBody(body);
     const auctionId = auctionOf(b);
     const userId = b['userId'];
     const amount = b['amount'];
