@@ -22,6 +22,7 @@ import { LiveAuctionBannerComponent } from './live-auction-banner/live-auction-b
 import { LoadingMessageComponent } from './loading-message/loading-message.component';
 import { LotCardFooterComponent } from './lot-card-footer/lot-card-footer.component';
 import { LotCardComponentSuperHeaderComponent } from './lotCardSuperHeader/lot-card-super-header.component';
+import { MixedLotImageComponent } from './mixed-lot-image/mixed-lot-image.component';
 
 @Component({
   selector: 'app-register-host',
@@ -33,6 +34,7 @@ import { LotCardComponentSuperHeaderComponent } from './lotCardSuperHeader/lot-c
     <app-loading-message title="Lot.LoadingLots"></app-loading-message>
     <app-lot-card-footer currencySymbol="USD"></app-lot-card-footer>
     <app-lot-card-super-header></app-lot-card-super-header>
+    <app-mixed-lot-image></app-mixed-lot-image>
   `,
   standalone: false,
 })
@@ -81,6 +83,7 @@ describe('ComponentsModule', () => {
       LoadingMessageComponent,
       LotCardFooterComponent,
       LotCardComponentSuperHeaderComponent,
+      MixedLotImageComponent,
     ]) {
       expect(fixture.debugElement.query(By.directive(component)), component.name).not.toBeNull();
     }

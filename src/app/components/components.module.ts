@@ -13,6 +13,7 @@ import { LiveAuctionBannerComponent } from './live-auction-banner/live-auction-b
 import { LoadingMessageComponent } from './loading-message/loading-message.component';
 import { LotCardFooterComponent } from './lot-card-footer/lot-card-footer.component';
 import { LotCardComponentSuperHeaderComponent } from './lotCardSuperHeader/lot-card-super-header.component';
+import { MixedLotImageComponent } from './mixed-lot-image/mixed-lot-image.component';
 
 const SHARED_COMPONENTS = [
   AuctionCardComponent,
@@ -22,6 +23,7 @@ const SHARED_COMPONENTS = [
   LoadingMessageComponent,
   LotCardComponentSuperHeaderComponent,
   LotCardFooterComponent,
+  MixedLotImageComponent,
 ];
 
 /** The register of the app's shared display components; it provides no services. */
