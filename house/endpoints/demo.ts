@@ -8,6 +8,7 @@ import { userById } from '../fixtures/users';
 import { DEMO_STEPS, LiveDemo, type DemoStep, type LiveBroadcast } from '../live-demo';
 import { lotView } from '../lot-view';
 import { TimedBidders } from '../timed-demo';
+import { videoFor } from './video';
 
 /** A timed auction taking bids now. */
 function isOpenTimed(auctionId: number): boolean {
@@ -30,8 +31,9 @@ function isOpenTimed(auctionId: number): boolean {
  *   POST /__control/demo/block  {"auctionId": n, "lotNo": n}  that lot on the block ("onLotChanged")
  *   POST /__control/demo/absentee  {"auctionId": n, "userId": "...", "amount": n}
  *     a collector's absentee maximum on the lot on the block; the auctioneer bids it ("absentee")
- * With the house's `demo` option every live-now and open timed auction runs from the start. A
- * control reset and the house's close stop them all.
+ * With the house's `demo` option every live-now and open timed auction runs from the start, and
+ * the auctioneer's video is published while a live one runs. A control reset and the house's close
+ * stop them all.
  */
 export function registerDemo({
   router,
@@ -64,10 +66,18 @@ export function registerDemo({
     hubFor(state).push('bidderHub', auctionId, method, args);
   };
 
+  // The demo's own video: on while the house's demo option runs an auction.
+  const followVideo = () => {
+    if (!options.demo) return;
+    if ([...demos.values()].some((d) => d.running)) videoFor(state).publish();
+    else videoFor(state).unpublish();
+  };
+
   const demoOf = (auctionId: number): LiveDemo => {
     let demo = demos.get(auctionId);
     if (!demo) {
       demo = new LiveDemo(state, auctionId, broadcast, options.timers);
+      demo.onEnd = followVideo;
       demos.set(auctionId, demo);
     }
     return demo;
@@ -75,6 +85,7 @@ export function registerDemo({
   const run = (auctionId: number, stepMs?: number): LiveDemo => {
     const demo = demoOf(auctionId);
     demo.start(stepMs);
+    followVideo();
     return demo;
   };
   const stopAll = () => {
@@ -121,6 +132,7 @@ export function registerDemo({
     if (!b['on']) {
       demos.get(auctionId)?.stop();
       timed.get(auctionId)?.stop();
+      followVideo();
       return sendJson(res, 200, { ok: true, running: running() });
     }
     if (isOpenTimed(auctionId)) {
