@@ -23,6 +23,8 @@ import { LoadingMessageComponent } from './loading-message/loading-message.compo
 import { LotCardFooterComponent } from './lot-card-footer/lot-card-footer.component';
 import { LotCardComponentSuperHeaderComponent } from './lotCardSuperHeader/lot-card-super-header.component';
 import { MixedLotImageComponent } from './mixed-lot-image/mixed-lot-image.component';
+import { LotItemComponent } from './lot-item-details/lot-item-details.component';
+import { OpenTokService } from '../services/opentok/opentok.service';
 
 @Component({
   selector: 'app-register-host',
@@ -35,6 +37,7 @@ import { MixedLotImageComponent } from './mixed-lot-image/mixed-lot-image.compon
     <app-lot-card-footer currencySymbol="USD"></app-lot-card-footer>
     <app-lot-card-super-header></app-lot-card-super-header>
     <app-mixed-lot-image></app-mixed-lot-image>
+    <app-lot-item-details></app-lot-item-details>
   `,
   standalone: false,
 })
@@ -69,6 +72,7 @@ describe('ComponentsModule', () => {
           useValue: { getLiveAuction: () => null, liveAuction$: EMPTY, auctionIsLive: () => false },
         },
         { provide: VendryService, useValue: {} },
+        { provide: OpenTokService, useValue: { videoState$: EMPTY } },
         { provide: VendryLotsService, useValue: { renderConvertHighLowCurrency: () => '' } },
         { provide: FirebaseService, useValue: { logError: () => undefined } },
       ],
@@ -84,6 +88,7 @@ describe('ComponentsModule', () => {
       LotCardFooterComponent,
       LotCardComponentSuperHeaderComponent,
       MixedLotImageComponent,
+      LotItemComponent,
     ]) {
       expect(fixture.debugElement.query(By.directive(component)), component.name).not.toBeNull();
     }

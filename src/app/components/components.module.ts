@@ -12,6 +12,7 @@ import { EmptyStateComponent } from './empty-state/empty-state.component';
 import { LiveAuctionBannerComponent } from './live-auction-banner/live-auction-banner.component';
 import { LoadingMessageComponent } from './loading-message/loading-message.component';
 import { LotCardFooterComponent } from './lot-card-footer/lot-card-footer.component';
+import { LotItemComponent } from './lot-item-details/lot-item-details.component';
 import { LotCardComponentSuperHeaderComponent } from './lotCardSuperHeader/lot-card-super-header.component';
 import { MixedLotImageComponent } from './mixed-lot-image/mixed-lot-image.component';
 
@@ -23,6 +24,7 @@ const SHARED_COMPONENTS = [
   LoadingMessageComponent,
   LotCardComponentSuperHeaderComponent,
   LotCardFooterComponent,
+  LotItemComponent,
   MixedLotImageComponent,
 ];
 
