@@ -3,7 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideMockStore } from '@ngrx/store/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { VendryCookieService, VendryPreferenceService, VendrySessionService } from '@vendry/core';
+import {
+  VendryCookieService,
+  VendryLotsService,
+  VendryPreferenceService,
+  VendrySessionService,
+} from '@vendry/core';
 import { EMPTY } from 'rxjs';
 
 import { AuctionSvc } from '../services/auction.service';
@@ -15,6 +20,11 @@ import { ComponentsModule } from './components.module';
 import { EmptyStateComponent } from './empty-state/empty-state.component';
 import { LiveAuctionBannerComponent } from './live-auction-banner/live-auction-banner.component';
 import { LoadingMessageComponent } from './loading-message/loading-message.component';
+import { LotCardFooterComponent } from './lot-card-footer/lot-card-footer.component';
+import { LotCardComponentSuperHeaderComponent } from './lotCardSuperHeader/lot-card-super-header.component';
+import { MixedLotImageComponent } from './mixed-lot-image/mixed-lot-image.component';
+import { LotItemComponent } from './lot-item-details/lot-item-details.component';
+import { OpenTokService } from '../services/opentok/opentok.service';
 
 @Component({
   selector: 'app-register-host',
@@ -24,6 +34,10 @@ import { LoadingMessageComponent } from './loading-message/loading-message.compo
     <app-empty-state message="Nothing"></app-empty-state>
     <app-live-auction-banner inModal></app-live-auction-banner>
     <app-loading-message title="Lot.LoadingLots"></app-loading-message>
+    <app-lot-card-footer currencySymbol="USD"></app-lot-card-footer>
+    <app-lot-card-super-header></app-lot-card-super-header>
+    <app-mixed-lot-image></app-mixed-lot-image>
+    <app-lot-item-details></app-lot-item-details>
   `,
   standalone: false,
 })
@@ -58,6 +72,8 @@ describe('ComponentsModule', () => {
           useValue: { getLiveAuction: () => null, liveAuction$: EMPTY, auctionIsLive: () => false },
         },
         { provide: VendryService, useValue: {} },
+        { provide: OpenTokService, useValue: { videoState$: EMPTY } },
+        { provide: VendryLotsService, useValue: { renderConvertHighLowCurrency: () => '' } },
         { provide: FirebaseService, useValue: { logError: () => undefined } },
       ],
     });
@@ -69,6 +85,10 @@ describe('ComponentsModule', () => {
       EmptyStateComponent,
       LiveAuctionBannerComponent,
       LoadingMessageComponent,
+      LotCardFooterComponent,
+      LotCardComponentSuperHeaderComponent,
+      MixedLotImageComponent,
+      LotItemComponent,
     ]) {
       expect(fixture.debugElement.query(By.directive(component)), component.name).not.toBeNull();
     }

@@ -24,19 +24,9 @@ import { FirebaseService } from '../../services/firebase/firebase.service';
 import { toAuctionId } from '../../services/terms-and-conditions/terms-and-conditions.service';
 import { TermsAndConditionsService } from '../../services/terms-and-conditions/terms-and-conditions.service';
 import { VendryService } from '../../services/vendry.service';
+import { tappedLink } from '../../shared/tapped-link';
 
 const LOG_TAG = '[AuctionTermsModalComponent]';
-
-/** The first link element on the tap's path, innermost first, across shadow roots. */
-function tappedLink(event: Event): HTMLAnchorElement | null {
-  const path = typeof event.composedPath === 'function' ? event.composedPath() : [];
-  for (const node of path) {
-    if (node instanceof Element && node.tagName === 'A') {
-      return node as HTMLAnchorElement;
-    }
-  }
-  return null;
-}
 
 /**
  * The terms of sale from the account site, in the user's language; with an auction id it records
