@@ -2,7 +2,7 @@ import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { VendryTranslationResolver } from '@vendry/core';
+import { VendryLogService, VendryPreferenceService, VendryTranslationResolver } from '@vendry/core';
 import { provideMockStore } from '@ngrx/store/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { EMPTY, Subject, of } from 'rxjs';
@@ -15,6 +15,7 @@ import { AuctionsUpcomingComponent } from './pages/auctions-upcoming/auctions-up
 import { DevToolsComponent } from './pages/dev-tools/dev-tools.component';
 import { LiveBiddingComponent } from './pages/live-bidding/live-bidding.component';
 import { AuctionSvc } from './services/auction.service';
+import { DeepLinkingService } from './services/deep-linking/deep-linking.service';
 import { FirebaseService } from './services/firebase/firebase.service';
 import { VendryService } from './services/vendry.service';
 import { SocketsService } from './services/sockets/sockets.service';
@@ -34,7 +35,20 @@ describe('route table', () => {
         provideMockStore(),
         { provide: VendryService, useValue: {} },
         { provide: FirebaseService, useValue: { setScreenName: () => undefined } },
-        { provide: AuctionSvc, useValue: { getUpcomingAuctions: () => EMPTY } },
+        {
+          provide: AuctionSvc,
+          useValue: { getUpcomingAuctions: () => EMPTY, getAllAuctions: () => EMPTY },
+        },
+        {
+          provide: VendryPreferenceService,
+          useValue: { getLanguagePreference: () => 'en', setDateFormat: () => null },
+        },
+        { provide: VendryLogService, useValue: { debug: () => undefined } },
+        // The landing without a link's auction: it forwards to the upcoming auctions.
+        {
+          provide: DeepLinkingService,
+          useValue: { getAuctionId: () => null, getAuctionParams: () => ({ auctionId: null }) },
+        },
         {
           provide: SocketsService,
           useValue: {
