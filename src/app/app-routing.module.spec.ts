@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import {
+  VendryLogService,
   VendryLotsService,
   VendryPreferenceService,
   VendrySessionService,
@@ -44,7 +45,21 @@ describe('route table', () => {
         { provide: FirebaseService, useValue: { setScreenName: () => undefined } },
         {
           provide: AuctionSvc,
-          useValue: { getUpcomingAuctions: () => EMPTY, takeUpcomingAuctions: () => EMPTY },
+          useValue: {
+            getUpcomingAuctions: () => EMPTY,
+            takeUpcomingAuctions: () => EMPTY,
+            getAllAuctions: () => EMPTY,
+          },
+        },
+        {
+          provide: VendryPreferenceService,
+          useValue: { getLanguagePreference: () => 'en', setDateFormat: () => null },
+        },
+        { provide: VendryLogService, useValue: { debug: () => undefined } },
+        // The landing without a link's auction: it forwards to the upcoming auctions.
+        {
+          provide: DeepLinkingService,
+          useValue: { getAuctionId: () => null, getAuctionParams: () => ({ auctionId: null }) },
         },
         {
           provide: SocketsService,
@@ -72,13 +87,7 @@ describe('route table', () => {
     TestBed.overrideComponent(LiveBiddingComponent, {
       set: { providers: [{ provide: LiveBiddingStateService, useValue: { setRedraw: () => {} } }] },
     });
-    for (const service of [
-      TermsAndConditionsService,
-      DeepLinkingService,
-      VendryPreferenceService,
-      VendrySessionService,
-      VendryLotsService,
-    ]) {
+    for (const service of [TermsAndConditionsService, VendrySessionService, VendryLotsService]) {
       TestBed.overrideProvider(service, { useValue: {} });
     }
     TestBed.overrideProvider(VendryTranslationResolver, {
