@@ -3,7 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideMockStore } from '@ngrx/store/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { VendryCookieService, VendryPreferenceService, VendrySessionService } from '@vendry/core';
+import {
+  VendryCookieService,
+  VendryLogService,
+  VendryPreferenceService,
+  VendrySessionService,
+} from '@vendry/core';
 import { EMPTY } from 'rxjs';
 
 import { AuctionSvc } from '../services/auction.service';
@@ -14,6 +19,8 @@ import { CountdownComponent } from './auction-card/countdown';
 import { ComponentsModule } from './components.module';
 import { EmptyStateComponent } from './empty-state/empty-state.component';
 import { LiveAuctionBannerComponent } from './live-auction-banner/live-auction-banner.component';
+import { LiveAuctionVideoComponent } from './live-auction-video/live-auction-video.component';
+import { OpenTokService } from '../services/opentok';
 import { LoadingMessageComponent } from './loading-message/loading-message.component';
 
 @Component({
@@ -23,6 +30,7 @@ import { LoadingMessageComponent } from './loading-message/loading-message.compo
     <count-down inputDate="9/20/2019 3:30:00 PM"></count-down>
     <app-empty-state message="Nothing"></app-empty-state>
     <app-live-auction-banner inModal></app-live-auction-banner>
+    <app-live-auction-video></app-live-auction-video>
     <app-loading-message title="Lot.LoadingLots"></app-loading-message>
   `,
   standalone: false,
@@ -59,6 +67,8 @@ describe('ComponentsModule', () => {
         },
         { provide: VendryService, useValue: {} },
         { provide: FirebaseService, useValue: { logError: () => undefined } },
+        { provide: VendryLogService, useValue: { debug() {}, warn() {}, error() {} } },
+        { provide: OpenTokService, useValue: { stopLiveVideo: () => Promise.resolve(true) } },
       ],
     });
     const fixture = TestBed.createComponent(RegisterHostComponent);
@@ -68,6 +78,7 @@ describe('ComponentsModule', () => {
       CountdownComponent,
       EmptyStateComponent,
       LiveAuctionBannerComponent,
+      LiveAuctionVideoComponent,
       LoadingMessageComponent,
     ]) {
       expect(fixture.debugElement.query(By.directive(component)), component.name).not.toBeNull();

@@ -2,7 +2,7 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
-import { IonButton, IonCard, IonSpinner } from '@ionic/angular';
+import { IonButton, IonCard, IonIcon, IonSpinner } from '@ionic/angular';
 import { VendryPipesModule } from '@vendry/core';
 
 import { TranslationPipesModule } from '../shared/translation-pipes.module';
@@ -10,6 +10,7 @@ import { AuctionCardComponent } from './auction-card/auction-card.component';
 import { CountdownComponent } from './auction-card/countdown';
 import { EmptyStateComponent } from './empty-state/empty-state.component';
 import { LiveAuctionBannerComponent } from './live-auction-banner/live-auction-banner.component';
+import { LiveAuctionVideoComponent } from './live-auction-video/live-auction-video.component';
 import { LoadingMessageComponent } from './loading-message/loading-message.component';
 
 const SHARED_COMPONENTS = [
@@ -17,6 +18,7 @@ const SHARED_COMPONENTS = [
   CountdownComponent,
   EmptyStateComponent,
   LiveAuctionBannerComponent,
+  LiveAuctionVideoComponent,
   LoadingMessageComponent,
 ];
 
@@ -27,6 +29,7 @@ const SHARED_COMPONENTS = [
     CommonModule,
     IonButton,
     IonCard,
+    IonIcon,
     IonSpinner,
     TranslationPipesModule,
     VendryPipesModule,
