@@ -69,6 +69,29 @@ describe('local house', () => {
     assert.ok(all.auctions.length > upcoming.auctions.length);
   });
 
+  it('lists every auction in the order they started, with one lacking a picture and one its sessions', async () => {
+    const { auctions } = (await (await get('/api/KeltoAuctions?UpcomingOnly=false')).json()) as {
+      auctions: Array<{ auctionId: number; imageUrl: string; sessions: { startDate: string }[] }>;
+    };
+    const starts = auctions
+      .filter((a) => a.sessions.length)
+      .map((a) => Date.parse(a.sessions[0].startDate + ' UTC'));
+    assert.deepEqual(
+      starts,
+      [...starts].sort((a, b) => a - b),
+    );
+    assert.equal(auctions[0].sessions.length, 0);
+    assert.ok(auctions.some((a) => a.imageUrl === '' && a.sessions.length > 0));
+    const browse = await get('/api/KeltoLots/Browse', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ auctionId: auctions[0].auctionId, isArchiveSearch: true }),
+    });
+    assert.equal(browse.status, 200);
+    const lots = (await browse.json()) as { auctionLots: Array<{ lots: unknown[] }> };
+    assert.ok(lots.auctionLots[0].lots.length > 0);
+  });
+
   it('echoes the origin for CORS with credentials', async () => {
     const res = await get('/api/KeltoAuctions', {
       method: 'OPTIONS',

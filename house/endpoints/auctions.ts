@@ -1,12 +1,15 @@
 import type { HouseContext } from '../server';
 import { sendJson } from '../http';
-import { AUCTION_SPECS, buildAuction, isUpcoming } from '../fixtures/auctions';
+import { AUCTION_SPECS, buildAuction, firstStart, isUpcoming } from '../fixtures/auctions';
 
 /** GET /api/KeltoAuctions?UpcomingOnly=true|false */
 export function registerAuctions({ router, origin, state }: HouseContext): void {
   router.on('GET', '/api/KeltoAuctions', ({ res, url }) => {
     const upcomingOnly = (url.searchParams.get('UpcomingOnly') ?? 'true').toLowerCase() !== 'false';
-    const specs = upcomingOnly ? AUCTION_SPECS.filter(isUpcoming) : AUCTION_SPECS;
+    // The whole list comes in the order the auctions started, the oldest first.
+    const specs = upcomingOnly
+      ? AUCTION_SPECS.filter(isUpcoming)
+      : [...AUCTION_SPECS].sort((a, b) => firstStart(a) - firstStart(b));
     sendJson(res, 200, {
       auctions: specs.map((s) => buildAuction(s, origin(), state.startedAt)),
       hasCreditCard: false,

@@ -2,7 +2,12 @@ import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { VendryTranslationResolver } from '@vendry/core';
+import {
+  VendryLotsService,
+  VendryPreferenceService,
+  VendrySessionService,
+  VendryTranslationResolver,
+} from '@vendry/core';
 import { provideMockStore } from '@ngrx/store/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { EMPTY, Subject, of } from 'rxjs';
@@ -13,7 +18,10 @@ import { AuctionsComponent } from './pages/auctions/auctions.component';
 import { AuctionsArchiveComponent } from './pages/auctions-archive/auctions-archive.component';
 import { AuctionsUpcomingComponent } from './pages/auctions-upcoming/auctions-upcoming.component';
 import { DevToolsComponent } from './pages/dev-tools/dev-tools.component';
+import { LiveBiddingStateService } from './pages/live-bidding/live-bidding-state.service';
 import { LiveBiddingComponent } from './pages/live-bidding/live-bidding.component';
+import { DeepLinkingService } from './services/deep-linking/deep-linking.service';
+import { TermsAndConditionsService } from './services/terms-and-conditions/terms-and-conditions.service';
 import { AuctionSvc } from './services/auction.service';
 import { FirebaseService } from './services/firebase/firebase.service';
 import { VendryService } from './services/vendry.service';
@@ -56,6 +64,19 @@ describe('route table', () => {
       DevToolsComponent,
     ]) {
       TestBed.overrideTemplate(page, '');
+    }
+    // The live screen's own state and services are not under test here either.
+    TestBed.overrideComponent(LiveBiddingComponent, {
+      set: { providers: [{ provide: LiveBiddingStateService, useValue: { setRedraw: () => {} } }] },
+    });
+    for (const service of [
+      TermsAndConditionsService,
+      DeepLinkingService,
+      VendryPreferenceService,
+      VendrySessionService,
+      VendryLotsService,
+    ]) {
+      TestBed.overrideProvider(service, { useValue: {} });
     }
     TestBed.overrideProvider(VendryTranslationResolver, {
       useValue: { resolve: () => translations ?? true },

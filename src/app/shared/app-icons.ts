@@ -1,10 +1,10 @@
 import { addIcons } from 'ionicons';
-import { caretDown, close, pause, play } from 'ionicons/icons';
+import { caretDown, close, menu, pause, play, refresh, warning } from 'ionicons/icons';
 
 /**
  * Every icon the templates name by `name="..."`, registered once before the first screen.
  * A name missing here draws nothing (and Ionicons warns), so add each new one.
  */
 export function registerAppIcons(): void {
-  addIcons({ close, 'caret-down': caretDown, play, pause });
+  addIcons({ close, 'caret-down': caretDown, menu, refresh, warning, play, pause });
 }

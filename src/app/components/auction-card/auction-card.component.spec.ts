@@ -9,6 +9,7 @@ import {
   VendryCookieService,
   VendryPreferenceService,
   VendrySessionService,
+  loadDayjsLocalesOf,
 } from '@vendry/core';
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
@@ -80,6 +81,9 @@ describe('AuctionCardComponent', () => {
   let firebase: { logError: ReturnType<typeof vi.fn> };
   let store: MockStore;
   let emitted: AuctionCardViewLots[];
+
+  // The app fetches these with their translation files.
+  beforeAll(() => Promise.all(Object.keys(FILES).map((l) => loadDayjsLocalesOf(l))));
 
   beforeEach(() => {
     vi.useFakeTimers();
