@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import {
+  VendryLogService,
   VendryLotsService,
   VendryPreferenceService,
   VendrySessionService,
@@ -24,6 +25,8 @@ import { DeepLinkingService } from './services/deep-linking/deep-linking.service
 import { TermsAndConditionsService } from './services/terms-and-conditions/terms-and-conditions.service';
 import { AuctionSvc } from './services/auction.service';
 import { FirebaseService } from './services/firebase/firebase.service';
+import { OpenTokService } from './services/opentok';
+import { PlatformService } from './services/platform.service';
 import { VendryService } from './services/vendry.service';
 import { SocketsService } from './services/sockets/sockets.service';
 
@@ -43,6 +46,8 @@ describe('route table', () => {
         { provide: VendryService, useValue: {} },
         { provide: FirebaseService, useValue: { setScreenName: () => undefined } },
         { provide: AuctionSvc, useValue: { getUpcomingAuctions: () => EMPTY } },
+        { provide: OpenTokService, useValue: {} },
+        { provide: VendryLogService, useValue: {} },
         {
           provide: SocketsService,
           useValue: {
@@ -75,6 +80,7 @@ describe('route table', () => {
       VendryPreferenceService,
       VendrySessionService,
       VendryLotsService,
+      PlatformService,
     ]) {
       TestBed.overrideProvider(service, { useValue: {} });
     }
