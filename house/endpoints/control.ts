@@ -44,7 +44,7 @@ export function registerControl({ router, state, onReset }: HouseContext): void 
   });
 
   router.on('POST', '/__control/delay', async ({ res, body }) => {
-    const b = ((await body()) ?? {}) as { prefix?: unknown; ms?: unknown; count?: unknown };
+    const b = await controlBody(body);
     if (typeof b.prefix !== 'string' || !b.prefix.startsWith('/')) {
       return sendJson(res, 400, { error: 'prefix must be a path beginning with "/"' });
     }
@@ -63,11 +63,11 @@ export function registerControl({ router, state, onReset }: HouseContext): void 
   });
 
   router.on('POST', '/__control/clear-delays', async ({ res, body }) => {
-    const b = ((await body()) ?? {}) as { prefix?: unknown };
+    const prefix = optionalField(await controlBody(body), 'prefix', isString, 'a path prefix');
     state.delays =
-      typeof b.prefix === 'string'
-        ? state.delays.filter((d) => d.prefix.toLowerCase() !== (b.prefix as string).toLowerCase())
-        : [];
+      prefix === undefined
+        ? []
+        : state.delays.filter((d) => d.prefix.toLowerCase() !== prefix.toLowerCase());
     sendJson(res, 200, { ok: true });
   });
 

@@ -20,6 +20,9 @@ import {
  *   POST /__control/hub/timings    {"keepAliveTimeout"?: s|null, "disconnectTimeout"?: s, "connectionTimeout"?: s, "transportConnectTimeout"?: s}
  *   GET  /__control/hub/connections
  */
+const isErrorStatus = (v: unknown): v is number =>
+  Number.isInteger(v) && (v as number) >= 400 && (v as number) <= 599;
+
 export function registerHubControl({ router }: HouseContext, hub: HubServer): void {
   router.on('POST', '/__control/hub/push', async ({ res, body }) => {
     const b = await controlBody(body);
@@ -52,8 +55,6 @@ export function registerHubControl({ router }: HouseContext, hub: HubServer): vo
 
   router.on('POST', '/__control/hub/refuse-negotiate', async ({ res, body }) => {
     const b = await controlBody(body);
-    const isErrorStatus = (v: unknown): v is number =>
-      Number.isInteger(v) && (v as number) >= 400 && (v as number) <= 599;
     const status = optionalField(b, 'status', isErrorStatus, 'an HTTP error status') ?? 500;
     const count = optionalField(b, 'count', isNumber, 'a number of negotiations') ?? 1;
     hub.refuseNegotiate(status, count > 0 ? count : 1);
@@ -62,8 +63,6 @@ export function registerHubControl({ router }: HouseContext, hub: HubServer): vo
 
   router.on('POST', '/__control/hub/close', async ({ res, body }) => {
     const b = await controlBody(body);
-    const isErrorStatus = (v: unknown): v is number =>
-      Number.isInteger(v) && (v as number) >= 400 && (v as number) <= 599;
     hub.close(optionalField(b, 'status', isErrorStatus, 'an HTTP error status') ?? 503);
     sendJson(res, 200, { ok: true });
   });

@@ -241,8 +241,9 @@ export class HubServer {
   }
 
   private refuseWhileClosed(): void {
-    if (this.closedStatus !== null)
+    if (this.closedStatus !== null) {
       throw new ProtocolError(this.closedStatus, 'Reconnect refused.');
+    }
   }
 
   /** `send` of the HTTP transports: the invocation is the form field `data`, its result the answer. */
