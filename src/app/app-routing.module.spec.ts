@@ -25,6 +25,8 @@ import { DeepLinkingService } from './services/deep-linking/deep-linking.service
 import { TermsAndConditionsService } from './services/terms-and-conditions/terms-and-conditions.service';
 import { AuctionSvc } from './services/auction.service';
 import { FirebaseService } from './services/firebase/firebase.service';
+import { OpenTokService } from './services/opentok';
+import { PlatformService } from './services/platform.service';
 import { VendryService } from './services/vendry.service';
 import { SocketsService } from './services/sockets/sockets.service';
 
@@ -61,6 +63,7 @@ describe('route table', () => {
           provide: DeepLinkingService,
           useValue: { getAuctionId: () => null, getAuctionParams: () => ({ auctionId: null }) },
         },
+        { provide: OpenTokService, useValue: {} },
         {
           provide: SocketsService,
           useValue: {
@@ -87,7 +90,12 @@ describe('route table', () => {
     TestBed.overrideComponent(LiveBiddingComponent, {
       set: { providers: [{ provide: LiveBiddingStateService, useValue: { setRedraw: () => {} } }] },
     });
-    for (const service of [TermsAndConditionsService, VendrySessionService, VendryLotsService]) {
+    for (const service of [
+      TermsAndConditionsService,
+      VendrySessionService,
+      VendryLotsService,
+      PlatformService,
+    ]) {
       TestBed.overrideProvider(service, { useValue: {} });
     }
     TestBed.overrideProvider(VendryTranslationResolver, {

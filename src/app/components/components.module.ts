@@ -10,6 +10,7 @@ import { AuctionCardComponent } from './auction-card/auction-card.component';
 import { CountdownComponent } from './auction-card/countdown';
 import { EmptyStateComponent } from './empty-state/empty-state.component';
 import { LiveAuctionBannerComponent } from './live-auction-banner/live-auction-banner.component';
+import { LiveAuctionVideoComponent } from './live-auction-video/live-auction-video.component';
 import { LoadingMessageComponent } from './loading-message/loading-message.component';
 import { LotCardFooterComponent } from './lot-card-footer/lot-card-footer.component';
 import { LotItemComponent } from './lot-item-details/lot-item-details.component';
@@ -21,6 +22,7 @@ const SHARED_COMPONENTS = [
   CountdownComponent,
   EmptyStateComponent,
   LiveAuctionBannerComponent,
+  LiveAuctionVideoComponent,
   LoadingMessageComponent,
   LotCardComponentSuperHeaderComponent,
   LotCardFooterComponent,

@@ -5,6 +5,8 @@ import {
   close,
   imageOutline,
   menu,
+  pause,
+  play,
   refresh,
   star,
   videocamOutline,
@@ -27,5 +29,8 @@ export function registerAppIcons(): void {
     'camera-outline': cameraOutline,
     'image-outline': imageOutline,
     'videocam-outline': videocamOutline,
+    // the live video panel
+    play,
+    pause,
   });
 }
