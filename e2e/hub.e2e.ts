@@ -160,11 +160,8 @@ describe('the hub connection with the real client', () => {
       await page.waitForFunction(countHandlers);
       counts.push(await pageHandlers());
 
-      // The side menu, however the screen's header offers it.
       await shown('app-live-bidding');
-      await page.evaluate(() =>
-        (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> }).open(),
-      );
+      await page.locator('app-live-bidding .live-menu-button').click();
       await page.locator('ion-menu .menu-row[data-row="Menu.UpcomingAuctions"]').click();
       await page.waitForURL('**/auctions/upcoming');
       const until = Date.now() + 15_000;
