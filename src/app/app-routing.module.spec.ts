@@ -45,9 +45,25 @@ describe('route table', () => {
         provideMockStore(),
         { provide: VendryService, useValue: {} },
         { provide: FirebaseService, useValue: { setScreenName: () => undefined } },
-        { provide: AuctionSvc, useValue: { getUpcomingAuctions: () => EMPTY } },
+        {
+          provide: AuctionSvc,
+          useValue: {
+            getUpcomingAuctions: () => EMPTY,
+            takeUpcomingAuctions: () => EMPTY,
+            getAllAuctions: () => EMPTY,
+          },
+        },
+        {
+          provide: VendryPreferenceService,
+          useValue: { getLanguagePreference: () => 'en', setDateFormat: () => null },
+        },
+        { provide: VendryLogService, useValue: { debug: () => undefined } },
+        // The landing without a link's auction: it forwards to the upcoming auctions.
+        {
+          provide: DeepLinkingService,
+          useValue: { getAuctionId: () => null, getAuctionParams: () => ({ auctionId: null }) },
+        },
         { provide: OpenTokService, useValue: {} },
-        { provide: VendryLogService, useValue: {} },
         {
           provide: SocketsService,
           useValue: {
@@ -76,8 +92,6 @@ describe('route table', () => {
     });
     for (const service of [
       TermsAndConditionsService,
-      DeepLinkingService,
-      VendryPreferenceService,
       VendrySessionService,
       VendryLotsService,
       PlatformService,

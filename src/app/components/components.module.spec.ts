@@ -5,6 +5,7 @@ import { provideMockStore } from '@ngrx/store/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import {
   VendryCookieService,
+  VendryLotsService,
   VendryLogService,
   VendryPreferenceService,
   VendrySessionService,
@@ -22,6 +23,10 @@ import { LiveAuctionBannerComponent } from './live-auction-banner/live-auction-b
 import { LiveAuctionVideoComponent } from './live-auction-video/live-auction-video.component';
 import { OpenTokService } from '../services/opentok';
 import { LoadingMessageComponent } from './loading-message/loading-message.component';
+import { LotCardFooterComponent } from './lot-card-footer/lot-card-footer.component';
+import { LotCardComponentSuperHeaderComponent } from './lotCardSuperHeader/lot-card-super-header.component';
+import { MixedLotImageComponent } from './mixed-lot-image/mixed-lot-image.component';
+import { LotItemComponent } from './lot-item-details/lot-item-details.component';
 
 @Component({
   selector: 'app-register-host',
@@ -32,6 +37,10 @@ import { LoadingMessageComponent } from './loading-message/loading-message.compo
     <app-live-auction-banner inModal></app-live-auction-banner>
     <app-live-auction-video></app-live-auction-video>
     <app-loading-message title="Lot.LoadingLots"></app-loading-message>
+    <app-lot-card-footer currencySymbol="USD"></app-lot-card-footer>
+    <app-lot-card-super-header></app-lot-card-super-header>
+    <app-mixed-lot-image></app-mixed-lot-image>
+    <app-lot-item-details></app-lot-item-details>
   `,
   standalone: false,
 })
@@ -66,9 +75,13 @@ describe('ComponentsModule', () => {
           useValue: { getLiveAuction: () => null, liveAuction$: EMPTY, auctionIsLive: () => false },
         },
         { provide: VendryService, useValue: {} },
+        { provide: VendryLotsService, useValue: { renderConvertHighLowCurrency: () => '' } },
         { provide: FirebaseService, useValue: { logError: () => undefined } },
         { provide: VendryLogService, useValue: { debug() {}, warn() {}, error() {} } },
-        { provide: OpenTokService, useValue: { stopLiveVideo: () => Promise.resolve(true) } },
+        {
+          provide: OpenTokService,
+          useValue: { videoState$: EMPTY, stopLiveVideo: () => Promise.resolve(true) },
+        },
       ],
     });
     const fixture = TestBed.createComponent(RegisterHostComponent);
@@ -80,6 +93,10 @@ describe('ComponentsModule', () => {
       LiveAuctionBannerComponent,
       LiveAuctionVideoComponent,
       LoadingMessageComponent,
+      LotCardFooterComponent,
+      LotCardComponentSuperHeaderComponent,
+      MixedLotImageComponent,
+      LotItemComponent,
     ]) {
       expect(fixture.debugElement.query(By.directive(component)), component.name).not.toBeNull();
     }

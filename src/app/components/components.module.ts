@@ -12,6 +12,10 @@ import { EmptyStateComponent } from './empty-state/empty-state.component';
 import { LiveAuctionBannerComponent } from './live-auction-banner/live-auction-banner.component';
 import { LiveAuctionVideoComponent } from './live-auction-video/live-auction-video.component';
 import { LoadingMessageComponent } from './loading-message/loading-message.component';
+import { LotCardFooterComponent } from './lot-card-footer/lot-card-footer.component';
+import { LotItemComponent } from './lot-item-details/lot-item-details.component';
+import { LotCardComponentSuperHeaderComponent } from './lotCardSuperHeader/lot-card-super-header.component';
+import { MixedLotImageComponent } from './mixed-lot-image/mixed-lot-image.component';
 
 const SHARED_COMPONENTS = [
   AuctionCardComponent,
@@ -20,6 +24,10 @@ const SHARED_COMPONENTS = [
   LiveAuctionBannerComponent,
   LiveAuctionVideoComponent,
   LoadingMessageComponent,
+  LotCardComponentSuperHeaderComponent,
+  LotCardFooterComponent,
+  LotItemComponent,
+  MixedLotImageComponent,
 ];
 
 /** The register of the app's shared display components; it provides no services. */

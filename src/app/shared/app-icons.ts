@@ -1,14 +1,18 @@
 import { addIcons } from 'ionicons';
 import {
+  cameraOutline,
   caretDown,
   chevronBackOutline,
   chevronForwardOutline,
   close,
+  imageOutline,
   menu,
   pause,
   play,
   refresh,
   search,
+  star,
+  videocamOutline,
   warning,
 } from 'ionicons/icons';
 
@@ -22,9 +26,16 @@ export function registerAppIcons(): void {
     'caret-down': caretDown,
     menu,
     refresh,
+    star,
     warning,
+    // the lot photo button
+    'camera-outline': cameraOutline,
+    'image-outline': imageOutline,
+    'videocam-outline': videocamOutline,
+    // the live video panel
     play,
     pause,
+    // the lot-list modals' filter button and pager
     search,
     'chevron-back-outline': chevronBackOutline,
     'chevron-forward-outline': chevronForwardOutline,
