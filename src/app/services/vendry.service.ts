@@ -1,7 +1,9 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { Params, Router, UrlTree } from '@angular/router';
-import { AlertButton, AlertController, AlertInput, ModalController } from '@ionic/angular';
+import type { AlertButton, AlertInput } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import {
   DeviceInfoSource,
