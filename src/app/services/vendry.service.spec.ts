@@ -15,7 +15,9 @@ import { VendryService } from './vendry.service';
 @Component({ template: '', standalone: true })
 class BlankPage {}
 
+/** Lets pending work finish: the alert's code arrives through a fetch of its own first. */
 async function settle(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve));
   for (let i = 0; i < 10; i++) {
     await Promise.resolve();
   }
