@@ -1,11 +1,13 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component, NgModule } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideMockStore } from '@ngrx/store/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import {
+  AppSettingsService,
   VendryCookieService,
-  VendryLotsService,
   VendryPreferenceService,
   VendrySessionService,
 } from '@vendry/core';
@@ -24,6 +26,7 @@ import { LotCardFooterComponent } from './lot-card-footer/lot-card-footer.compon
 import { LotCardComponentSuperHeaderComponent } from './lotCardSuperHeader/lot-card-super-header.component';
 import { MixedLotImageComponent } from './mixed-lot-image/mixed-lot-image.component';
 import { LotItemComponent } from './lot-item-details/lot-item-details.component';
+import { MixedLotComponent } from './mixedLot/mixed-lot.component';
 import { OpenTokService } from '../services/opentok/opentok.service';
 
 @Component({
@@ -38,6 +41,7 @@ import { OpenTokService } from '../services/opentok/opentok.service';
     <app-lot-card-super-header></app-lot-card-super-header>
     <app-mixed-lot-image></app-mixed-lot-image>
     <app-lot-item-details></app-lot-item-details>
+    <app-mixed-lot></app-mixed-lot>
   `,
   standalone: false,
 })
@@ -65,7 +69,10 @@ describe('ComponentsModule', () => {
             getCurrentTranslations: () => ({}),
           },
         },
-        { provide: VendrySessionService, useValue: { isLoggedIn: () => false } },
+        {
+          provide: VendrySessionService,
+          useValue: { isLoggedIn: () => false, getUserId: () => '' },
+        },
         { provide: VendryCookieService, useValue: { get: () => '', put: () => undefined } },
         {
           provide: AuctionSvc,
@@ -73,8 +80,13 @@ describe('ComponentsModule', () => {
         },
         { provide: VendryService, useValue: {} },
         { provide: OpenTokService, useValue: { videoState$: EMPTY } },
-        { provide: VendryLotsService, useValue: { renderConvertHighLowCurrency: () => '' } },
-        { provide: FirebaseService, useValue: { logError: () => undefined } },
+        AppSettingsService,
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        {
+          provide: FirebaseService,
+          useValue: { logError: () => undefined, getAuctionErrorParameters: () => ({}) },
+        },
       ],
     });
     const fixture = TestBed.createComponent(RegisterHostComponent);
@@ -89,6 +101,7 @@ describe('ComponentsModule', () => {
       LotCardComponentSuperHeaderComponent,
       MixedLotImageComponent,
       LotItemComponent,
+      MixedLotComponent,
     ]) {
       expect(fixture.debugElement.query(By.directive(component)), component.name).not.toBeNull();
     }

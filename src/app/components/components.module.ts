@@ -15,6 +15,7 @@ import { LotCardFooterComponent } from './lot-card-footer/lot-card-footer.compon
 import { LotItemComponent } from './lot-item-details/lot-item-details.component';
 import { LotCardComponentSuperHeaderComponent } from './lotCardSuperHeader/lot-card-super-header.component';
 import { MixedLotImageComponent } from './mixed-lot-image/mixed-lot-image.component';
+import { MixedLotComponent } from './mixedLot/mixed-lot.component';
 
 const SHARED_COMPONENTS = [
   AuctionCardComponent,
@@ -25,6 +26,7 @@ const SHARED_COMPONENTS = [
   LotCardComponentSuperHeaderComponent,
   LotCardFooterComponent,
   LotItemComponent,
+  MixedLotComponent,
   MixedLotImageComponent,
 ];
 
