@@ -27,6 +27,7 @@ import { LotCardComponentSuperHeaderComponent } from './lotCardSuperHeader/lot-c
 import { MixedLotImageComponent } from './mixed-lot-image/mixed-lot-image.component';
 import { LotItemComponent } from './lot-item-details/lot-item-details.component';
 import { MixedLotComponent } from './mixedLot/mixed-lot.component';
+import { LotCardComponent } from './lot-card/lot-card.component';
 import { OpenTokService } from '../services/opentok/opentok.service';
 
 @Component({
@@ -42,6 +43,7 @@ import { OpenTokService } from '../services/opentok/opentok.service';
     <app-mixed-lot-image></app-mixed-lot-image>
     <app-lot-item-details></app-lot-item-details>
     <app-mixed-lot></app-mixed-lot>
+    <app-lot-card></app-lot-card>
   `,
   standalone: false,
 })
@@ -102,6 +104,7 @@ describe('ComponentsModule', () => {
       MixedLotImageComponent,
       LotItemComponent,
       MixedLotComponent,
+      LotCardComponent,
     ]) {
       expect(fixture.debugElement.query(By.directive(component)), component.name).not.toBeNull();
     }

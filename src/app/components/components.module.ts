@@ -11,6 +11,7 @@ import { CountdownComponent } from './auction-card/countdown';
 import { EmptyStateComponent } from './empty-state/empty-state.component';
 import { LiveAuctionBannerComponent } from './live-auction-banner/live-auction-banner.component';
 import { LoadingMessageComponent } from './loading-message/loading-message.component';
+import { LotCardComponent } from './lot-card/lot-card.component';
 import { LotCardFooterComponent } from './lot-card-footer/lot-card-footer.component';
 import { LotItemComponent } from './lot-item-details/lot-item-details.component';
 import { LotCardComponentSuperHeaderComponent } from './lotCardSuperHeader/lot-card-super-header.component';
@@ -23,6 +24,7 @@ const SHARED_COMPONENTS = [
   EmptyStateComponent,
   LiveAuctionBannerComponent,
   LoadingMessageComponent,
+  LotCardComponent,
   LotCardComponentSuperHeaderComponent,
   LotCardFooterComponent,
   LotItemComponent,

@@ -1,5 +1,6 @@
 import { addIcons } from 'ionicons';
 import {
+  alert as alertIcon,
   cameraOutline,
   caretDown,
   close,
@@ -9,6 +10,7 @@ import {
   star,
   videocamOutline,
   warning,
+  wine,
 } from 'ionicons/icons';
 
 /**
@@ -27,5 +29,8 @@ export function registerAppIcons(): void {
     'camera-outline': cameraOutline,
     'image-outline': imageOutline,
     'videocam-outline': videocamOutline,
+    // the lot card's standing marks
+    wine,
+    alert: alertIcon,
   });
 }
