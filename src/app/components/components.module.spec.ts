@@ -28,6 +28,7 @@ import { MixedLotImageComponent } from './mixed-lot-image/mixed-lot-image.compon
 import { LotItemComponent } from './lot-item-details/lot-item-details.component';
 import { MixedLotComponent } from './mixedLot/mixed-lot.component';
 import { LotCardComponent } from './lot-card/lot-card.component';
+import { AuctionLotsListComponent } from './auctionLotsList/auction-lots-list.component';
 import { OpenTokService } from '../services/opentok/opentok.service';
 
 @Component({
@@ -44,6 +45,7 @@ import { OpenTokService } from '../services/opentok/opentok.service';
     <app-lot-item-details></app-lot-item-details>
     <app-mixed-lot></app-mixed-lot>
     <app-lot-card></app-lot-card>
+    <app-auction-lots-list></app-auction-lots-list>
   `,
   standalone: false,
 })
@@ -105,6 +107,7 @@ describe('ComponentsModule', () => {
       LotItemComponent,
       MixedLotComponent,
       LotCardComponent,
+      AuctionLotsListComponent,
     ]) {
       expect(fixture.debugElement.query(By.directive(component)), component.name).not.toBeNull();
     }

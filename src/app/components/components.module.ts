@@ -7,10 +7,12 @@ import { VendryPipesModule } from '@vendry/core';
 
 import { TranslationPipesModule } from '../shared/translation-pipes.module';
 import { AuctionCardComponent } from './auction-card/auction-card.component';
+import { AuctionLotsListComponent } from './auctionLotsList/auction-lots-list.component';
 import { CountdownComponent } from './auction-card/countdown';
 import { EmptyStateComponent } from './empty-state/empty-state.component';
 import { LiveAuctionBannerComponent } from './live-auction-banner/live-auction-banner.component';
 import { LoadingMessageComponent } from './loading-message/loading-message.component';
+import { LotsListComponent } from './lotsList/lots-list.component';
 import { LotCardComponent } from './lot-card/lot-card.component';
 import { LotCardFooterComponent } from './lot-card-footer/lot-card-footer.component';
 import { LotItemComponent } from './lot-item-details/lot-item-details.component';
@@ -20,6 +22,7 @@ import { MixedLotComponent } from './mixedLot/mixed-lot.component';
 
 const SHARED_COMPONENTS = [
   AuctionCardComponent,
+  AuctionLotsListComponent,
   CountdownComponent,
   EmptyStateComponent,
   LiveAuctionBannerComponent,
@@ -28,6 +31,7 @@ const SHARED_COMPONENTS = [
   LotCardComponentSuperHeaderComponent,
   LotCardFooterComponent,
   LotItemComponent,
+  LotsListComponent,
   MixedLotComponent,
   MixedLotImageComponent,
 ];
