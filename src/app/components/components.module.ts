@@ -2,7 +2,7 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
-import { IonButton, IonCard, IonIcon, IonSpinner } from '@ionic/angular';
+import { IonButton, IonCard, IonContent, IonIcon, IonSpinner } from '@ionic/angular';
 import { VendryPipesModule } from '@vendry/core';
 
 import { TranslationPipesModule } from '../shared/translation-pipes.module';
@@ -12,6 +12,7 @@ import { CountdownComponent } from './auction-card/countdown';
 import { EmptyStateComponent } from './empty-state/empty-state.component';
 import { LiveAuctionBannerComponent } from './live-auction-banner/live-auction-banner.component';
 import { LoadingMessageComponent } from './loading-message/loading-message.component';
+import { LotsBrowseComponent } from './lots-browse/lots-browse.component';
 import { LotsListComponent } from './lotsList/lots-list.component';
 import { LotCardComponent } from './lot-card/lot-card.component';
 import { LotCardFooterComponent } from './lot-card-footer/lot-card-footer.component';
@@ -31,6 +32,7 @@ const SHARED_COMPONENTS = [
   LotCardComponentSuperHeaderComponent,
   LotCardFooterComponent,
   LotItemComponent,
+  LotsBrowseComponent,
   LotsListComponent,
   MixedLotComponent,
   MixedLotImageComponent,
@@ -43,6 +45,7 @@ const SHARED_COMPONENTS = [
     CommonModule,
     IonButton,
     IonCard,
+    IonContent,
     IonIcon,
     IonSpinner,
     TranslationPipesModule,

@@ -1,10 +1,11 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { IonItem, IonLabel, IonList } from '@ionic/angular';
+import { IonButton, IonIcon } from '@ionic/angular';
+
+import { ComponentsModule } from '../../components/components.module';
 import { PAGE_FRAME } from '../../shared/kit';
 import { TranslationPipesModule } from '../../shared/translation-pipes.module';
-
 import { AuctionLotsComponent } from './auction-lots.component';
 
 const routes: Routes = [
@@ -17,9 +18,9 @@ const routes: Routes = [
   imports: [
     CommonModule,
     PAGE_FRAME,
-    IonItem,
-    IonLabel,
-    IonList,
+    IonButton,
+    IonIcon,
+    ComponentsModule,
     TranslationPipesModule,
     RouterModule.forChild(routes),
   ],
