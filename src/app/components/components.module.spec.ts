@@ -8,6 +8,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import {
   AppSettingsService,
   VendryCookieService,
+  VendryLogService,
   VendryPreferenceService,
   VendrySessionService,
 } from '@vendry/core';
@@ -21,6 +22,7 @@ import { CountdownComponent } from './auction-card/countdown';
 import { ComponentsModule } from './components.module';
 import { EmptyStateComponent } from './empty-state/empty-state.component';
 import { LiveAuctionBannerComponent } from './live-auction-banner/live-auction-banner.component';
+import { LiveAuctionVideoComponent } from './live-auction-video/live-auction-video.component';
 import { LoadingMessageComponent } from './loading-message/loading-message.component';
 import { LotCardFooterComponent } from './lot-card-footer/lot-card-footer.component';
 import { LotCardComponentSuperHeaderComponent } from './lotCardSuperHeader/lot-card-super-header.component';
@@ -38,6 +40,7 @@ import { OpenTokService } from '../services/opentok/opentok.service';
     <count-down inputDate="9/20/2019 3:30:00 PM"></count-down>
     <app-empty-state message="Nothing"></app-empty-state>
     <app-live-auction-banner inModal></app-live-auction-banner>
+    <app-live-auction-video></app-live-auction-video>
     <app-loading-message title="Lot.LoadingLots"></app-loading-message>
     <app-lot-card-footer currencySymbol="USD"></app-lot-card-footer>
     <app-lot-card-super-header></app-lot-card-super-header>
@@ -83,7 +86,11 @@ describe('ComponentsModule', () => {
           useValue: { getLiveAuction: () => null, liveAuction$: EMPTY, auctionIsLive: () => false },
         },
         { provide: VendryService, useValue: {} },
-        { provide: OpenTokService, useValue: { videoState$: EMPTY } },
+        {
+          provide: OpenTokService,
+          useValue: { videoState$: EMPTY, stopLiveVideo: () => Promise.resolve(true) },
+        },
+        { provide: VendryLogService, useValue: { debug() {}, warn() {}, error() {} } },
         AppSettingsService,
         provideHttpClient(),
         provideHttpClientTesting(),
@@ -100,6 +107,7 @@ describe('ComponentsModule', () => {
       CountdownComponent,
       EmptyStateComponent,
       LiveAuctionBannerComponent,
+      LiveAuctionVideoComponent,
       LoadingMessageComponent,
       LotCardFooterComponent,
       LotCardComponentSuperHeaderComponent,

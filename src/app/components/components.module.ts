@@ -11,6 +11,7 @@ import { AuctionLotsListComponent } from './auctionLotsList/auction-lots-list.co
 import { CountdownComponent } from './auction-card/countdown';
 import { EmptyStateComponent } from './empty-state/empty-state.component';
 import { LiveAuctionBannerComponent } from './live-auction-banner/live-auction-banner.component';
+import { LiveAuctionVideoComponent } from './live-auction-video/live-auction-video.component';
 import { LoadingMessageComponent } from './loading-message/loading-message.component';
 import { LotsBrowseComponent } from './lots-browse/lots-browse.component';
 import { LotsListComponent } from './lotsList/lots-list.component';
@@ -27,6 +28,7 @@ const SHARED_COMPONENTS = [
   CountdownComponent,
   EmptyStateComponent,
   LiveAuctionBannerComponent,
+  LiveAuctionVideoComponent,
   LoadingMessageComponent,
   LotCardComponent,
   LotCardComponentSuperHeaderComponent,

@@ -8,6 +8,8 @@ import {
   close,
   imageOutline,
   menu,
+  pause,
+  play,
   refresh,
   search,
   star,
@@ -39,5 +41,8 @@ export function registerAppIcons(): void {
     // the lot card's standing marks
     wine,
     alert: alertIcon,
+    // the live video panel
+    play,
+    pause,
   });
 }

@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import {
   AfterViewInit,
+  ChangeDetectorRef,
   Component,
   HostListener,
   Input,
@@ -42,6 +43,7 @@ const LOG_TAG = '[AuctionTermsModalComponent]';
 })
 export class AuctionTermsModalComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly http = inject(HttpClient);
+  private readonly changes = inject(ChangeDetectorRef);
   private readonly appSettings = inject(AppSettingsService);
   private readonly preferences = inject(VendryPreferenceService);
   private readonly eventMessaging = inject(EventMessagingService);
@@ -107,10 +109,12 @@ export class AuctionTermsModalComponent implements OnInit, AfterViewInit, OnDest
         this.termsAndConditionsContent = page ?? '';
         this.loading = false;
         this.termsAndConditionsLoaded = true;
+        this.changes.markForCheck();
       },
       error: (err: unknown) => {
         this.loading = false;
         this.termsAndConditionsLoaded = false;
+        this.changes.markForCheck();
         this.firebase.logError('load_terms_and_conditions', err);
       },
     });
