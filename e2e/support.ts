@@ -178,3 +178,17 @@ export async function houseLogin(
   if (!body.token || !body.UserId) throw new Error(`the house did not log ${username} in`);
   return { token: body.token, userId: body.UserId };
 }
+
+/** Logs in on the login page, loaded anew at its own path. */
+export async function logInThroughPage(
+  page: Page,
+  houseUrl: string,
+  username: string,
+  password: string,
+): Promise<void> {
+  await page.goto(houseUrl + '/login');
+  const form = page.locator('app-login-form');
+  await form.locator('ion-input.login-username input').fill(username);
+  await form.locator('ion-input.login-password input').fill(password);
+  await form.locator('ion-button.login-button').click();
+}

@@ -173,6 +173,8 @@ describe('video session in the demo', () => {
     assert.equal(await published(), false);
     await t.post('/__control/demo', { auctionId: LIVE, on: true });
     assert.equal(await published(), true);
+    // The open timed auction's bidders would keep a timer pending for ever.
+    await t.post('/__control/demo', { auctionId: 2303, on: false });
     // The auction sells its last lot: the demo ends by itself, and so does the video.
     for (let i = 0; i < 2000 && clock.pending > 0; i++) clock.advance(60_000);
     assert.equal(clock.pending, 0);
