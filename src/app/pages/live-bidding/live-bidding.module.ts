@@ -1,7 +1,14 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { IonButton, IonFooter, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/angular';
+import {
+  IonButton,
+  IonCard,
+  IonFooter,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+} from '@ionic/angular';
 
 import { ComponentsModule } from '../../components/components.module';
 import { PAGE_FRAME } from '../../shared/kit';
@@ -21,6 +28,7 @@ const routes: Routes = [{ path: '', component: LiveBiddingComponent }];
     CommonModule,
     PAGE_FRAME,
     IonButton,
+    IonCard,
     IonIcon,
     IonFooter,
     IonRefresher,
