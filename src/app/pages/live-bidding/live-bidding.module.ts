@@ -2,6 +2,7 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -25,6 +26,7 @@ const routes: Routes = [{ path: '', component: LiveBiddingComponent }];
     CommonModule,
     PAGE_FRAME,
     IonButton,
+    IonCard,
     IonIcon,
     IonFooter,
     IonRefresher,
