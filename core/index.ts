@@ -44,5 +44,6 @@ export { VendryLotFilterService } from './lots/lot-filter.service';
 export { VendryAuctionsModule, VendryLotFilterModule, VendryLotsModule } from './lots/lots.modules';
 export * from './http';
 export { formatServerDateTime, parseServerDateTime } from './dates/server-date-time';
+export { isDayjsLocaleLoaded, loadDayjsLocalesOf } from './dates/dayjs-locales';
 export { VendryServicesModule } from './vendry-services.module';
 export * from './sockets';

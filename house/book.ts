@@ -161,14 +161,44 @@ export class LotBook {
     }
     const bad = this.checkAmount(lot, user.userId, amount);
     if (bad) return bad;
+    const extended = this.applyMaxBid(lot, user.userId, user.displayName, amount, origin, now);
+    return { ok: true, lot, extended };
+  }
+
+  /**
+   * A bidder who is not an account user (for the timed demo) bids the asking amount on an open timed
+   * lot. Null when the lot is not open.
+   */
+  placeOtherWebBid(lot: LotRecord, paddle: string, name: string, now: number): LotRecord | null {
+    if (!this.isOpenTimed(lot, now) || lot.leader === paddle) return null;
+    this.applyMaxBid(lot, paddle, name, this.asking(lot, paddle), 'other', now);
+    return lot;
+  }
+
+  /** A timed lot that still takes bids. */
+  isOpenTimed(lot: LotRecord, now: number): boolean {
+    return (
+      lot.endsAt !== null && lot.endsAt > now && lot.lotStatus === 'NS' && lot.bidStatus === 'OPEN'
+    );
+  }
+
+  /** Records a maximum bid and bids on the bidders' behalf; true when it extended the lot. */
+  private applyMaxBid(
+    lot: LotRecord,
+    userId: string,
+    displayName: string,
+    amount: number,
+    origin: string,
+    now: number,
+  ): boolean {
     const region = regionOf(lot.currencySymbol);
-    const userId = user.userId;
+    const endsAt = lot.endsAt;
     lot.maxBids.set(userId, amount);
     if (!lot.leader) {
       // The first bid stands at the opening amount, whatever its maximum.
       lot.currentBid = this.asking(lot, userId);
       lot.leader = userId;
-      lot.leaderName = user.displayName;
+      lot.leaderName = displayName;
       lot.leaderMax = amount;
       this.record(lot, userId, lot.currentBid, origin, false, now);
     } else if (lot.leader === userId) {
@@ -176,7 +206,7 @@ export class LotBook {
     } else if (amount > lot.leaderMax) {
       lot.currentBid = Math.min(amount, nextAbove(lot.leaderMax, region));
       lot.leader = userId;
-      lot.leaderName = user.displayName;
+      lot.leaderName = displayName;
       lot.leaderMax = amount;
       this.record(lot, userId, lot.currentBid, origin, false, now);
     } else {
@@ -186,13 +216,12 @@ export class LotBook {
         amount === lot.leaderMax ? amount : Math.min(lot.leaderMax, nextAbove(amount, region));
       this.record(lot, lot.leader, lot.currentBid, 'other', false, now);
     }
-    let extended = false;
     if (endsAt !== null && endsAt - now < EXTENSION_MS) {
       lot.endsAt = now + EXTENSION_MS;
       lot.ExtendedEndDate = serverDate(new Date(lot.endsAt));
-      extended = true;
+      return true;
     }
-    return { ok: true, lot, extended };
+    return false;
   }
 
   /** A live bid on the lot now on the block of a live-now auction. */

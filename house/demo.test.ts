@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { nextAbove } from './ladders';
 import { LiveDemo } from './live-demo';
 import { HouseState } from './state';
+import type { HouseEvents } from './server';
 import { FakeClock, openHouse, type TestHouse } from './testing';
 import { appConnection, clientPage, until } from './hub/test-helpers';
 
@@ -184,7 +185,7 @@ describe('live demo', () => {
     assert.equal(t.house.state.lots.liveLots(LIVE)!.current!.currentBid, 0);
 
     const other = await openHouse({ timers: clock, demo: true });
-    assert.equal(clock.pending, 1, 'the demo option runs the live-now auction');
+    assert.equal(clock.pending, 2, 'the demo option runs the live-now and the open timed auction');
     await other.house.close();
     assert.equal(clock.pending, 0);
   });
@@ -277,13 +278,50 @@ describe('live demo', () => {
       [{ auctionId: LIVE }, 400],
       [{ auctionId: LIVE, on: true, stepMs: 0 }, 400],
       [{ auctionId: LIVE, on: true, stepMs: '5' }, 400],
-      [{ auctionId: 2303, on: true }, 409],
+      [{ auctionId: 2305, on: true }, 409],
       [{ auctionId: 9999, on: true }, 409],
     ];
     for (const [body, status] of cases) {
       assert.equal((await demo(body)).status, status, JSON.stringify(body));
     }
     assert.equal(clock.pending, 0);
+  });
+});
+
+describe('other bidders on the open timed auction', () => {
+  const TIMED = 2303;
+
+  it('bid the asking amount on the lots closing first, extend them, and tell the hubs', async () => {
+    const clock = new FakeClock();
+    const t = await openHouse({ timers: clock });
+    try {
+      const seen: Array<HouseEvents['webBidAccepted']> = [];
+      t.house.events.on('webBidAccepted', (e) => seen.push(e));
+      const res = await t.post('/__control/demo', { auctionId: TIMED, on: true, stepMs: STEP });
+      assert.deepEqual(await res.json(), { ok: true, running: [TIMED], stepMs: STEP });
+      const book = t.house.state.lots;
+      const soonest = book
+        .ofAuction(TIMED)
+        .filter((l) => book.isOpenTimed(l, Date.now()))
+        .sort((a, b) => a.endsAt! - b.endsAt!);
+      const before = new Map(soonest.map((l) => [l.lotId, l.currentBid]));
+
+      clock.advance(STEP * 3);
+      assert.equal(seen.length, 3);
+      for (const { auctionId, lot } of seen) {
+        assert.equal(auctionId, TIMED);
+        const record = book.byId(lot['lotId'] as number)!;
+        assert.ok(soonest.slice(0, 8).includes(record), 'a lot closing first');
+        assert.ok(record.currentBid > (before.get(record.lotId) ?? 0), 'the bid rose');
+        // The lots close within minutes: every bid extends its lot.
+        assert.match(String(lot['ExtendedEndDate']), /^\d{1,2}\/\d{1,2}\/\d{4} /);
+        assert.equal(lot['userMaxBid'], 0, 'nobody learns the maximum');
+      }
+      await t.post('/__control/demo', { auctionId: TIMED, on: false });
+      assert.equal(clock.pending, 0);
+    } finally {
+      await t.house.close();
+    }
   });
 });
 

@@ -45,6 +45,8 @@ const QUEUE_LENGTH = 3;
  */
 export class LiveDemo {
   private timer: unknown = null;
+  /** Told when the auction has no lot left and the demo ends by itself. */
+  onEnd: (() => void) | null = null;
   /** The lot this demo has opened, and how many floor bids it still makes on it. */
   private opened: number | null = null;
   private bidsLeft = 0;
@@ -86,6 +88,7 @@ export class LiveDemo {
     this.timer = this.timers.setTimeout(() => {
       this.timer = null;
       if (this.tick()) this.schedule();
+      else this.onEnd?.();
     }, this.stepMs);
   }
 

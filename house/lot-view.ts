@@ -46,8 +46,10 @@ export function lotView(
   const archived = spec ? auctionEnded(spec) : false;
   const reason = cannotBid(user);
   const first = lot.lotItems[0];
+  // A timed lot whose end has passed is settled: sold to its leader, or passed.
+  const ended = lot.lotStatus === 'NS' && lot.endsAt !== null && lot.endsAt <= Date.now();
   return {
-    bidStatus: lot.bidStatus,
+    bidStatus: ended ? 'CLOSED' : lot.bidStatus,
     currencySymbol: lot.currencySymbol,
     ExtendedEndDate: lot.ExtendedEndDate,
     imageUrl: `${origin}/webimages/lots/${lot.lotId}.svg${lot.imageQuery}`,
@@ -58,7 +60,7 @@ export function lotView(
       ...item,
       producerIsUserFavorite: user ? user.favoriteProducers.includes(item.producerName) : false,
     })),
-    lotStatus: lot.lotStatus,
+    lotStatus: ended ? (lot.leader ? 'S' : 'P') : lot.lotStatus,
     lotSuffix: lot.lotSuffix,
     originalLotID: lot.originalLotID,
     parcelHeader: '',
@@ -86,13 +88,15 @@ export function estimateTypeOf(spec: AuctionSpec): string {
   return spec.auctionId === 2304 ? 'SuggestedPrice' : 'Range';
 }
 
-/** One group of lots of one auction, as the browse answer holds it. */
+/** One group of lots of one auction (or of one of its catalogue sections), as the browse answer holds it. */
 export function groupView(
   spec: AuctionSpec,
   lots: Array<Record<string, unknown>>,
   user: HouseUser | null,
   startedAt: number,
+  section = -1,
 ): Record<string, unknown> {
+  const own = spec.sections?.[section];
   const reason = cannotBid(user);
   const start = Math.min(...spec.sessions.map((s) => s.start));
   const end = Math.max(...spec.sessions.map((s) => s.end));
@@ -103,9 +107,10 @@ export function groupView(
     auctionName: spec.name,
     auctionType: spec.type,
     endDate: dated ? serverDate(fromNow(end, startedAt)) : '',
-    estimateType: estimateTypeOf(spec),
-    highlightHKLots: spec.place !== 'Hong Kong',
-    highlightUKLots: spec.place === 'Hong Kong' || spec.place === 'Online',
+    estimateType: own?.estimateType ?? estimateTypeOf(spec),
+    highlightHKLots: own?.highlightHKLots ?? spec.place !== 'Hong Kong',
+    highlightUKLots:
+      own?.highlightUKLots ?? (spec.place === 'Hong Kong' || spec.place === 'Online'),
     lots,
     startDate: dated ? serverDate(fromNow(start, startedAt)) : '',
     userBidMessage: reason?.message ?? '',

@@ -78,6 +78,68 @@ describe('lot browsing', () => {
     assert.ok(p11.auctionLots.length >= 1);
   });
 
+  it('answers the 300-lot timed auction in twelve pages, its sections as groups of their own', async () => {
+    const first = await browse({ auctionId: 2303, pageRequested: 1, recordsRequested: 100 });
+    assert.deepEqual(
+      [first.totalLots, first.totalPage, first.currentPage, lotsOf(first).length],
+      [300, 12, 1, 100],
+    );
+    type Group = Record<string, unknown> & { lots: unknown[] };
+    const settings = (a: BrowseAnswer) =>
+      (a.auctionLots as Group[]).map((g) => [
+        g['estimateType'],
+        g['highlightHKLots'],
+        g['highlightUKLots'],
+        g.lots.length,
+      ]);
+    assert.deepEqual(settings(first), [
+      ['Range', true, false, 50],
+      ['None', false, true, 50],
+    ]);
+    // Ten pages on from the cursor: page 11 holds lots 251 to 275.
+    const eleven = await browse({
+      auctionId: 2303,
+      pageRequested: 11,
+      recordsRequested: 25,
+      previousInitialLotId: lotsOf(first).at(-1)!['lotId'],
+    });
+    assert.equal(eleven.currentPage, 11);
+    assert.deepEqual(settings(eleven), [['None', false, true, 25]]);
+    assert.equal(lotsOf(eleven)[0]['lotId'], (lotsOf(first)[0]['lotId'] as number) + 250);
+  });
+
+  it('has timed lots closing within minutes, some already extended, and one hostile note', async () => {
+    const lots = lotsOf(await browse({ auctionId: 2303, recordsRequested: 10 }));
+    const book = t.house.state.lots;
+    const minutes = lots
+      .slice(0, 6)
+      .map((l) => Math.round((book.byId(l['lotId'] as number)!.endsAt! - Date.now()) / 30_000) / 2);
+    assert.deepEqual(minutes, [4, 3, 6, 4.5, 8, 12]);
+    const extended = lots.filter((l) => l['ExtendedEndDate']).map((l) => l['lotNo']);
+    assert.deepEqual(extended, [2, 4]);
+    for (const lot of lots.filter((l) => l['ExtendedEndDate'])) {
+      assert.ok((lot['currentBid'] as number) > 0, 'an extended lot has a bid');
+    }
+    const note = (lots[2]['lotItems'] as Array<{ ombrelNoteEnglish: string }>)[0].ombrelNoteEnglish;
+    for (const part of ['<script>', 'onerror=', 'href="javascript:'])
+      assert.ok(note.includes(part));
+  });
+
+  it('settles a timed lot whose end has passed: sold to its leader, or passed', async () => {
+    const book = t.house.state.lots;
+    const [withBid, without] = [true, false].map((bid) =>
+      book.ofAuction(2303).find((l) => !!l.leader === bid && !l.ExtendedEndDate)!,
+    );
+    withBid.endsAt = without.endsAt = Date.now() - 1000;
+    const shown = lotsOf(await browse({ auctionId: 2303, recordsRequested: 300 }));
+    const status = (id: number) => {
+      const lot = shown.find((l) => l['lotId'] === id)!;
+      return [lot['lotStatus'], lot['bidStatus']];
+    };
+    assert.deepEqual(status(withBid.lotId), ['S', 'CLOSED']);
+    assert.deepEqual(status(without.lotId), ['P', 'CLOSED']);
+  });
+
   it('jumps to the page holding a lot number, inserted lots included', async () => {
     const jump = await browse({
       auctionId: 2301,

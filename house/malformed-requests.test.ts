@@ -1,4 +1,4 @@
-import { after, before, describe, it } from 'node:test';
+import { after, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -103,6 +103,11 @@ describe('malformed requests', () => {
   after(() => {
     child.kill();
   });
+  beforeEach(async () => {
+    if (child.exitCode === null) {
+      await fetch(`http://127.0.0.1:${port}/__control/reset`, { method: 'POST' }).catch(() => null);
+    }
+  });
 
   /** The house is still running and answers an ordinary request. */
   async function assertServing(after: string): Promise<void> {
@@ -133,6 +138,7 @@ describe('malformed requests', () => {
       ['an unknown method', `BREW /api/keltoCurrency HTTP/1.1\r\n${h}\r\n`, [400]],
       ['a method in lower case', `get /api/keltoCurrency HTTP/1.1\r\n${h}\r\n`, [400]],
       ['a method no route has', `PROPFIND /api/keltoCurrency HTTP/1.1\r\n${h}\r\n`, [404]],
+      ['a CONNECT to another host', `CONNECT example.com:443 HTTP/1.1\r\n${h}\r\n`, [null]],
       ['no request line at all', '\x00\x01\x02\r\n\r\n', [400]],
       ['an HTTP version that does not exist', `GET / HTTP/7.3\r\n${h}\r\n`, [400, 505]],
       ['a header without a colon', `GET /api/keltoCurrency HTTP/1.1\r\n${h}Bad\r\n\r\n`, [400]],
@@ -248,6 +254,55 @@ describe('malformed requests', () => {
       assert.ok(answer.sent < total, `${what}: the house read all of it`);
       await assertServing(what);
     }
+  });
+
+  it('refuses control bodies of the wrong shape with a 400 and a short message', async () => {
+    const post = (path: string, body: string) =>
+      fetch(`http://127.0.0.1:${port}/__control/${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body,
+      });
+    const cases: Array<[string, unknown]> = [
+      ['fail', { failure: 500, prefix: 5 }],
+      ['fail', { failure: 500, prefix: { toLowerCase: 1 } }],
+      ['fail', { failure: 500, count: '3' }],
+      ['fail', [500]],
+      ['probe', { up: 'no' }],
+      ['probe', 'up'],
+      ['demo', { auctionId: 2301, on: 'yes' }],
+      ['demo', null],
+      ['demo/step', 'open'],
+      ['demo/absentee', [2301]],
+      ['delay', [1]],
+      ['clear-delays', { prefix: 5 }],
+      ['hub/close', { status: '503' }],
+      ['hub/push', { hub: 'bidderHub', auctionId: 2301, method: 'onX', args: 'x' }],
+      ['hub/push', [1]],
+      ['hub/drop', { connectionId: 5 }],
+      ['hub/drop', { clean: 'yes' }],
+      ['hub/drop', 'all'],
+      ['hub/refuse-negotiate', { count: 'two' }],
+      ['hub/refuse-negotiate', { status: 'x' }],
+      ['hub/timings', { disconnectTimeout: '1' }],
+      ['hub/timings', [1]],
+    ];
+    for (const [path, body] of cases) {
+      const what = `${path} ${JSON.stringify(body)}`;
+      const res = await post(path, JSON.stringify(body));
+      assert.equal(res.status, 400, what);
+      const message = ((await res.json()) as { error?: unknown }).error;
+      assert.ok(typeof message === 'string' && message.length < 100, `${what}: ${message}`);
+      await assertServing(what);
+    }
+    // Bodies that are not JSON at all.
+    assert.equal((await post('fail', '{"failure":')).status, 400);
+    assert.equal((await post('probe', 'up=false')).status, 400);
+    // The bodies the tests send still work, an empty one included.
+    assert.equal((await post('fail', '{"failure":503,"count":1,"prefix":"/api/"}')).status, 200);
+    assert.equal((await fetch(`http://127.0.0.1:${port}/api/keltoCurrency`)).status, 503);
+    assert.equal((await post('hub/drop', '')).status, 200);
+    await assertServing('the control requests');
   });
 
   it('closes a WebSocket on bad frames and keeps serving', async () => {

@@ -1,6 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { isOnLadder, nextAbove, regionOf, type Region } from './ladders';
+import { BID_RANGES, bidTypeForCurrency } from '../core/bidding/bid-ranges';
+import { LADDERS, isOnLadder, nextAbove, regionOf, type Region } from './ladders';
 import { openHouse, type TestHouse } from './testing';
 
 const CODES = ['BTC', 'ETH', 'HKD', 'SGD', 'THB', 'TWD', 'USD', 'JPY', 'EUR', 'CHF'];
@@ -79,6 +80,23 @@ describe('rates, terms and live lots', () => {
 });
 
 describe('bid ladders', () => {
+  // The house keeps its own copy so that a wrong rung in the app is caught, not agreed with.
+  it("are the app's ladders rung for rung, chosen by currency as the app chooses them", () => {
+    const regions = Object.keys(LADDERS).sort();
+    assert.deepEqual(
+      regions,
+      Object.keys(BID_RANGES)
+        .filter((k) => k !== 'UNKNOWN')
+        .sort(),
+    );
+    for (const region of regions as Region[]) {
+      assert.deepEqual(LADDERS[region], BID_RANGES[region], region);
+    }
+    for (const code of [...CODES, 'GBP', '', 'usd']) {
+      assert.equal(regionOf(code), bidTypeForCurrency(code), code);
+    }
+  });
+
   it('steps as the house accepts bids', () => {
     const next: Array<[Region, number, number]> = [
       ['US', 95, 100],

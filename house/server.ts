@@ -22,6 +22,7 @@ import { registerWebImages } from './endpoints/webimages';
 import { registerBids } from './endpoints/bids';
 import { registerCurrency } from './endpoints/currency';
 import { registerLive } from './endpoints/live';
+import { registerVideo } from './endpoints/video';
 import { registerLogin } from './endpoints/login';
 import { registerLots } from './endpoints/lots';
 import { registerTerms } from './endpoints/terms';
@@ -95,6 +96,7 @@ const MODULES = [
   registerAccount,
   registerLots,
   registerLive,
+  registerVideo,
   registerCurrency,
   registerBids,
   registerHub,

@@ -11,8 +11,8 @@ const env = { ...process.env, TZ: process.env.TZ || 'America/New_York', NG_CLI_A
 env.CHROMIUM_PATH = ensureChromium();
 
 const run = (cmd, args) => spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env }).status === 0;
-if (!run('npx', ['ng', 'build', '--configuration', 'production'])) process.exit(1);
-if (!run('npx', ['ng', 'build', '--configuration', 'house'])) process.exit(1);
+if (!run(process.execPath, ['scripts/build.mjs', 'production'])) process.exit(1);
+if (!run(process.execPath, ['scripts/build.mjs', 'house'])) process.exit(1);
 
 let ok = true;
 for (const file of readdirSync(`${root}/bench`)

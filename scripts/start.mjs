@@ -2,7 +2,7 @@
 import { spawnSync, spawn } from 'node:child_process';
 
 const root = new URL('..', import.meta.url).pathname;
-const build = spawnSync('npx', ['ng', 'build', '--configuration', 'house'], {
+const build = spawnSync(process.execPath, ['scripts/build.mjs', 'house'], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, NG_CLI_ANALYTICS: 'false' },

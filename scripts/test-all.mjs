@@ -112,13 +112,13 @@ if (!only || only === 'unit') {
 }
 
 if (!only || only === 'build') {
-  step('build (production)', run('build', 'npx', ['ng', 'build', '--configuration', 'production']));
+  step('build (production)', run('build', process.execPath, ['scripts/build.mjs', 'production']));
 }
 
 if (!only || only === 'house') nodeTests('house', 'house', /\.test\.ts$/, {});
 
 if (!only || only === 'e2e') {
-  const built = run('build (local house)', 'npx', ['ng', 'build', '--configuration', 'house']);
+  const built = run('build (local house)', process.execPath, ['scripts/build.mjs', 'house']);
   step('build (local house)', built);
   if (built) nodeTests('e2e', 'e2e', /\.e2e\.ts$/, { CHROMIUM_PATH: chromium });
 }

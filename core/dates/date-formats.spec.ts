@@ -3,6 +3,7 @@ import { chooseDateFormat } from './date-format-choice';
 import { DATE_FORMAT_DATABASE, DATE_FORMAT_FULL_ENGLISH, EVendryDateFormat } from './date-formats';
 import { parseServerDateTime } from './server-date-time';
 import { VendryDateTimePipe } from './vendry-date-time.pipe';
+import { loadDayjsLocalesOf } from './dayjs-locales';
 
 // These tests need a zone with daylight saving; the suite runs in America/New_York.
 const EST_OFFSET = new Date(Date.UTC(2026, 0, 15)).getTimezoneOffset();
@@ -43,6 +44,9 @@ describe('date-format choice', () => {
 
 describe('vendryDateTime pipe', () => {
   const pipe = new VendryDateTimePipe();
+  beforeAll(() =>
+    Promise.all(['es', 'fr', 'ja', 'pt', 'zh-cn', 'zh-tw'].map((l) => loadDayjsLocalesOf(l))),
+  );
   const show = (text: string | null | undefined, language: string, kind: EVendryDateFormat) => {
     const choice = chooseDateFormat(language, kind, false);
     return pipe.transform(text, choice.locale, choice.startAmDateFormat);

@@ -1,6 +1,7 @@
 import { Component, NgModule } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
+import { loadDayjsLocalesOf } from './dayjs-locales';
 import { VendryPipesModule } from './vendry-pipes.module';
 
 @Component({
@@ -20,6 +21,8 @@ class PipesHostComponent {
 class PipesHostModule {}
 
 describe('VendryPipesModule', () => {
+  beforeAll(() => loadDayjsLocalesOf('fr'));
+
   it('gives templates both pipes', () => {
     TestBed.configureTestingModule({ imports: [PipesHostModule] });
     const fixture = TestBed.createComponent(PipesHostComponent);

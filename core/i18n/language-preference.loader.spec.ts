@@ -7,6 +7,7 @@ import {
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import fr from '../../assets/i18n/fr.json';
 import { createLanguagePreferenceLoader } from './language-preference.loader';
 
@@ -42,17 +43,16 @@ describe('createLanguagePreferenceLoader', () => {
 
   afterEach(() => http.verify());
 
-  it('gets the language file through the interceptors and delivers the parsed tree', () => {
+  it('gets the language file through the interceptors and delivers the parsed tree', async () => {
     const loader = createLanguagePreferenceLoader(TestBed.inject(HttpClient));
-    let tree: unknown;
-    loader.getTranslation('ja').subscribe((t) => (tree = t));
+    const tree = firstValueFrom(loader.getTranslation('ja'));
 
     expect(seen).toEqual(['./assets/i18n/ja.json']);
     const req = http.expectOne('./assets/i18n/ja.json?AppVersion=14.18.2');
     expect(req.request.method).toBe('GET');
     expect(req.request.headers.keys()).toEqual([]);
     req.flush({ Auction: { Lots: 'ロット' } });
-    expect(tree).toEqual({ Auction: { Lots: 'ロット' } });
+    expect(await tree).toEqual({ Auction: { Lots: 'ロット' } });
   });
 
   it('keeps a stored code from leaving the translation folder', () => {
@@ -61,13 +61,12 @@ describe('createLanguagePreferenceLoader', () => {
     http.expectOne('./assets/i18n/..%2Fsecret.json?AppVersion=14.18.2').flush({});
   });
 
-  it("feeds the translation facility, which then shows the file's texts", () => {
+  it("feeds the translation facility, which then shows the file's texts", async () => {
     const translate = TestBed.inject(TranslateService);
-    let done = false;
-    translate.use('fr').subscribe(() => (done = true));
+    const done = firstValueFrom(translate.use('fr'));
     http.expectOne('./assets/i18n/fr.json?AppVersion=14.18.2').flush(fr);
 
-    expect(done).toBe(true);
+    await done;
     expect(translate.instant('Bidding.Approx')).toBe('Environ');
     expect(translate.instant('Bidding.ConnectedAs', { username: 'marie' })).toBe(
       'Connecté en tant que marie',

@@ -43,43 +43,43 @@ describe('VendryTranslationResolver', () => {
     vi.useRealTimers();
   });
 
-  it('is one instance for the whole app, checking every 25 ms at most 4000 times', () => {
+  it('is one instance for the whole app, looking every 25 ms at most 4000 times', () => {
     expect(TestBed.inject(VendryTranslationResolver)).toBe(resolver);
     expect(resolver.repeatTime).toBe(25);
     expect(resolver.repeatMaxAttempts).toBe(4000);
   });
 
-  it('with translations loaded, waits exactly one tick and delivers true once', () => {
+  it('with translations loaded, delivers true at the first look, made at once', () => {
     tree = { Auction: {} };
     const { seen } = watch();
 
-    vi.advanceTimersByTime(24);
-    expect(seen.values).toEqual([]);
-    expect(lines).toEqual([]);
-
-    vi.advanceTimersByTime(1);
     expect(seen).toEqual({ values: [true], complete: true });
     expect(lines).toEqual([CHECK, LOADED]);
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('delivers at the first tick after the translations arrive', () => {
+  it('delivers at the first look after the translations arrive', () => {
     const { seen } = watch();
+    expect(count(CHECK)).toBe(1);
     vi.advanceTimersByTime(990);
     expect(seen.values).toEqual([]);
-    expect(count(CHECK)).toBe(39);
+    // The look at once, then one every 25 ms.
+    expect(count(CHECK)).toBe(40);
 
     tree = { Auction: { Lots: 'Lots' } };
-    vi.advanceTimersByTime(10);
+    vi.advanceTimersByTime(9);
+    expect(seen.values).toEqual([]);
+    vi.advanceTimersByTime(1);
     expect(seen).toEqual({ values: [true], complete: true });
-    expect(count(CHECK)).toBe(40);
+    expect(count(CHECK)).toBe(41);
     expect(count(LOADED)).toBe(1);
   });
 
-  it('ends without a value after 4000 ticks when nothing ever loads', () => {
+  it('ends without a value after 4000 looks when nothing ever loads', () => {
     const { seen } = watch();
-    vi.advanceTimersByTime(4000 * 25 - 1);
+    vi.advanceTimersByTime(3999 * 25 - 1);
     expect(seen.complete).toBe(false);
+    expect(count(CHECK)).toBe(3999);
 
     vi.advanceTimersByTime(1);
     expect(seen).toEqual({ values: [], complete: true });
@@ -109,7 +109,7 @@ describe('VendryTranslationResolver', () => {
     vi.advanceTimersByTime(50);
     sub.unsubscribe();
     vi.advanceTimersByTime(1000);
-    expect(count(CHECK)).toBe(2);
+    expect(count(CHECK)).toBe(3);
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -143,7 +143,7 @@ describe('VendryTranslationResolver', () => {
 
     tree = { Auction: {} };
     const second = router.navigateByUrl('/page');
-    await vi.advanceTimersByTimeAsync(25);
+    await vi.advanceTimersByTimeAsync(0);
     expect(await second).toBe(true);
     expect(router.url).toBe('/page');
   });

@@ -1,12 +1,14 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 import { ActivatedRouteSnapshot, Resolve, RouterStateSnapshot } from '@angular/router';
-import { Observable, filter, interval, map, take, tap } from 'rxjs';
+import { Observable, filter, interval, map, startWith, take, tap } from 'rxjs';
 import { VendryLogService } from '../log';
 import { CurrentTranslationsSource } from './translation-resolver.deps';
 
 /**
- * Holds every route until the current language's translations are in. A navigation that is
- * still waiting after the last check ends without a value, so the router abandons it.
+ * Holds every route until the current language's translations are in. The first look is made at
+ * once, so that a route entered after the first file has loaded waits for no timer; later looks
+ * follow every 25 ms. A navigation that is still waiting after the last look ends without a
+ * value, so the router abandons it.
  */
 @Injectable({ providedIn: 'root' })
 export class VendryTranslationResolver implements Resolve<boolean> {
@@ -19,6 +21,7 @@ export class VendryTranslationResolver implements Resolve<boolean> {
 
   resolve(_route?: ActivatedRouteSnapshot, _state?: RouterStateSnapshot): Observable<boolean> {
     const checks = interval(this.repeatTime).pipe(
+      startWith(-1),
       tap(() => this.log.debug('Checking if preferences are loaded')),
       take(this.repeatMaxAttempts),
       filter(() => this.translationsLoaded()),

@@ -1,6 +1,7 @@
 import type { HouseContext } from '../server';
 import { sendJson } from '../http';
 import type { Failure } from '../state';
+import { controlBody, isBoolean, isNumber, isString, optionalField } from './control-input';
 
 const FAILURES: Failure[] = [401, 500, 503, 'drop'];
 /** A test waits for a delayed answer; a minute is more than any test waits. */
@@ -23,14 +24,16 @@ export function registerControl({ router, state, onReset }: HouseContext): void 
   });
 
   router.on('POST', '/__control/fail', async ({ res, body }) => {
-    const b = ((await body()) ?? {}) as { failure?: Failure; count?: number; prefix?: string };
-    if (!b.failure || !FAILURES.includes(b.failure)) {
+    const b = await controlBody(body);
+    const failure = FAILURES.find((f) => f === b['failure']);
+    if (failure === undefined) {
       return sendJson(res, 400, { error: `failure must be one of ${FAILURES.join(', ')}` });
     }
+    const count = optionalField(b, 'count', isNumber, 'a number of requests');
     state.failures.push({
-      failure: b.failure,
-      remaining: typeof b.count === 'number' && b.count > 0 ? b.count : Infinity,
-      prefix: b.prefix ?? '/api/',
+      failure,
+      remaining: count !== undefined && count > 0 ? count : Infinity,
+      prefix: optionalField(b, 'prefix', isString, 'a path prefix') ?? '/api/',
     });
     sendJson(res, 200, { ok: true });
   });
@@ -41,7 +44,7 @@ export function registerControl({ router, state, onReset }: HouseContext): void 
   });
 
   router.on('POST', '/__control/delay', async ({ res, body }) => {
-    const b = ((await body()) ?? {}) as { prefix?: unknown; ms?: unknown; count?: unknown };
+    const b = await controlBody(body);
     if (typeof b.prefix !== 'string' || !b.prefix.startsWith('/')) {
       return sendJson(res, 400, { error: 'prefix must be a path beginning with "/"' });
     }
@@ -60,17 +63,17 @@ export function registerControl({ router, state, onReset }: HouseContext): void 
   });
 
   router.on('POST', '/__control/clear-delays', async ({ res, body }) => {
-    const b = ((await body()) ?? {}) as { prefix?: unknown };
+    const prefix = optionalField(await controlBody(body), 'prefix', isString, 'a path prefix');
     state.delays =
-      typeof b.prefix === 'string'
-        ? state.delays.filter((d) => d.prefix.toLowerCase() !== (b.prefix as string).toLowerCase())
-        : [];
+      prefix === undefined
+        ? []
+        : state.delays.filter((d) => d.prefix.toLowerCase() !== prefix.toLowerCase());
     sendJson(res, 200, { ok: true });
   });
 
   router.on('POST', '/__control/probe', async ({ res, body }) => {
-    const b = ((await body()) ?? {}) as { up?: boolean };
-    state.probeImageUp = b.up !== false;
+    const b = await controlBody(body);
+    state.probeImageUp = optionalField(b, 'up', isBoolean, 'true or false') !== false;
     sendJson(res, 200, { ok: true });
   });
 }

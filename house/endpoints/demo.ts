@@ -1,32 +1,89 @@
-import type { HouseContext } from '../server';
+import type { HouseContext, HouseEvents } from '../server';
 import { sendJson } from '../http';
-import { AUCTION_SPECS } from '../fixtures/auctions';
+import { controlBody } from './control-input';
+import { AUCTION_SPECS, TIMED } from '../fixtures/auctions';
+import type { LotRecord } from '../fixtures/lots';
 import { hubFor } from '../hub';
 import { userById } from '../fixtures/users';
 import { DEMO_STEPS, LiveDemo, type DemoStep, type LiveBroadcast } from '../live-demo';
+import { lotView } from '../lot-view';
+import { TimedBidders } from '../timed-demo';
+import { videoFor } from './video';
+
+/** A timed auction taking bids now. */
+function isOpenTimed(auctionId: number): boolean {
+  const spec = AUCTION_SPECS.find((a) => a.auctionId === auctionId);
+  return (
+    !!spec &&
+    spec.type === TIMED &&
+    Math.min(...spec.sessions.map((s) => s.start)) <= 0 &&
+    Math.max(...spec.sessions.map((s) => s.end)) > 0
+  );
+}
 
 /**
- * The live demo: the live-now auctions run by themselves, their events pushed to the auction's
- * group of the bidder hub.
+ * The demo: the live-now auctions run by themselves, their events pushed to the auction's group of
+ * the bidder hub; on the open timed auctions other bidders bid now and then, their bids pushed to
+ * the web-auction hub as the app's own are.
  *   POST /__control/demo  {"auctionId": n, "on": boolean, "stepMs"?: n}
  *   POST /__control/demo/step  {"auctionId": n, "step": "open"|"bid"|"absentee"|"hammer"|"next"}
  *     one step now, whether or not the demo runs; answers what the block holds afterwards
  *   POST /__control/demo/block  {"auctionId": n, "lotNo": n}  that lot on the block ("onLotChanged")
  *   POST /__control/demo/absentee  {"auctionId": n, "userId": "...", "amount": n}
  *     a collector's absentee maximum on the lot on the block; the auctioneer bids it ("absentee")
- * With the house's `demo` option every live-now auction runs from the start. A control reset and
- * the house's close stop them all.
+<<<<<<< HEAD
+ * With the house's `demo` option every live-now and open timed auction runs from the start, and the
+ * auctioneer's video is published while a live one runs. A control reset and the house's close stop
+ * them all.
+=======
+ * With the house's `demo` option every live-now and open timed auction runs from the start, and
+ * the auctioneer's video is published while a live one runs. A control reset and the house's close
+ * stop them all.
+>>>>>>> main
  */
-export function registerDemo({ router, state, options, onReset, onClose }: HouseContext): void {
+export function registerDemo({
+  router,
+  state,
+  options,
+  origin,
+  events,
+  onReset,
+  onClose,
+}: HouseContext): void {
   const demos = new Map<number, LiveDemo>();
+  const timed = new Map<number, TimedBidders>();
+  const announceBid = (lot: LotRecord) => {
+    const payload: HouseEvents['webBidAccepted'] = {
+      auctionId: lot.auctionId,
+      lot: lotView(lot, null, state.lots, origin()),
+    };
+    events.emit('webBidAccepted', payload);
+  };
+  const runTimed = (auctionId: number, stepMs?: number): TimedBidders => {
+    let bidders = timed.get(auctionId);
+    if (!bidders) {
+      bidders = new TimedBidders(state, auctionId, announceBid, options.timers);
+      timed.set(auctionId, bidders);
+    }
+    bidders.start(stepMs);
+    return bidders;
+  };
   const broadcast: LiveBroadcast = (auctionId, method, args) => {
     hubFor(state).push('bidderHub', auctionId, method, args);
+  };
+
+  // The demo's own video: on while the house's demo option runs a live auction.
+  const followVideo = () => {
+    if (!options.demo) return;
+    if ([...demos.values()].some((d) => d.running)) videoFor(state).publish();
+    else videoFor(state).unpublish();
   };
 
   const demoOf = (auctionId: number): LiveDemo => {
     let demo = demos.get(auctionId);
     if (!demo) {
       demo = new LiveDemo(state, auctionId, broadcast, options.timers);
+      demo.onEnd = followVideo;
       demos.set(auctionId, demo);
     }
     return demo;
@@ -34,21 +91,21 @@ export function registerDemo({ router, state, options, onReset, onClose }: House
   const run = (auctionId: number, stepMs?: number): LiveDemo => {
     const demo = demoOf(auctionId);
     demo.start(stepMs);
+    followVideo();
     return demo;
   };
   const stopAll = () => {
     demos.forEach((demo) => demo.stop());
     demos.clear();
+    timed.forEach((bidders) => bidders.stop());
+    timed.clear();
   };
   onReset.push(stopAll);
   onClose.push(stopAll);
 
-  const running = () => [...demos.values()].filter((d) => d.running).map((d) => d.auctionId);
+  const running = () =>
+    [...demos.values(), ...timed.values()].filter((d) => d.running).map((d) => d.auctionId);
 
-  const read = async (body: () => Promise<unknown>) => {
-    const raw = await body();
-    return (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
-  };
   /** The auction id of a control body, or null when it is not all digits. */
   const auctionOf = (b: Record<string, unknown>): number | null => {
     const id = typeof b['auctionId'] === 'number' ? String(b['auctionId']) : b['auctionId'];
@@ -63,7 +120,7 @@ export function registerDemo({ router, state, options, onReset, onClose }: House
   };
 
   router.on('POST', '/__control/demo', async ({ res, body }) => {
-    const b = await read(body);
+    const b = await controlBody(body);
     const auctionId = auctionOf(b);
     if (auctionId === null) {
       return sendJson(res, 400, { error: 'auctionId must be all digits' });
@@ -80,17 +137,25 @@ export function registerDemo({ router, state, options, onReset, onClose }: House
     }
     if (!b['on']) {
       demos.get(auctionId)?.stop();
+      timed.get(auctionId)?.stop();
+      followVideo();
       return sendJson(res, 200, { ok: true, running: running() });
     }
+    if (isOpenTimed(auctionId)) {
+      const bidders = runTimed(auctionId, stepMs as number | undefined);
+      return sendJson(res, 200, { ok: true, running: running(), stepMs: bidders.step });
+    }
     if (!state.lots.liveLots(auctionId)?.current) {
-      return sendJson(res, 409, { error: `Auction ${auctionId} has no lot on the block` });
+      return sendJson(res, 409, {
+        error: `Auction ${auctionId} has no lot on the block and takes no timed bids now`,
+      });
     }
     const demo = run(auctionId, stepMs as number | undefined);
     sendJson(res, 200, { ok: true, running: running(), stepMs: demo.step });
   });
 
   router.on('POST', '/__control/demo/step', async ({ res, body }) => {
-    const b = await read(body);
+    const b = await controlBody(body);
     const auctionId = auctionOf(b);
     if (auctionId === null) {
       return sendJson(res, 400, { error: 'auctionId must be all digits' });
@@ -107,7 +172,7 @@ export function registerDemo({ router, state, options, onReset, onClose }: House
   });
 
   router.on('POST', '/__control/demo/block', async ({ res, body }) => {
-    const b = await read(body);
+    const b = await controlBody(body);
     const auctionId = auctionOf(b);
     const lotNo = b['lotNo'];
     if (auctionId === null || typeof lotNo !== 'number' || !Number.isInteger(lotNo)) {
@@ -125,7 +190,7 @@ export function registerDemo({ router, state, options, onReset, onClose }: House
   });
 
   router.on('POST', '/__control/demo/absentee', async ({ res, body }) => {
-    const b = await read(body);
+    const b = await controlBody(body);
     const auctionId = auctionOf(b);
     const userId = b['userId'];
     const amount = b['amount'];
@@ -150,6 +215,9 @@ export function registerDemo({ router, state, options, onReset, onClose }: House
   });
 
   if (options.demo) {
-    for (const spec of AUCTION_SPECS) if (spec.isLive) run(spec.auctionId);
+    for (const spec of AUCTION_SPECS) {
+      if (spec.isLive) run(spec.auctionId);
+      else if (isOpenTimed(spec.auctionId)) runTimed(spec.auctionId);
+    }
   }
 }

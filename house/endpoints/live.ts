@@ -1,20 +1,16 @@
-import { randomBytes } from 'node:crypto';
 import type { HouseContext } from '../server';
 import { sendJson } from '../http';
 import { optionalUser } from '../auth';
 import { auctionSpec, estimateTypeOf, lotView } from '../lot-view';
+import { videoFor } from './video';
 
 /**
  * GET /api/KeltoLive/CurrentLots/:auctionId: the previous, current and next lot of a live-now auction
- * and the video credentials. The credentials are made up for each start of the house and go only to a
- * logged-in caller; the house never writes them anywhere.
+ * and the video credentials (endpoints/video.ts). The credentials are made up for each start of the
+ * house and go only to a logged-in caller; the house never writes them anywhere.
  */
 export function registerLive({ router, state, origin }: HouseContext): void {
-  const video = {
-    partnerId: String(40_000_000 + (randomBytes(3).readUIntBE(0, 3) % 9_000_000)),
-    sessionId: `2_${randomBytes(24).toString('base64url')}`,
-    subscriberToken: `T1==${randomBytes(48).toString('base64url')}`,
-  };
+  const video = videoFor(state).credentials;
 
   router.on('GET', '/api/KeltoLive/CurrentLots/:auctionId', ({ req, res, params }) => {
     const caller = optionalUser(req, res, state);

@@ -68,15 +68,22 @@ export function registerLots({ router, state, origin }: HouseContext): void {
     const { start, count, found } = pageOf(lots, q);
     const slice = found ? lots.slice(start, start + count) : [];
     const groups: Array<Record<string, unknown>> = [];
-    // One group for each run of lots of the same auction.
-    let groupAuction = 0;
+    // One group for each run of lots of the same auction and catalogue section.
+    let groupKey = '';
     let groupLots: Array<Record<string, unknown>> = [];
     for (const lot of slice) {
-      if (lot.auctionId !== groupAuction) {
-        groupAuction = lot.auctionId;
+      const key = `${lot.auctionId}:${lot.section}`;
+      if (key !== groupKey) {
+        groupKey = key;
         groupLots = [];
         groups.push(
-          groupView(auctionSpec(lot.auctionId)!, groupLots, caller.user, state.startedAt),
+          groupView(
+            auctionSpec(lot.auctionId)!,
+            groupLots,
+            caller.user,
+            state.startedAt,
+            lot.section,
+          ),
         );
       }
       groupLots.push(lotView(lot, caller.user, state.lots, origin()));

@@ -2,8 +2,13 @@ import type { HouseContext } from '../server';
 import { sendJson } from '../http';
 import type { HubServer, HubTimings } from './hub-server';
 import { HUB_NAMES, hubName } from './hubs';
-
-type Body = Record<string, unknown>;
+import {
+  controlBody,
+  isBoolean,
+  isNumber,
+  isString,
+  optionalField,
+} from '../endpoints/control-input';
 
 /**
  * The hubs' part of the test control API:
@@ -15,21 +20,20 @@ type Body = Record<string, unknown>;
  *   POST /__control/hub/timings    {"keepAliveTimeout"?: s|null, "disconnectTimeout"?: s, "connectionTimeout"?: s, "transportConnectTimeout"?: s}
  *   GET  /__control/hub/connections
  */
-export function registerHubControl({ router }: HouseContext, hub: HubServer): void {
-  const read = async (body: () => Promise<unknown>): Promise<Body> => {
-    const b = await body();
-    return b && typeof b === 'object' ? (b as Body) : {};
-  };
+const isErrorStatus = (v: unknown): v is number =>
+  Number.isInteger(v) && (v as number) >= 400 && (v as number) <= 599;
 
+export function registerHubControl({ router }: HouseContext, hub: HubServer): void {
   router.on('POST', '/__control/hub/push', async ({ res, body }) => {
-    const b = await read(body);
+    const b = await controlBody(body);
     const name = typeof b.hub === 'string' ? b.hub : '';
     if (!hubName(name)) {
       return sendJson(res, 400, {
         error: `hub must be one of ${Object.values(HUB_NAMES).join(', ')}`,
       });
     }
-    if (!/^\d+$/.test(String(b.auctionId ?? ''))) {
+    const auctionId = typeof b.auctionId === 'number' ? String(b.auctionId) : b.auctionId;
+    if (typeof auctionId !== 'string' || !/^\d+$/.test(auctionId)) {
       return sendJson(res, 400, { error: 'auctionId must be all digits' });
     }
     if (typeof b.method !== 'string' || !b.method) {
@@ -38,34 +42,28 @@ export function registerHubControl({ router }: HouseContext, hub: HubServer): vo
     if (b.args !== undefined && !Array.isArray(b.args)) {
       return sendJson(res, 400, { error: 'args must be a list' });
     }
-    const delivered = hub.push(name, String(b.auctionId), b.method, (b.args as unknown[]) ?? []);
+    const delivered = hub.push(name, auctionId, b.method, (b.args as unknown[]) ?? []);
     sendJson(res, 200, { ok: true, delivered });
   });
 
   router.on('POST', '/__control/hub/drop', async ({ res, body }) => {
-    const b = await read(body);
-    const id = typeof b.connectionId === 'string' ? b.connectionId : undefined;
-    sendJson(res, 200, { ok: true, dropped: hub.drop(id, b.clean === true) });
+    const b = await controlBody(body);
+    const id = optionalField(b, 'connectionId', isString, 'a connection id');
+    const clean = optionalField(b, 'clean', isBoolean, 'true or false') ?? false;
+    sendJson(res, 200, { ok: true, dropped: hub.drop(id, clean) });
   });
 
   router.on('POST', '/__control/hub/refuse-negotiate', async ({ res, body }) => {
-    const b = await read(body);
-    const status = b.status === undefined ? 500 : Number(b.status);
-    if (!Number.isInteger(status) || status < 400 || status > 599) {
-      return sendJson(res, 400, { error: 'status must be an HTTP error status' });
-    }
-    const count = typeof b.count === 'number' && b.count > 0 ? b.count : 1;
-    hub.refuseNegotiate(status, count);
+    const b = await controlBody(body);
+    const status = optionalField(b, 'status', isErrorStatus, 'an HTTP error status') ?? 500;
+    const count = optionalField(b, 'count', isNumber, 'a number of negotiations') ?? 1;
+    hub.refuseNegotiate(status, count > 0 ? count : 1);
     sendJson(res, 200, { ok: true });
   });
 
   router.on('POST', '/__control/hub/close', async ({ res, body }) => {
-    const b = await read(body);
-    const status = b.status === undefined ? 503 : Number(b.status);
-    if (!Number.isInteger(status) || status < 400 || status > 599) {
-      return sendJson(res, 400, { error: 'status must be an HTTP error status' });
-    }
-    hub.close(status);
+    const b = await controlBody(body);
+    hub.close(optionalField(b, 'status', isErrorStatus, 'an HTTP error status') ?? 503);
     sendJson(res, 200, { ok: true });
   });
 
@@ -75,7 +73,7 @@ export function registerHubControl({ router }: HouseContext, hub: HubServer): vo
   });
 
   router.on('POST', '/__control/hub/timings', async ({ res, body }) => {
-    const b = await read(body);
+    const b = await controlBody(body);
     const next: HubTimings = { ...hub.timings };
     for (const key of Object.keys(next) as Array<keyof HubTimings>) {
       const v = b[key];

@@ -25,13 +25,15 @@ export class HubError extends Error {
 /** Thrown when no method fits the call (name or number of arguments). */
 export class NoSuchMethod extends Error {}
 
-export interface HubCall {
+/** One call of a hub method by a client: the hub (lowercased), the caller's connection, the arguments. */
+export interface HubInvocation {
   hub: string;
   connectionId: string;
   args: unknown[];
 }
 
-export interface HubHost {
+/** What a hub method may use: the login token check and the hub's groups. */
+export interface HubContext {
   tokenValid(token: string): boolean;
   addToGroup(connectionId: string, hub: string, group: string): void;
 }
@@ -52,20 +54,20 @@ export function auctionGroup(auctionId: string | number): string {
  * of the hub. A logged-out viewer sends the text "null" and follows the public events; any other
  * token must be one the house issued.
  */
-function register(host: HubHost, call: HubCall): unknown {
+function register(hub: HubContext, call: HubInvocation): unknown {
   if (call.args.length !== 1) throw new NoSuchMethod();
   const text = call.args[0];
   const m = typeof text === 'string' ? REGISTER.exec(text) : null;
   if (!m) throw new HubError('Invalid registration.');
   const [, auctionId, token] = m;
   const anonymous = token === 'null';
-  if (!anonymous && !host.tokenValid(token)) throw new HubError('Unauthorized.');
+  if (!anonymous && !hub.tokenValid(token)) throw new HubError('Unauthorized.');
   if (!knownAuction(auctionId)) throw new HubError('Unknown auction.');
-  host.addToGroup(call.connectionId, call.hub, auctionGroup(auctionId));
+  hub.addToGroup(call.connectionId, call.hub, auctionGroup(auctionId));
   return true;
 }
 
-type Method = (host: HubHost, call: HubCall) => unknown;
+type Method = (hub: HubContext, call: HubInvocation) => unknown;
 
 const METHODS: Record<string, Record<string, Method>> = {
   bidderhub: { register },

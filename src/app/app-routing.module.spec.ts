@@ -2,7 +2,13 @@ import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { VendryLogService, VendryPreferenceService, VendryTranslationResolver } from '@vendry/core';
+import {
+  VendryLogService,
+  VendryLotsService,
+  VendryPreferenceService,
+  VendrySessionService,
+  VendryTranslationResolver,
+} from '@vendry/core';
 import { provideMockStore } from '@ngrx/store/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { EMPTY, Subject, of } from 'rxjs';
@@ -13,10 +19,14 @@ import { AuctionsComponent } from './pages/auctions/auctions.component';
 import { AuctionsArchiveComponent } from './pages/auctions-archive/auctions-archive.component';
 import { AuctionsUpcomingComponent } from './pages/auctions-upcoming/auctions-upcoming.component';
 import { DevToolsComponent } from './pages/dev-tools/dev-tools.component';
+import { LiveBiddingStateService } from './pages/live-bidding/live-bidding-state.service';
 import { LiveBiddingComponent } from './pages/live-bidding/live-bidding.component';
-import { AuctionSvc } from './services/auction.service';
 import { DeepLinkingService } from './services/deep-linking/deep-linking.service';
+import { TermsAndConditionsService } from './services/terms-and-conditions/terms-and-conditions.service';
+import { AuctionSvc } from './services/auction.service';
 import { FirebaseService } from './services/firebase/firebase.service';
+import { OpenTokService } from './services/opentok';
+import { PlatformService } from './services/platform.service';
 import { VendryService } from './services/vendry.service';
 import { SocketsService } from './services/sockets/sockets.service';
 
@@ -37,7 +47,11 @@ describe('route table', () => {
         { provide: FirebaseService, useValue: { setScreenName: () => undefined } },
         {
           provide: AuctionSvc,
-          useValue: { getUpcomingAuctions: () => EMPTY, getAllAuctions: () => EMPTY },
+          useValue: {
+            getUpcomingAuctions: () => EMPTY,
+            takeUpcomingAuctions: () => EMPTY,
+            getAllAuctions: () => EMPTY,
+          },
         },
         {
           provide: VendryPreferenceService,
@@ -49,6 +63,7 @@ describe('route table', () => {
           provide: DeepLinkingService,
           useValue: { getAuctionId: () => null, getAuctionParams: () => ({ auctionId: null }) },
         },
+        { provide: OpenTokService, useValue: {} },
         {
           provide: SocketsService,
           useValue: {
@@ -70,6 +85,18 @@ describe('route table', () => {
       DevToolsComponent,
     ]) {
       TestBed.overrideTemplate(page, '');
+    }
+    // The live screen's own state and services are not under test here either.
+    TestBed.overrideComponent(LiveBiddingComponent, {
+      set: { providers: [{ provide: LiveBiddingStateService, useValue: { setRedraw: () => {} } }] },
+    });
+    for (const service of [
+      TermsAndConditionsService,
+      VendrySessionService,
+      VendryLotsService,
+      PlatformService,
+    ]) {
+      TestBed.overrideProvider(service, { useValue: {} });
     }
     TestBed.overrideProvider(VendryTranslationResolver, {
       useValue: { resolve: () => translations ?? true },

@@ -9,6 +9,7 @@ import {
   VendryCookieService,
   VendryPreferenceService,
   VendrySessionService,
+  loadDayjsLocalesOf,
 } from '@vendry/core';
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
@@ -80,6 +81,9 @@ describe('AuctionCardComponent', () => {
   let firebase: { logError: ReturnType<typeof vi.fn> };
   let store: MockStore;
   let emitted: AuctionCardViewLots[];
+
+  // The app fetches these with their translation files.
+  beforeAll(() => Promise.all(Object.keys(FILES).map((l) => loadDayjsLocalesOf(l))));
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -292,6 +296,9 @@ describe('AuctionCardComponent', () => {
       const el = card(live(2 * HOUR + 2, 5 * HOUR));
       expect(shown(el.querySelector('.auction-subtitle'))).toBe('Live Auction');
       vi.setSystemTime(NOW + 2000);
+      // The clock alone redraws nothing: the next redraw of the screen (a tap, an answer, a
+      // countdown's tick) draws the card again.
+      fixture.componentRef.changeDetectorRef.markForCheck();
       fixture.detectChanges();
       expect(shown(el.querySelector('.auction-subtitle'))).toBe('LIVE NOW!');
     });

@@ -1,7 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { ActivatedRoute, Params, Router } from '@angular/router';
 import { NavController } from '@ionic/angular';
-import { VendryLogService } from '@vendry/core';
+import { VendryLogService, consoleError } from '@vendry/core';
 
 import { EVendryAppRoute } from '../../app.domain';
 import { DeepLinkingService } from '../../services/deep-linking/deep-linking.service';
@@ -64,7 +64,7 @@ export class AuctionsComponent implements OnInit {
         this.navCtrl.setDirection('forward', false);
         await this.router.navigateByUrl(EVendryAppRoute.AuctionsUpcoming, { replaceUrl: true });
       } catch (err) {
-        console.error(LOG_TAG, 'navigation failed', err);
+        consoleError(LOG_TAG, 'navigation failed', err);
       } finally {
         this.forwarding = null;
       }

@@ -16,8 +16,8 @@ const routes: Routes = [
   declarations: [AuctionsComponent],
   imports: [
     CommonModule,
-    PAGE_FRAME,
     ComponentsModule,
+    PAGE_FRAME,
     TranslationPipesModule,
     RouterModule.forChild(routes),
   ],

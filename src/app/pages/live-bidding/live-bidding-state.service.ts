@@ -572,6 +572,16 @@ export class LiveBiddingStateService implements OnDestroy {
     });
   }
 
+  /** Follows the link of a lot the user may not bid on; a link that fits no rule does nothing. */
+  handleUserCannotBid(
+    userBidMessageUrl: string | null | undefined,
+    _userBidMessage?: string,
+  ): void {
+    if (userBidMessageUrl === '/login') {
+      this.vendry.navigateByUrl(EVendryAppRoute.Login);
+    }
+  }
+
   completeReconnectionRequest(
     refresher: RefresherEventLike | null | undefined,
     subscription: Subscription | null | undefined,

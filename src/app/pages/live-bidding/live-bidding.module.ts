@@ -1,6 +1,9 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { IonButton, IonFooter, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/angular';
+
+import { ComponentsModule } from '../../components/components.module';
 import { PAGE_FRAME } from '../../shared/kit';
 import { TranslationPipesModule } from '../../shared/translation-pipes.module';
 
@@ -17,6 +20,12 @@ const routes: Routes = [{ path: '', component: LiveBiddingComponent }];
   imports: [
     CommonModule,
     PAGE_FRAME,
+    IonButton,
+    IonIcon,
+    IonFooter,
+    IonRefresher,
+    IonRefresherContent,
+    ComponentsModule,
     TranslationPipesModule,
     RouterModule.forChild(routes),
     LotsBrowseCatalogModalModule,

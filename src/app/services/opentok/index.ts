@@ -1,0 +1,2 @@
+export * from './opentok-client';
+export * from './opentok.service';
