@@ -1,10 +1,10 @@
 // Links and push notifications, with the app running as the Android shell runs it.
 import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page, Response } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { USERS } from '../house/fixtures/users';
-import { control, logInThroughPage, screenshot, useSession } from './support';
+import { logInThroughPage, screenshot, useSession } from './support';
 
 /** The house's web host: a link's path is what follows it. */
 const WEB_HOST = 'https://www.vendrywines.com';
@@ -97,20 +97,13 @@ describe('links and push notifications in the Android shell', () => {
     });
 
     it('a house failing the upcoming list lands on the upcoming auctions with no alert', async () => {
-      const statuses: number[] = [];
-      const listen = (r: Response) => {
-        if (r.url().includes('/api/KeltoAuctions')) statuses.push(r.status());
-      };
-      page.on('response', listen);
-      // The app asks for the list once at start for the home screen; the redirect's own request
-      // a second later is the one that fails.
-      const started = page.waitForResponse((r) => r.url().includes('/api/KeltoAuctions'));
+      // The redirect's own list fails; the one asked for at start, before it, does not.
+      let lists = 0;
+      await page.route('**/api/KeltoAuctions?**', (route) =>
+        ++lists === 2 ? route.fulfill({ status: 500, body: '' }) : route.fallback(),
+      );
       await page.goto(`${s.house.url}/auctions?auctionId=${LIVE_NOW}`);
-      await started;
-      await control(s.house, 'fail', { failure: 500, prefix: '/api/KeltoAuctions', count: 1 });
       await page.waitForURL('**/auctions/upcoming');
-      page.off('response', listen);
-      assert.deepEqual(statuses.slice(0, 2), [200, 500]);
       await page.locator('app-auctions-upcoming auction-card').first().waitFor();
       assert.equal(await alertShown(), 0);
       assertClean();

@@ -2,12 +2,15 @@ import { addIcons } from 'ionicons';
 import {
   cameraOutline,
   caretDown,
+  chevronBackOutline,
+  chevronForwardOutline,
   close,
   imageOutline,
   menu,
   pause,
   play,
   refresh,
+  search,
   star,
   videocamOutline,
   warning,
@@ -32,5 +35,9 @@ export function registerAppIcons(): void {
     // the live video panel
     play,
     pause,
+    // the lot-list modals' filter button and pager
+    search,
+    'chevron-back-outline': chevronBackOutline,
+    'chevron-forward-outline': chevronForwardOutline,
   });
 }

@@ -10,13 +10,14 @@ import {
   EAuctionType,
   EventMessagingService,
   VendryConversionTable,
+  VendryCookieService,
   VendryLogService,
   VendryLotsService,
   VendryOnlineSelectors,
   VendryPreferenceService,
   VendrySessionService,
 } from '@vendry/core';
-import { Observable, Subject, of } from 'rxjs';
+import { NEVER, Observable, Subject, of } from 'rxjs';
 
 import en from '../../../../assets/i18n/en.json';
 import { FakeAppShell } from '../../../testing/platform-fakes';
@@ -27,6 +28,7 @@ import { LotsBrowseUpcomingModalComponent } from '../../modals/lots-browse-upcom
 import { AuctionSvc } from '../../services/auction.service';
 import { DeepLinkingService } from '../../services/deep-linking/deep-linking.service';
 import { FirebaseService } from '../../services/firebase/firebase.service';
+import { OpenTokService } from '../../services/opentok';
 import { AppShell } from '../../platform';
 import { HubStateText, LiveBiddingItem, SocketsService } from '../../services/sockets';
 import { TermsAndConditionsService } from '../../services/terms-and-conditions/terms-and-conditions.service';
@@ -205,6 +207,16 @@ describe('LiveBiddingComponent', () => {
           provide: VendryLogService,
           useValue: { debug: () => undefined, warn: () => undefined, error: () => undefined },
         },
+        // The video panel's needs: a session that never connects here.
+        {
+          provide: OpenTokService,
+          useValue: {
+            videoState$: NEVER,
+            stopLiveVideo: () => Promise.resolve(true),
+            connectToSession: () => new Promise(() => undefined),
+          },
+        },
+        { provide: VendryCookieService, useValue: { get: () => '', put: () => undefined } },
       ],
     });
     const translate = TestBed.inject(TranslateService);
