@@ -5,7 +5,15 @@ import angular from 'angular-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['dist/', 'node_modules/', '.angular/', 'test-results/', 'out-tsc/'],
+    ignores: [
+      'dist/',
+      'node_modules/',
+      '.angular/',
+      'test-results/',
+      'out-tsc/',
+      'android/',
+      'ios/',
+    ],
   },
   {
     files: ['src/**/*.ts', 'core/**/*.ts'],
