@@ -31,7 +31,10 @@ import { AuctionTermsModalModule } from './modals/auction-terms-modal/auction-te
 import { LotsBrowseCatalogModalModule } from './modals/lots-browse-catalog-modal/lots-browse-catalog-modal.module';
 import { LotsBrowseMyBidsModalModule } from './modals/lots-browse-my-bids-modal/lots-browse-my-bids-modal.module';
 import { LotsBrowseUpcomingModalModule } from './modals/lots-browse-upcoming-modal/lots-browse-upcoming-modal.module';
-import { LotsFilterModalComponent } from './modals/lotsFilterModal/lots-filter-modal.component';
+import {
+  LOTS_FILTER_MODAL_IMPORTS,
+  LotsFilterModalComponent,
+} from './modals/lotsFilterModal/lots-filter-modal.component';
 import { OmbrelNotesModalModule } from './modals/ombrelNotesModal/ombrel-notes-modal.module';
 import { providePlatformStandIns, wantsWindowBlurFocus } from './platform';
 import { AuctionSvc } from './services/auction.service';
@@ -65,6 +68,7 @@ const extModules: unknown[] = [];
     IonMenuToggle,
     IonRouterOutlet,
     MODAL_FRAME,
+    LOTS_FILTER_MODAL_IMPORTS,
     LotsBrowseCatalogModalModule,
     LotsBrowseMyBidsModalModule,
     LotsBrowseUpcomingModalModule,

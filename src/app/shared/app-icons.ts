@@ -6,6 +6,7 @@ import {
   chevronBackOutline,
   chevronForwardOutline,
   close,
+  closeOutline,
   imageOutline,
   menu,
   pause,
@@ -44,5 +45,7 @@ export function registerAppIcons(): void {
     // the live video panel
     play,
     pause,
+    // the filter modal's close button
+    'close-outline': closeOutline,
   });
 }
