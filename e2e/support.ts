@@ -157,6 +157,39 @@ export async function control(house: House, path: string, body: unknown = {}): P
   if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
 }
 
+/** A fixture user's login at the house, as the app's login would make it. */
+export interface HouseLogin {
+  token: string;
+  userId: string;
+  username: string;
+}
+
+/**
+ * Logs a fixture user in at the house and stores the login where the app reads it, as after a
+ * login in an earlier visit; the next page load starts logged in.
+ */
+export async function storeHouseLogin(
+  session: Session,
+  username: string,
+  password: string,
+): Promise<HouseLogin> {
+  const res = await fetch(`${session.house.url}/api/mobile-authenticate.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password, mobile_version: '14.18.2' }),
+  });
+  const body = (await res.json()) as { token?: string; UserId?: string };
+  if (!body.token || !body.UserId) throw new Error(`the house refused the login of ${username}`);
+  const login = { token: body.token, userId: String(body.UserId), username };
+  await session.page.goto(session.house.url + '/assets/i18n/en.json');
+  await session.page.evaluate(({ token, userId, username: name }) => {
+    localStorage.setItem('apijwt', token);
+    localStorage.setItem('apiuserid', userId);
+    localStorage.setItem('apiusername', name);
+  }, login);
+  return login;
+}
+
 /** Logs in on the login page, loaded anew at its own path. */
 export async function logInThroughPage(
   page: Page,
