@@ -7,10 +7,9 @@
 //  3. 200 updates a second for 10 seconds across the page's lots: none lost, each card ending on
 //     the last amount pushed to it, and the longest gaps between frames.
 import { chromium, type Page } from 'playwright-core';
-import { USERS } from '../house/fixtures/users';
 import { hubFor } from '../house/hub/hub-server';
 import { startHouse } from '../house/server';
-import { CHROMIUM_ARGS, PHONE_CONTEXT } from '../e2e/support';
+import { CHROMIUM_ARGS, PHONE_CONTEXT, houseLogin } from '../e2e/support';
 
 const AUCTION = 2303;
 const LOADS = 5;
@@ -88,18 +87,7 @@ const update = (lotId: number, amount: number) =>
 
 async function openLots(): Promise<Page> {
   await fetch(`${house.url}/__control/reset`, { method: 'POST' });
-  const collector = USERS.find((u) => u.username === 'collector')!;
-  const login = (await (
-    await fetch(`${house.url}/api/mobile-authenticate.php`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        username: collector.username,
-        password: collector.password,
-        mobile_version: '14.18.2',
-      }),
-    })
-  ).json()) as { token: string; UserId: string };
+  const login = await houseLogin(house);
   const context = await browser.newContext(PHONE_CONTEXT);
   await context.addInitScript(INSTRUMENT);
   const page = await context.newPage();
@@ -110,7 +98,7 @@ async function openLots(): Promise<Page> {
       localStorage.setItem('apiuserid', id);
       localStorage.setItem(`auctionTC-2303`, 'true');
     },
-    [login.token, String(login.UserId)],
+    [login.token, String(login.userId)],
   );
   await page.goto(`${house.url}/auctions/detail/${AUCTION}/browse`);
   const until = Date.now() + 20_000;

@@ -1,6 +1,5 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { USERS } from '../house/fixtures/users';
 import { control, storeHouseLogin, useSession, type Session } from './support';
 
 interface Connection {
@@ -32,8 +31,6 @@ async function waitForConnection(
     await new Promise((r) => setTimeout(r, 100));
   }
 }
-
-const collector = USERS.find((u) => u.username === 'collector')!;
 
 interface PageLot {
   lotId: number;
@@ -74,7 +71,7 @@ describe('the hub connection with the real client', () => {
   const s = useSession();
 
   it("connects, registers for the auction and shows a pushed bid update on the lot's card; reconnects and registers again after a drop", async () => {
-    const { token } = await storeHouseLogin(s, collector.username, collector.password);
+    const { token } = await storeHouseLogin(s);
     await s.page.evaluate((id) => localStorage.setItem(`auctionTC-${id}`, 'true'), TIMED_AUCTION);
     const [first, second] = await firstPageLots(s);
     const label = (lot: PageLot) => s.page.locator(`#lot_${lot.lotId} .status-label`);

@@ -2,13 +2,11 @@ import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
 
-import { USERS } from '../house/fixtures/users';
 import { control, screenshot, storeHouseLogin, useSession } from './support';
 
 const TIMED = 2303;
 const PAST = 2290;
 const POLL_MS = 60_000;
-const collector = USERS.find((u) => u.username === 'collector')!;
 
 interface BrowseLot {
   lotId: number;
@@ -180,7 +178,7 @@ describe('the lots screen', () => {
   });
 
   it('a pushed bid update changes only its own card, which stays the same element', async () => {
-    await storeHouseLogin(s, collector.username, collector.password);
+    await storeHouseLogin(s);
     await acceptTerms();
     const lots = await firstPage();
     await openLots();
@@ -231,7 +229,7 @@ describe('the lots screen', () => {
   });
 
   it('the star sends its PUT at once; the extended lot counts down', async () => {
-    await storeHouseLogin(s, collector.username, collector.password);
+    await storeHouseLogin(s);
     await acceptTerms();
     const lots = await firstPage();
     await openLots();

@@ -6,6 +6,7 @@ import {
   chevronBackOutline,
   chevronForwardOutline,
   close,
+  closeOutline,
   imageOutline,
   menu,
   pause,
@@ -34,7 +35,7 @@ export function registerAppIcons(): void {
     'camera-outline': cameraOutline,
     'image-outline': imageOutline,
     'videocam-outline': videocamOutline,
-    // the lots screen: pager and filter
+    // the lots screen and the lot-list modals: pager and filter
     'chevron-back-outline': chevronBackOutline,
     'chevron-forward-outline': chevronForwardOutline,
     search,
@@ -44,5 +45,7 @@ export function registerAppIcons(): void {
     // the live video panel
     play,
     pause,
+    // the filter modal's close button
+    'close-outline': closeOutline,
   });
 }

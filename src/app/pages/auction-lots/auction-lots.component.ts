@@ -1,6 +1,7 @@
 import { ChangeDetectorRef, Component, ViewChild, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { MenuController, NavController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
 import {
   EAuctionType,
