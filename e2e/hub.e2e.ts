@@ -145,7 +145,7 @@ describe('the hub connection with the real client', () => {
       counts.push(await pageHandlers());
 
       await shown('app-live-bidding');
-      await page.locator('app-live-bidding ion-menu-button').click();
+      await page.locator('app-live-bidding .live-menu-button').click();
       await page.locator('ion-menu .menu-row[data-row="Menu.UpcomingAuctions"]').click();
       await page.waitForURL('**/auctions/upcoming');
       const until = Date.now() + 15_000;

@@ -2,7 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { ActionSheetController, MenuController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import {
@@ -221,6 +222,16 @@ describe('LiveBiddingComponent', () => {
           provide: VendryLogService,
           useValue: { debug: () => undefined, warn: () => undefined, error: () => undefined },
         },
+        // The video panel's needs: a session that never connects here.
+        {
+          provide: OpenTokService,
+          useValue: {
+            videoState$: NEVER,
+            stopLiveVideo: () => Promise.resolve(true),
+            connectToSession: () => new Promise(() => undefined),
+          },
+        },
+        { provide: VendryCookieService, useValue: { get: () => '', put: () => undefined } },
       ],
     });
     const translate = TestBed.inject(TranslateService);
