@@ -2,38 +2,13 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { USERS } from '../house/fixtures/users';
-import { control, screenshot, useSession, type Session } from './support';
+import { control, logInOnDevice, screenshot, useSession, type Session } from './support';
 
 const LIVE_AUCTION = 2301;
-const collector = USERS.find((u) => u.username === 'collector')!;
 
 /** The collector logged in on this device, with the live auction's terms accepted. */
-async function login(s: Session, extra: Record<string, string> = {}): Promise<void> {
-  const res = await fetch(`${s.house.url}/api/mobile-authenticate.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      username: collector.username,
-      password: collector.password,
-      mobile_version: '14.18.2',
-    }),
-  });
-  const body = (await res.json()) as { token: string; UserId: string };
-  assert.ok(body.token, 'the house logs the collector in');
-  await s.page.goto(s.house.url + '/assets/i18n/en.json');
-  await s.page.evaluate(
-    (values) => {
-      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-    },
-    {
-      apijwt: body.token,
-      apiuserid: body.UserId,
-      apiusername: collector.username,
-      ['auctionTC-' + LIVE_AUCTION]: 'true',
-      ...extra,
-    },
-  );
+function login(s: Session, extra: Record<string, string> = {}): Promise<void> {
+  return logInOnDevice(s, { ['auctionTC-' + LIVE_AUCTION]: 'true', ...extra });
 }
 
 async function openLiveScreen(page: Page, url: string): Promise<void> {
