@@ -1,7 +1,7 @@
 // 200 web-auction hub events a second for 10 seconds to one auction: does the app keep up
 // (none lost, none twice) and stay responsive? Reports; never fails on the numbers.
 import { chromium } from 'playwright-core';
-import { USERS } from '../house/fixtures/users';
+import { houseLogin } from '../e2e/support';
 import { hubFor } from '../house/hub/hub-server';
 import { startHouse } from '../house/server';
 
@@ -17,18 +17,7 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
 });
 try {
-  const collector = USERS.find((u) => u.username === 'collector')!;
-  const login = (await (
-    await fetch(`${house.url}/api/mobile-authenticate.php`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        username: collector.username,
-        password: collector.password,
-        mobile_version: '14.18.2',
-      }),
-    })
-  ).json()) as { token: string; UserId: string };
+  const login = await houseLogin(house);
 
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.goto(`${house.url}/auctions/upcoming`);
@@ -37,7 +26,7 @@ try {
       localStorage.setItem('apijwt', jwt);
       localStorage.setItem('apiuserid', id);
     },
-    [login.token, login.UserId],
+    [login.token, login.userId],
   );
   await page.goto(`${house.url}/auctions/detail/${AUCTION}/browse`);
   const hub = hubFor(house.state);

@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { USERS } from '../house/fixtures/users';
-import { control, useSession, type Session } from './support';
+import { control, houseLogin, useSession, type Session } from './support';
 
 interface Connection {
   connectionId: string;
@@ -35,27 +35,11 @@ async function waitForConnection(
 
 const collector = USERS.find((u) => u.username === 'collector')!;
 
-/** Logs the fixture collector in at the house, as the app's login would. */
-async function login(s: Session): Promise<{ token: string; userId: string }> {
-  const res = await fetch(`${s.house.url}/api/mobile-authenticate.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      username: collector.username,
-      password: collector.password,
-      mobile_version: '14.18.2',
-    }),
-  });
-  const body = (await res.json()) as { token: string; UserId: string };
-  assert.ok(body.token, 'the house logs the collector in');
-  return { token: body.token, userId: body.UserId };
-}
-
 describe('the hub connection with the real client', () => {
   const s = useSession();
 
   it('connects, registers for the auction and shows a pushed bid update; reconnects and registers again after a drop', async () => {
-    const { token, userId } = await login(s);
+    const { token, userId } = await houseLogin(s.house);
     await s.page.goto(s.house.url + '/auctions/upcoming');
     await s.page.evaluate(
       ([jwt, id, name]) => {
@@ -161,7 +145,7 @@ describe('the hub connection with the real client', () => {
       counts.push(await pageHandlers());
 
       await shown('app-live-bidding');
-      await page.locator('app-live-bidding ion-menu-button').click();
+      await page.locator('app-live-bidding .live-menu-button').click();
       await page.locator('ion-menu .menu-row[data-row="Menu.UpcomingAuctions"]').click();
       await page.waitForURL('**/auctions/upcoming');
       const until = Date.now() + 15_000;

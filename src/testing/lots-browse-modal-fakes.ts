@@ -1,6 +1,6 @@
 import { Provider } from '@angular/core';
 import { DefaultUrlSerializer, Router } from '@angular/router';
-import { NavParams } from '@ionic/angular';
+import { NavParams } from '@ionic/angular/nav-params';
 import { provideMockStore } from '@ngrx/store/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import {

@@ -1,10 +1,12 @@
 import { addIcons } from 'ionicons';
 import {
+  alert as alertIcon,
   cameraOutline,
   caretDown,
   chevronBackOutline,
   chevronForwardOutline,
   close,
+  closeOutline,
   imageOutline,
   menu,
   pause,
@@ -14,6 +16,7 @@ import {
   star,
   videocamOutline,
   warning,
+  wine,
 } from 'ionicons/icons';
 
 /**
@@ -32,12 +35,17 @@ export function registerAppIcons(): void {
     'camera-outline': cameraOutline,
     'image-outline': imageOutline,
     'videocam-outline': videocamOutline,
+    // the lots screen and the lot-list modals: pager and filter
+    'chevron-back-outline': chevronBackOutline,
+    'chevron-forward-outline': chevronForwardOutline,
+    search,
+    // the lot card's standing marks
+    wine,
+    alert: alertIcon,
     // the live video panel
     play,
     pause,
-    // the lot-list modals' filter button and pager
-    search,
-    'chevron-back-outline': chevronBackOutline,
-    'chevron-forward-outline': chevronForwardOutline,
+    // the filter modal's close button
+    'close-outline': closeOutline,
   });
 }

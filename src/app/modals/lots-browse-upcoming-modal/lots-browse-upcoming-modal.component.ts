@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { NavParams } from '@ionic/angular';
+import { NavParams } from '@ionic/angular/nav-params';
 import { DEFAULT_LOT_SORT_VALUE, Lot, LotFilter, VendryLotsService } from '@vendry/core';
 import { Subscription } from 'rxjs';
 

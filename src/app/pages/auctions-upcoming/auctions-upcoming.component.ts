@@ -15,6 +15,7 @@ import {
   VendryLiveAuctionSelectors,
   VendryOnlineSelectors,
   VendryPreferenceSelectors,
+  toAuctionId,
 } from '@vendry/core';
 import { Observable, Subscription } from 'rxjs';
 
@@ -22,7 +23,6 @@ import { auctionDetailPath } from '../../app.domain';
 import { LiveAuctionCloseRequest } from '../../components/live-auction-banner/live-auction-banner.component';
 import { AuctionSvc, inLiveWindow } from '../../services/auction.service';
 import { FirebaseService } from '../../services/firebase/firebase.service';
-import { toAuctionId } from '../../services/terms-and-conditions/terms-and-conditions.service';
 import { VendryService } from '../../services/vendry.service';
 
 /** At most this many upcoming auctions become cards. */

@@ -302,18 +302,6 @@ describe('LiveBiddingStateService', () => {
       expect(redraws).toBe(before + 1);
     });
 
-    it.each([
-      ['a text', 'not json'],
-      ['a list', []],
-      ['a current lot that is not a record', { currentLot: 'Lot 15' }],
-    ])('an answer of the wrong shape (%s) is a failed load', (_name, answer) => {
-      enterWith(lot({ currentBid: 1000 }));
-      state.processLotChanged();
-      lots.answer(lots.requests.length - 1, answer);
-      expect(state.shownLot()?.currentBid).toBe(1000);
-      expect(errors.map((e) => e.name)).toEqual(['lots_subscription_error']);
-    });
-
     it('a failed load leaves the state and is logged under its own name', () => {
       state.enter();
       lots.fail(0, { status: 500, message: 'down' });

@@ -18,6 +18,7 @@ import {
   getMyBidStatus,
   getMyBidStatusFromSockets,
   isAuctionId,
+  isRecord,
 } from '@vendry/core';
 import { Observable, Subscription } from 'rxjs';
 
@@ -51,10 +52,6 @@ interface LotBidChange {
   nextAmount: number;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function isAmount(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0;
 }
@@ -63,16 +60,9 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
-/** The lots a current-lots answer holds, as records; a wrong shape is a failed request. */
+/** A current-lots answer (its shape checked where it entered) with its lots as lot records. */
 function readLiveLotSet(answer: unknown): LiveLotSet | null {
-  if (answer === null || answer === undefined) return null;
-  if (!isRecord(answer)) throw new TypeError('current lots: the answer is not a record');
-  for (const key of ['currentLot', 'previousLot', 'nextLot']) {
-    const lot = answer[key];
-    if (lot !== undefined && lot !== null && !isRecord(lot)) {
-      throw new TypeError(`current lots: ${key} is not a record`);
-    }
-  }
+  if (!isRecord(answer)) return null;
   const set = LiveLotSet.fromJSON(answer);
   set.currentLot = answer['currentLot'] ? Lot.fromJSON(answer['currentLot']) : undefined;
   set.previousLot = answer['previousLot'] ? Lot.fromJSON(answer['previousLot']) : undefined;
@@ -230,13 +220,7 @@ export class LiveBiddingStateService implements OnDestroy {
     const load = this.lotsService.getLiveCurrentLots(id).subscribe({
       next: (answer) => {
         answered = true;
-        let set: LiveLotSet | null;
-        try {
-          set = readLiveLotSet(answer);
-        } catch (err) {
-          this.errorHandler.handleError(err);
-          return;
-        }
+        const set = readLiveLotSet(answer);
         if (set) this.takeVideoCredentials(set);
         this.videoLoad?.unsubscribe();
         this.videoLoad = null;
@@ -258,16 +242,7 @@ export class LiveBiddingStateService implements OnDestroy {
         this.firebase.getAuctionErrorParameters(err, this.auctionId(), AUCTION_TYPE),
       );
     return this.lotsService.getLiveCurrentLots(auctionId).subscribe({
-      next: (answer) => {
-        let set: LiveLotSet | null;
-        try {
-          set = readLiveLotSet(answer);
-        } catch (err) {
-          fail(err);
-          return;
-        }
-        onAnswer(set);
-      },
+      next: (answer) => onAnswer(readLiveLotSet(answer)),
       error: fail,
     });
   }
