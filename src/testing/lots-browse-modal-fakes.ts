@@ -36,6 +36,16 @@ export class FakeLotsList implements LotsListHandle {
   }
 }
 
+/** The kit's modal element as the component sees it; `shown()` reports that it has come in. */
+export function fakeModalElement(id: string): HTMLIonModalElement & { shown(): void } {
+  const element = document.createElement('div') as unknown as HTMLIonModalElement & {
+    shown(): void;
+  };
+  element.id = id;
+  element.shown = () => element.dispatchEvent(new CustomEvent('ionModalDidPresent'));
+  return element;
+}
+
 /** What the modals reach of the app, recorded or answered by the test. */
 export class LotsBrowseModalWorld {
   url = '/auctions/detail/2301/live';

@@ -184,6 +184,14 @@ describe('VendryService', () => {
       expect(logError).not.toHaveBeenCalled();
     });
 
+    it('a modal whose component cannot be built is reported and taken away', async () => {
+      setUp();
+      modals.failNextPresent = new Error('The upcoming lots need the lot on the block');
+      await expect(service.showModalAsync(BlankPage)).resolves.toBeUndefined();
+      expect(modals.created[0].removed).toBe(true);
+      expect(logError).toHaveBeenCalledWith('modal_error', expect.any(Error));
+    });
+
     it('reports modal failures and never rejects', async () => {
       setUp();
       modals.failCreate = new Error('no modal');

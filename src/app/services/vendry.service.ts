@@ -148,12 +148,17 @@ export class VendryService {
     component: ModalComponent,
     componentProps?: Record<string, unknown>,
   ): Promise<T | undefined> {
+    let modal: HTMLIonModalElement | null = null;
+    let presented = false;
     try {
-      const modal = await this.modalController.create({ component, componentProps });
+      modal = await this.modalController.create({ component, componentProps });
       await modal.present();
+      presented = true;
       const { data } = await modal.onDidDismiss<T>();
       return data ?? undefined;
     } catch (err) {
+      // A component that cannot be built fails the showing: its empty modal must not stay.
+      if (modal && !presented) modal.remove();
       this.firebase.logError('modal_error', err);
       return undefined;
     }

@@ -6,6 +6,7 @@ import {
   FakeLotsList,
   LotsBrowseModalWorld,
   english,
+  fakeModalElement,
 } from '../../../testing/lots-browse-modal-fakes';
 import { LotsFilterModalComponent } from '../lotsFilterModal/lots-filter-modal.component';
 import { LotsBrowseCatalogModalComponent } from './lots-browse-catalog-modal.component';
@@ -26,7 +27,9 @@ describe('LotsBrowseCatalogModalComponent', () => {
     TestBed.inject(TranslateService).setTranslation('en', english);
     fixture = TestBed.createComponent(LotsBrowseCatalogModalComponent);
     modal = fixture.componentInstance;
-    Object.assign(modal, props, { modal: { id: 'ion-overlay-7' } });
+    const element = fakeModalElement('ion-overlay-7');
+    Object.assign(modal, props, { modal: element });
+    element.shown();
     fixture.detectChanges();
     list = new FakeLotsList();
     list.lotFilter = modal.lotFilter;
@@ -322,6 +325,23 @@ describe('LotsBrowseCatalogModalComponent', () => {
       TestBed.inject(EventMessagingService).sendMessage(SESSION_SERVICE_LOGOUT);
       TestBed.inject(EventMessagingService).sendMessage('SOMETHING_ELSE');
       expect(world.dismissed).toEqual([[undefined, undefined, 'ion-overlay-7']]);
+    });
+
+    it('a log-out while the modal is still coming in closes it once it has come in', () => {
+      TestBed.configureTestingModule({
+        imports: [LotsBrowseCatalogModalModule],
+        providers: world.providers(),
+      });
+      TestBed.inject(TranslateService).setTranslation('en', english);
+      fixture = TestBed.createComponent(LotsBrowseCatalogModalComponent);
+      modal = fixture.componentInstance;
+      const element = fakeModalElement('ion-overlay-9');
+      Object.assign(modal, { auctionId: 2301, modal: element });
+      fixture.detectChanges();
+      TestBed.inject(EventMessagingService).sendMessage(SESSION_SERVICE_LOGOUT);
+      expect(world.dismissed).toEqual([]);
+      element.shown();
+      expect(world.dismissed).toEqual([[undefined, undefined, 'ion-overlay-9']]);
     });
 
     it('after it has closed, the bus no longer reaches it', () => {

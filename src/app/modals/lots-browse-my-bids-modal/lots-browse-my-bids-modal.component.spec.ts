@@ -6,6 +6,7 @@ import {
   FakeLotsList,
   LotsBrowseModalWorld,
   english,
+  fakeModalElement,
 } from '../../../testing/lots-browse-modal-fakes';
 import { LotsBrowseMyBidsModalComponent } from './lots-browse-my-bids-modal.component';
 import { LotsBrowseMyBidsModalModule } from './lots-browse-my-bids-modal.module';
@@ -23,7 +24,9 @@ describe('LotsBrowseMyBidsModalComponent', () => {
     TestBed.inject(TranslateService).setTranslation('en', english);
     fixture = TestBed.createComponent(LotsBrowseMyBidsModalComponent);
     modal = fixture.componentInstance;
-    Object.assign(modal, props, { modal: { id: 'ion-overlay-3' } });
+    const element = fakeModalElement('ion-overlay-3');
+    Object.assign(modal, props, { modal: element });
+    element.shown();
     fixture.detectChanges();
   }
   const el = () => fixture.nativeElement as HTMLElement;

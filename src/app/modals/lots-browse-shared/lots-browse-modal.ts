@@ -96,8 +96,28 @@ export abstract class LotsBrowseModalBase implements OnDestroy {
   protected readonly changes = inject(ChangeDetectorRef);
   private readonly errors = inject(ErrorHandler);
 
-  /** Set by the kit on a modal's component: the modal element itself. */
-  modal?: HTMLIonModalElement;
+  private modalElement?: HTMLIonModalElement;
+  private presented = false;
+  private pendingDismiss: { payload?: LiveAuctionCloseRequest | null } | null = null;
+
+  /** Set by the kit on a modal's component, before it shows: the modal element itself. */
+  set modal(element: HTMLIonModalElement | undefined) {
+    this.modalElement = element;
+    element?.addEventListener(
+      'ionModalDidPresent',
+      () => {
+        this.presented = true;
+        const pending = this.pendingDismiss;
+        this.pendingDismiss = null;
+        if (pending) this.dismiss(pending.payload);
+      },
+      { once: true },
+    );
+  }
+
+  get modal(): HTMLIonModalElement | undefined {
+    return this.modalElement;
+  }
 
   auctionId = 0;
   auctionType?: string;
@@ -168,6 +188,11 @@ export abstract class LotsBrowseModalBase implements OnDestroy {
    * above it (the filter) closes on the same log-out, the top-most one is not this one.
    */
   dismiss(payload?: LiveAuctionCloseRequest | null): void {
+    // A modal still on its way in cannot be closed yet (a 401 can come that early): once shown.
+    if (this.modalElement && !this.presented) {
+      this.pendingDismiss = { payload };
+      return;
+    }
     void this.vendry.dismissModal(payload ?? undefined, undefined, this.modal?.id || undefined);
   }
 

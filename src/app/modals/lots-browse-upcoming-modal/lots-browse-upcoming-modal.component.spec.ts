@@ -7,6 +7,7 @@ import {
   FakeLotsList,
   LotsBrowseModalWorld,
   english,
+  fakeModalElement,
 } from '../../../testing/lots-browse-modal-fakes';
 import { LotsBrowseUpcomingModalComponent } from './lots-browse-upcoming-modal.component';
 import { LotsBrowseUpcomingModalModule } from './lots-browse-upcoming-modal.module';
@@ -32,7 +33,9 @@ describe('LotsBrowseUpcomingModalComponent', () => {
     configure();
     fixture = TestBed.createComponent(LotsBrowseUpcomingModalComponent);
     modal = fixture.componentInstance;
-    Object.assign(modal, props, { modal: { id: 'ion-overlay-5' } });
+    const element = fakeModalElement('ion-overlay-5');
+    Object.assign(modal, props, { modal: element });
+    element.shown();
     fixture.detectChanges();
     list = new FakeLotsList();
     list.lotFilter = modal.lotFilter;
