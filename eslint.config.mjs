@@ -30,11 +30,17 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       '@angular-eslint/prefer-inject': 'error',
+      // Console lines go through VendryLogService or consoleError, which redact them.
+      'no-console': 'error',
     },
   },
   {
+    files: ['core/log/console.ts'],
+    rules: { 'no-console': 'off' },
+  },
+  {
     files: ['**/*.spec.ts', 'src/testing/**/*.ts', 'core/testing/**/*.ts'],
-    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+    rules: { '@typescript-eslint/no-explicit-any': 'off', 'no-console': 'off' },
   },
   {
     files: ['src/**/*.html'],

@@ -125,4 +125,53 @@ describe('the hub connection with the real client', () => {
     assert.deepEqual(s.pageErrors.map(String), []);
     assert.deepEqual(s.blocked, []);
   });
+
+  it("keeps at most one of the client's page handlers through ten route changes", async () => {
+    const page = s.page;
+    const LIVE_AUCTION = 2301;
+    const countHandlers = () => {
+      const $ = (window as unknown as { jQuery?: { _data(el: unknown, key: string): unknown } })
+        .jQuery;
+      const events = ($?._data(window, 'events') ?? {}) as Record<string, unknown[]>;
+      return (events['unload'] ?? []).length + (events['beforeunload'] ?? []).length;
+    };
+    const pageHandlers = () => page.evaluate(countHandlers);
+    const shown = (selector: string) =>
+      page.locator(`${selector}.ion-page:not(.ion-page-hidden)`).first().waitFor();
+
+    // The terms are accepted already: the first card's button goes straight to its live screen.
+    await page.goto(s.house.url + '/assets/i18n/en.json');
+    await page.evaluate((id) => localStorage.setItem(`auctionTC-${id}`, 'true'), LIVE_AUCTION);
+    await page.goto(s.house.url + '/auctions/upcoming');
+    const seen = new Set<string>();
+    const counts: number[] = [];
+    for (let visit = 1; visit <= 5; visit++) {
+      await shown('app-auctions-upcoming');
+      await page.locator('app-auctions-upcoming auction-card .search-and-bid').first().click();
+      await page.waitForURL(`**/auctions/detail/${LIVE_AUCTION}/live**`);
+      // Each visit starts a new connection; wait until it is up.
+      const up = await waitForConnection(
+        s,
+        (c) => !seen.has(c.connectionId) && c.connected,
+        `the connection of visit ${visit}`,
+      );
+      seen.add(up.connectionId);
+      // The client adds its handler once its start has resolved on the page.
+      await page.waitForFunction(countHandlers);
+      counts.push(await pageHandlers());
+
+      await shown('app-live-bidding');
+      await page.locator('app-live-bidding .live-menu-button').click();
+      await page.locator('ion-menu .menu-row[data-row="Menu.UpcomingAuctions"]').click();
+      await page.waitForURL('**/auctions/upcoming');
+      const until = Date.now() + 15_000;
+      while ((await connections(s)).some((c) => c.connected) && Date.now() < until) {
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      counts.push(await pageHandlers());
+    }
+    assert.deepEqual(counts, [1, 0, 1, 0, 1, 0, 1, 0, 1, 0]);
+    assert.deepEqual(s.pageErrors.map(String), []);
+    assert.deepEqual(s.blocked, []);
+  });
 });

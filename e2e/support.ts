@@ -156,3 +156,17 @@ export async function control(house: House, path: string, body: unknown = {}): P
   });
   if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
 }
+
+/** Logs in on the login page, loaded anew at its own path. */
+export async function logInThroughPage(
+  page: Page,
+  houseUrl: string,
+  username: string,
+  password: string,
+): Promise<void> {
+  await page.goto(houseUrl + '/login');
+  const form = page.locator('app-login-form');
+  await form.locator('ion-input.login-username input').fill(username);
+  await form.locator('ion-input.login-password input').fill(password);
+  await form.locator('ion-button.login-button').click();
+}

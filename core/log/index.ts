@@ -1,3 +1,4 @@
 export { redact } from './redact';
+export { consoleError } from './console';
 export * from './log.service';
 export * from './log.module';

@@ -22,6 +22,36 @@ describe('redact', () => {
     ],
     ['JSON text', `{"apijwt":"${SECRET}","user":"bob"}`, `{"apijwt":"${REDACTED}","user":"bob"}`],
     ['plain text', 'auctionid=12;lot=3', 'auctionid=12;lot=3'],
+    ['a token query value', `/x?token=${SECRET}&lot=3`, `/x?token=${REDACTED}&lot=3`],
+    [
+      'an access token query value',
+      `/cb#access_token=${SECRET}&state=1`,
+      `/cb#access_token=${REDACTED}&state=1`,
+    ],
+    ['a jwt query value', `jwt=${SECRET}`, `jwt=${REDACTED}`],
+    [
+      'a password query value',
+      '?user=ann&password=hunter2 sent',
+      `?user=ann&password=${REDACTED} sent`,
+    ],
+    [
+      'an encoded query inside a query',
+      `/login?next=%2FSignalR%3FauthToken%3D${SECRET}%26x%3D1`,
+      `/login?next=%2FSignalR%3FauthToken%3D${REDACTED}%26x%3D1`,
+    ],
+    [
+      'an encoded password',
+      'form=user%3Dann%26password%3Dhunter2',
+      `form=user%3Dann%26password%3D${REDACTED}`,
+    ],
+    ['a header without a scheme', `Authorization: ${SECRET}`, `Authorization: ${REDACTED}`],
+    ['a basic header', 'authorization: Basic YW5uOmh1bnRlcjI=', `authorization: Basic ${REDACTED}`],
+    [
+      'JSON text with a field written without blanks or with escapes',
+      `{"password" : "a\\"b", "lot":"x"}`,
+      `{"password" : "${REDACTED}", "lot":"x"}`,
+    ],
+    ['JSON text cut short in a secret value', `{"token":"${SECRET}`, `{"token":"${REDACTED}`],
   ])('cleans %s', (_case, text, expected) => {
     expect(redact(text)).toBe(expected);
   });
@@ -105,6 +135,39 @@ describe('redact', () => {
     expect(copy.message).toBe(`connect failed: /SignalR?authToken=${REDACTED}`);
     expect(copy.stack ?? '').not.toContain(SECRET);
     expect(error.message).toContain(SECRET);
+  });
+
+  it('cleans the cause of an error and every error of an aggregate', () => {
+    const cause = new Error(`401 at /SignalR?authToken=${SECRET}`);
+    const error = new Error('start failed', { cause });
+    const aggregate = new AggregateError(
+      [new Error(`Bearer ${SECRET}`), { password: 'hunter2' }],
+      'both failed',
+    );
+    const copy = redact(error) as Error & { cause: Error };
+    expect(copy.cause.message).toBe(`401 at /SignalR?authToken=${REDACTED}`);
+    expect(copy.cause).toBeInstanceOf(Error);
+    const copies = (redact(aggregate) as AggregateError).errors;
+    expect(copies[0].message).toBe(`Bearer ${REDACTED}`);
+    expect(copies[1]).toEqual({ password: REDACTED });
+    expect(aggregate.errors[1]).toEqual({ password: 'hunter2' });
+  });
+
+  it('takes work in proportion to the text, however it is crafted', () => {
+    // Each of these made the rules go back over the text again and again.
+    const crafted = [
+      '"' + 'token'.repeat(200_000),
+      '{"token":"' + '\\"token":"'.repeat(100_000),
+      'a-'.repeat(500_000) + 'token',
+      'token'.repeat(200_000) + '=',
+      'Authorization' + ' '.repeat(1_000_000),
+      'Bearer ' + ' '.repeat(1_000_000),
+      '%3D'.repeat(300_000) + 'token%3D' + 'x'.repeat(100_000),
+    ];
+    for (const text of crafted) {
+      expect(text.length).toBeGreaterThan(900_000);
+      expect(typeof redact(text)).toBe('string');
+    }
   });
 
   it('cuts values too large to check instead of writing them unchecked', () => {

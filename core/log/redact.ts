@@ -5,17 +5,72 @@ export const REDACTED = '[REDACTED]';
 // service and carries the publisher token's value when the server sends only that.
 const SECRET_FIELD = /token|jwt|password|authorization|^videoPartnerId$/i;
 
-const TEXT_RULES: ReadonlyArray<readonly [RegExp, string]> = [
-  // Hub connection queries and registration texts: "...;authToken=<token>".
-  [/(authToken=)[^&;#\s"'<>]+/gi, `$1${REDACTED}`],
+// Words that make a name secret, in a field name, a query key or a header.
+const SECRET_WORD = /token|jwt|password|authorization/i;
+
+// Each rule is linear in the text: no quantifier may run unbounded before a part that can fail.
+const TEXT_RULES: ReadonlyArray<readonly [RegExp, string | ((...parts: string[]) => string)]> = [
+  // Query values and registration texts: "?token=", "access_token=", "...;authToken=", "jwt=".
+  [/((?:token|jwt|password)[\w-]{0,32}=)[^&;#\s"'<>]+/gi, `$1${REDACTED}`],
+  // The same inside an encoded query ("authToken%3D..."), up to the encoded "&", ";" or "#".
+  [/((?:token|jwt|password)[\w-]{0,32}%3D)(?:(?!%26|%3B|%23)[^&;#\s"'<>])+/gi, `$1${REDACTED}`],
   // A header value written out as text.
-  [/(\bBearer\s+)[A-Za-z0-9\-._~+/]+=*/gi, `$1${REDACTED}`],
-  // Secret fields inside JSON text, such as a logged request body.
+  [/(\bBearer\s{1,8})[A-Za-z0-9\-._~+/]+=*/gi, `$1${REDACTED}`],
+  // An authorization header with another scheme or none.
   [
-    /("[^"]*(?:token|jwt|password|authorization)[^"]*"\s*:\s*)"(?:[^"\\]|\\.)*"/gi,
-    `$1"${REDACTED}"`,
+    /(\bAuthorization[ \t]{0,8}[:=][ \t]{0,8})(?!Bearer\s)((?:Basic|Digest|Token)[ \t]{1,8})?[^\s"',;&]+/gi,
+    (_all, head: string, scheme = '') => `${head}${scheme}${REDACTED}`,
   ],
 ];
+
+/**
+ * Blanks the values of secret fields in JSON text ("...token...": "value"). One pass over the
+ * text: a key is the text between two neighbouring quotes, and a value that never closes runs
+ * to the end of the text.
+ */
+function redactJsonFields(text: string): string {
+  let out = '';
+  let copied = 0;
+  let quote = text.indexOf('"');
+  while (quote !== -1) {
+    const keyEnd = text.indexOf('"', quote + 1);
+    if (keyEnd === -1) break;
+    let next = keyEnd;
+    if (SECRET_WORD.test(text.slice(quote + 1, keyEnd))) {
+      let at = keyEnd + 1;
+      while (at < text.length && /\s/.test(text[at])) at++;
+      if (text[at] === ':') {
+        at++;
+        while (at < text.length && /\s/.test(text[at])) at++;
+        if (text[at] === '"') {
+          const valueEnd = closingQuote(text, at + 1);
+          out += text.slice(copied, at + 1) + REDACTED;
+          if (valueEnd === -1) {
+            // A text cut short inside the value: the rest of it is the secret.
+            copied = text.length;
+            break;
+          }
+          copied = valueEnd;
+          next = valueEnd + 1;
+          quote = text.indexOf('"', next);
+          continue;
+        }
+      }
+    }
+    quote = next;
+  }
+  return copied === 0 ? text : out + text.slice(copied);
+}
+
+/** The index of the quote that closes a JSON text starting at `from`, or -1. */
+function closingQuote(text: string, from: number): number {
+  for (let at = from; at < text.length; at++) {
+    const char = text[at];
+    if (char === '\\') at++;
+    else if (char === '"') return at;
+  }
+  return -1;
+}
 
 // Bounds for what is walked; beyond them a value is cut rather than written unchecked.
 const MAX_DEPTH = 12;
@@ -29,9 +84,12 @@ interface Budget {
 export function redactText(text: string): string {
   let result = text;
   for (const [pattern, replacement] of TEXT_RULES) {
-    result = result.replace(pattern, replacement);
+    result =
+      typeof replacement === 'string'
+        ? result.replace(pattern, replacement)
+        : result.replace(pattern, replacement);
   }
-  return result;
+  return redactJsonFields(result);
 }
 
 function isSecretField(key: unknown): boolean {
@@ -68,7 +126,8 @@ function isWalkable(value: unknown): value is object {
 function fieldsOf(value: object): string[] {
   const keys = Object.keys(value);
   if (value instanceof Error) {
-    for (const key of ['name', 'message', 'stack']) {
+    // `cause` and an aggregate's `errors` are own fields that are not enumerable.
+    for (const key of ['name', 'message', 'stack', 'cause', 'errors']) {
       if (!keys.includes(key) && Object.prototype.hasOwnProperty.call(value, key)) {
         keys.push(key);
       }

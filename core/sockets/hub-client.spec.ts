@@ -148,6 +148,57 @@ describe('hub client over the jQuery plugin', () => {
     expect(calls).toEqual(['error {"status":401}', 'state', 'event']);
   });
 
+  it("removes its start's page handlers when stopped, restarted or replaced, and no one else's", async () => {
+    const $ = jq() as unknown as JQueryStatic & {
+      _data(el: unknown, key: string): Record<string, unknown[]> | undefined;
+    };
+    const unloadHandlers = () => ($._data(window, 'events')?.['unload'] ?? []).length;
+    const others = () => undefined;
+    $(window).on('unload', others);
+    // As the client does: the start resolves, then the page handler is added in the same turn.
+    let starting: ReturnType<RawHubConnection['start']> | null = null;
+    const raw: RawHubConnection = {
+      state: 4,
+      logging: false,
+      error: () => undefined,
+      stateChanged: () => undefined,
+      createHubProxy: () => ({
+        on: () => undefined,
+        off: () => undefined,
+        invoke: () => $.Deferred(),
+      }),
+      start: () => {
+        // A start while one runs gets the running one, as with the client.
+        if (starting) return starting;
+        const started = $.Deferred();
+        starting = started.promise() as never;
+        setTimeout(() => {
+          starting = null;
+          started.resolve();
+          $(window).bind('unload', () => raw.stop());
+        });
+        return started.promise() as never;
+      },
+      stop: () => undefined,
+    };
+    const made = vi.spyOn(jq(), 'hubConnection').mockReturnValue(raw as never);
+    const connection = hubClientOf(page)!.hubConnection(URL_);
+    made.mockRestore();
+
+    const base = unloadHandlers();
+    await Promise.all([connection.start(), connection.start()]);
+    expect(unloadHandlers()).toBe(base + 1);
+    await connection.start();
+    expect(unloadHandlers()).toBe(base + 1);
+    connection.stop();
+    expect(unloadHandlers()).toBe(base);
+    await connection.start();
+    connection.detach();
+    expect(unloadHandlers()).toBe(base);
+    $(window).off('unload', others);
+    expect(unloadHandlers()).toBe(base - 1);
+  });
+
   it('keeps only plain fields of a client error: no request, socket, address query or token', () => {
     const socketClose = {
       type: 'close',

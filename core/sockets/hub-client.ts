@@ -116,9 +116,17 @@ export type RawHubConnectionFactory = (
   options?: { useDefaultPath?: boolean; logging?: boolean },
 ) => RawHubConnection;
 
+/** The parts of jQuery that the adapter uses to find and remove the client's page handlers. */
+export interface RawJQuery {
+  hubConnection?: RawHubConnectionFactory;
+  /** jQuery's own record of an element's handlers. */
+  _data?: (element: unknown, key: 'events') => Record<string, { handler: Handler }[]> | undefined;
+  (element: unknown): { off(type: string, handler: Handler): unknown };
+}
+
 /** The window object as the hub client sees it: the jQuery that carries the protocol client. */
 export interface SignalrWindowLike {
-  jQuery?: { hubConnection?: RawHubConnectionFactory };
+  jQuery?: Partial<RawJQuery>;
 }
 
 /**
@@ -176,14 +184,49 @@ export class SignalrClientLoader implements HubClientLoader {
 export function hubClientOf(win: SignalrWindowLike | null | undefined): HubClient | null {
   const jq = win?.jQuery;
   const factory = jq?.hubConnection;
-  return typeof factory === 'function' ? adaptHubClient(factory.bind(jq)) : null;
+  return typeof factory === 'function'
+    ? adaptHubClient(factory.bind(jq), pageHandlersOf(win, jq))
+    : null;
 }
 
-export function adaptHubClient(factory: RawHubConnectionFactory): HubClient {
+export function adaptHubClient(
+  factory: RawHubConnectionFactory,
+  page: PageHandlers | null = null,
+): HubClient {
   return {
     hubConnection: (url: string) =>
       // The address is the full hub address already.
-      new AdaptedHubConnection(factory(url, { useDefaultPath: false, logging: false })),
+      new AdaptedHubConnection(factory(url, { useDefaultPath: false, logging: false }), page),
+  };
+}
+
+/**
+ * The handlers the client puts on the page's window at every successful start ("unload", and
+ * "beforeunload" in some browsers) to stop its connection when the page goes. It never removes
+ * them, so each one would keep its connection alive for the life of the page.
+ */
+export interface PageHandlers {
+  list(): Handler[];
+  remove(handler: Handler): void;
+}
+
+const PAGE_EVENTS = ['unload', 'beforeunload'] as const;
+
+function pageHandlersOf(
+  win: SignalrWindowLike | null | undefined,
+  jq: Partial<RawJQuery> | undefined,
+): PageHandlers | null {
+  const data = jq?._data;
+  if (typeof jq !== 'function' || typeof data !== 'function') return null;
+  const $ = jq as RawJQuery;
+  return {
+    list: () => {
+      const events = data.call($, win, 'events');
+      return PAGE_EVENTS.flatMap((type) => (events?.[type] ?? []).map((entry) => entry.handler));
+    },
+    remove: (handler) => {
+      for (const type of PAGE_EVENTS) $(win).off(type, handler);
+    },
   };
 }
 
@@ -284,8 +327,13 @@ class AdaptedHubProxy implements HubProxyAdapter {
 class AdaptedHubConnection implements HubConnectionAdapter {
   private attached = true;
   private readonly proxies: AdaptedHubProxy[] = [];
+  /** The page handlers the client added at this connection's latest start. */
+  private pageHandlers: Handler[] = [];
 
-  constructor(private readonly raw: RawHubConnection) {
+  constructor(
+    private readonly raw: RawHubConnection,
+    private readonly page: PageHandlers | null = null,
+  ) {
     // The client's own log writes full request addresses, query and token included.
     raw.logging = false;
   }
@@ -310,11 +358,46 @@ class AdaptedHubConnection implements HubConnectionAdapter {
     } catch (err) {
       throw toHubClientError(err);
     }
+    this.followPageHandlers(starting);
     return settle(starting).then(() => undefined);
   }
 
   stop(): void {
+    this.releasePageHandlers();
     this.raw.stop();
+  }
+
+  /**
+   * The client resolves a start, then adds its page handlers in the same turn: the ones that
+   * appear between the two belong to this start, and replace those of an earlier one.
+   */
+  private followPageHandlers(starting: RawHubPromise): void {
+    const page = this.page;
+    if (!page) return;
+    starting.done(() => {
+      const before = new Set(page.list());
+      queueMicrotask(() => {
+        // A second start while connecting shares the first one's promise and handlers.
+        const added = page
+          .list()
+          .filter((handler) => !before.has(handler) && !this.pageHandlers.includes(handler));
+        if (added.length === 0) return;
+        this.releasePageHandlers();
+        if (!this.attached) {
+          // Replaced while it started: nothing will stop it through its handlers either.
+          for (const handler of added) page.remove(handler);
+          return;
+        }
+        this.pageHandlers = added;
+      });
+    });
+  }
+
+  private releasePageHandlers(): void {
+    for (const handler of this.pageHandlers) {
+      this.page?.remove(handler);
+    }
+    this.pageHandlers = [];
   }
 
   onError(handler: (error: HubClientError) => void): void {
@@ -343,6 +426,7 @@ class AdaptedHubConnection implements HubConnectionAdapter {
     // The client offers no way to remove its connection callbacks, and its bookkeeping of removed
     // proxy handlers is faulty: every handler is muted, and proxy handlers are removed as well.
     this.attached = false;
+    this.releasePageHandlers();
     for (const proxy of this.proxies) {
       proxy.detach();
     }

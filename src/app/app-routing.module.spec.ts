@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import {
+  VendryLogService,
   VendryLotsService,
   VendryPreferenceService,
   VendrySessionService,
@@ -24,6 +25,8 @@ import { DeepLinkingService } from './services/deep-linking/deep-linking.service
 import { TermsAndConditionsService } from './services/terms-and-conditions/terms-and-conditions.service';
 import { AuctionSvc } from './services/auction.service';
 import { FirebaseService } from './services/firebase/firebase.service';
+import { OpenTokService } from './services/opentok';
+import { PlatformService } from './services/platform.service';
 import { VendryService } from './services/vendry.service';
 import { SocketsService } from './services/sockets/sockets.service';
 
@@ -42,7 +45,25 @@ describe('route table', () => {
         provideMockStore(),
         { provide: VendryService, useValue: {} },
         { provide: FirebaseService, useValue: { setScreenName: () => undefined } },
-        { provide: AuctionSvc, useValue: { getUpcomingAuctions: () => EMPTY } },
+        {
+          provide: AuctionSvc,
+          useValue: {
+            getUpcomingAuctions: () => EMPTY,
+            takeUpcomingAuctions: () => EMPTY,
+            getAllAuctions: () => EMPTY,
+          },
+        },
+        {
+          provide: VendryPreferenceService,
+          useValue: { getLanguagePreference: () => 'en', setDateFormat: () => null },
+        },
+        { provide: VendryLogService, useValue: { debug: () => undefined } },
+        // The landing without a link's auction: it forwards to the upcoming auctions.
+        {
+          provide: DeepLinkingService,
+          useValue: { getAuctionId: () => null, getAuctionParams: () => ({ auctionId: null }) },
+        },
+        { provide: OpenTokService, useValue: {} },
         {
           provide: SocketsService,
           useValue: {
@@ -71,10 +92,9 @@ describe('route table', () => {
     });
     for (const service of [
       TermsAndConditionsService,
-      DeepLinkingService,
-      VendryPreferenceService,
       VendrySessionService,
       VendryLotsService,
+      PlatformService,
     ]) {
       TestBed.overrideProvider(service, { useValue: {} });
     }

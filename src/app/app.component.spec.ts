@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { MenuController } from '@ionic/angular';
@@ -40,6 +40,7 @@ describe('MyAppComponent', () => {
     stop: ReturnType<typeof vi.fn>;
   };
   let alerts: unknown[];
+  let unhandled: unknown[];
   let tracking: { notDetermined: boolean; acknowledged: boolean };
   let loggedIn: boolean;
   let navigations: string[];
@@ -56,6 +57,7 @@ describe('MyAppComponent', () => {
     stored = {};
     sent = [];
     alerts = [];
+    unhandled = [];
     navigations = [];
     loaded = [];
     loggedIn = false;
@@ -92,6 +94,7 @@ describe('MyAppComponent', () => {
         ...providers,
         provideRouter([]),
         provideTranslateService(),
+        { provide: ErrorHandler, useValue: { handleError: (err: unknown) => unhandled.push(err) } },
         { provide: AppSettingsService, useValue: settings },
         { provide: MenuController, useValue: { close: () => menuClose() } },
         {
@@ -128,12 +131,15 @@ describe('MyAppComponent', () => {
         },
         { provide: PlatformService, useValue: { getPlatformName: () => 'android' } },
         { provide: SocketsService, useValue: sockets },
-        { provide: AuctionSvc, useValue: {} },
         {
           provide: PAGE_LOCATION,
           useValue: { href: 'https://localhost/', assign: (url: string) => loaded.push(url) },
         },
         { provide: PushNotificationService, useValue: { init: () => calls.push('push.init') } },
+        {
+          provide: AuctionSvc,
+          useValue: { startUpcomingAuctions: () => calls.push('auctions.startUpcomingAuctions') },
+        },
         {
           provide: FirebaseService,
           useValue: {
@@ -177,6 +183,8 @@ describe('MyAppComponent', () => {
         `settings.init ${JSON.stringify([environment.baseDomain, environment.vendryAccountBaseUrl, 'android', environment.appVersion])}`,
       );
       expect(calls[1]).toBe('preferences.init');
+      // The home screen's list is asked for once the addresses and preferences are set.
+      expect(calls[2]).toBe('auctions.startUpcomingAuctions');
       expect(stored['openTok-VideoWasLive']).toBe('false');
     });
 
@@ -258,12 +266,14 @@ describe('MyAppComponent', () => {
       expect(sent.filter((t) => t === 'SIGNAL_R_RESTART')).toHaveLength(1);
     });
 
-    it('sends no SIGNAL_R_RESTART when the hub does not start', async () => {
-      sockets.start.mockImplementation(() => Promise.reject(new Error('connect error')));
+    it('sends no SIGNAL_R_RESTART when the hub does not start, and hands the failure to the error handler', async () => {
+      const failure = new Error('connect error');
+      sockets.start.mockImplementation(() => Promise.reject(failure));
       create();
       shell.fireResume();
       await new Promise((r) => setTimeout(r));
       expect(sent).not.toContain('SIGNAL_R_RESTART');
+      expect(unhandled).toEqual([failure]);
     });
   });
 

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectorRef, Component, NgZone, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, ErrorHandler, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular';
 import {
@@ -24,6 +24,7 @@ import {
   VendryLogService,
   VendryPreferenceService,
   VendrySessionService,
+  consoleError,
 } from '@vendry/core';
 
 import { environment } from '../environments/environment';
@@ -45,6 +46,7 @@ import {
   BackgroundTaskRunner,
   SplashScreenControl,
 } from './platform';
+import { AuctionSvc } from './services/auction.service';
 import { DeepLinkingService } from './services/deep-linking/deep-linking.service';
 import { FirebaseService } from './services/firebase/firebase.service';
 import { PlatformService } from './services/platform.service';
@@ -72,8 +74,8 @@ const OPEN_URL_DELAY_MS = 1060;
 })
 export class MyAppComponent {
   private readonly document = inject<Document>(DOCUMENT);
-  private readonly zone = inject(NgZone);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly errorHandler = inject(ErrorHandler);
   private readonly router = inject(Router);
   private readonly settings = inject(AppSettingsService);
   private readonly cookies = inject(VendryCookieService);
@@ -83,6 +85,7 @@ export class MyAppComponent {
   private readonly session = inject(VendrySessionService);
   private readonly platformService = inject(PlatformService);
   private readonly sockets = inject(SocketsService);
+  private readonly auctions = inject(AuctionSvc);
   private readonly firebase = inject(FirebaseService);
   private readonly vendry = inject(VendryService);
   private readonly deepLinks = inject(DeepLinkingService);
@@ -139,6 +142,9 @@ export class MyAppComponent {
 
   initializeApp(): void {
     this.preferences.init();
+    // With the addresses and the preferences set, the home screen's list can be asked for now,
+    // while the first screen's code and translations are still loading.
+    this.auctions.startUpcomingAuctions();
 
     this.shell.stateChange.subscribe(({ isActive }) => {
       if (!isActive) void this.backgroundTask.beforeExit(() => this.onPlatformPause());
@@ -183,7 +189,7 @@ export class MyAppComponent {
       this.push.init();
       this.firebase
         .init()
-        .catch((err: unknown) => console.error('[App] analytics init failed', err));
+        .catch((err: unknown) => consoleError('[App] analytics init failed', err));
     }
     this.handleDeepLinks();
   }
@@ -201,14 +207,17 @@ export class MyAppComponent {
     this.bus.sendMessage(PLATFORM_RESUME_MESSAGE);
     this.firebase
       .getAppTrackingTransparencyStatus()
-      .catch((err: unknown) => console.error('[App] tracking status refresh failed', err));
+      .catch((err: unknown) => consoleError('[App] tracking status refresh failed', err));
     this.checkTrackingNotDetermined();
-    // Nothing waits for the start: a failure reaches the error handler.
-    void this.sockets.start().then(() => this.bus.sendMessage(SIGNAL_R_RESTART_MESSAGE));
+    // Nothing waits for the start: a failure goes to the error handler.
+    this.sockets
+      .start()
+      .then(() => this.bus.sendMessage(SIGNAL_R_RESTART_MESSAGE))
+      .catch((err: unknown) => this.errorHandler.handleError(err));
     if (this.shell.isNative) {
       this.firebase
         .init()
-        .catch((err: unknown) => console.error('[App] analytics init failed', err));
+        .catch((err: unknown) => consoleError('[App] analytics init failed', err));
     }
     this.handleDeepLinks();
   }
@@ -275,7 +284,7 @@ export class MyAppComponent {
       // Clears the analytics user id now that none is stored.
       this.firebase
         .init()
-        .catch((err: unknown) => console.error('[App] analytics init failed', err));
+        .catch((err: unknown) => consoleError('[App] analytics init failed', err));
     } catch (err) {
       this.firebase.logEvent('logout_error', err);
     }
@@ -356,11 +365,13 @@ export class MyAppComponent {
         this.userIsLoggedIn = true;
         this.userName = this.session.getUsername() ?? '';
         this.pages = appPages(true);
+        this.changes.markForCheck();
         break;
       case LOGOUT_MESSAGE:
         this.userIsLoggedIn = false;
         this.userName = '';
         this.pages = appPages(false);
+        this.changes.markForCheck();
         break;
       case ONLINE_STORE_NAME:
         this.handleOnlineChange(String(data));
@@ -370,11 +381,9 @@ export class MyAppComponent {
         break;
       case SESSION_SERVICE_LOGOUT:
         this.session.logout();
-        this.zone.run(() =>
-          this.router
-            .navigateByUrl(EVendryAppRoute.Login)
-            .catch((err: unknown) => this.log.error('[App] navigate', err)),
-        );
+        this.router
+          .navigateByUrl(EVendryAppRoute.Login)
+          .catch((err: unknown) => this.log.error('[App] navigate', err));
         break;
       case VENDRY_TRACKING_CHANGE_MESSAGE:
         this.checkTrackingNotDetermined();

@@ -1,5 +1,10 @@
 import { CommonModule } from '@angular/common';
-import { ErrorHandler, NgModule, provideZoneChangeDetection } from '@angular/core';
+import {
+  ErrorHandler,
+  NgModule,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
@@ -75,7 +80,9 @@ const extModules: unknown[] = [];
     ReactiveFormsModule,
   ],
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideZonelessChangeDetection(),
+    // Without a zone, errors nothing caught reach the error handler through the window's events.
+    provideBrowserGlobalErrorListeners(),
     // Server HTML in alerts (e.g. the server-offline picture) passes Ionic's sanitiser.
     provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
     VendryService,

@@ -3,7 +3,13 @@ import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideMockStore } from '@ngrx/store/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { VendryCookieService, VendryPreferenceService, VendrySessionService } from '@vendry/core';
+import {
+  VendryCookieService,
+  VendryLotsService,
+  VendryLogService,
+  VendryPreferenceService,
+  VendrySessionService,
+} from '@vendry/core';
 import { EMPTY } from 'rxjs';
 
 import { AuctionSvc } from '../services/auction.service';
@@ -14,7 +20,13 @@ import { CountdownComponent } from './auction-card/countdown';
 import { ComponentsModule } from './components.module';
 import { EmptyStateComponent } from './empty-state/empty-state.component';
 import { LiveAuctionBannerComponent } from './live-auction-banner/live-auction-banner.component';
+import { LiveAuctionVideoComponent } from './live-auction-video/live-auction-video.component';
+import { OpenTokService } from '../services/opentok';
 import { LoadingMessageComponent } from './loading-message/loading-message.component';
+import { LotCardFooterComponent } from './lot-card-footer/lot-card-footer.component';
+import { LotCardComponentSuperHeaderComponent } from './lotCardSuperHeader/lot-card-super-header.component';
+import { MixedLotImageComponent } from './mixed-lot-image/mixed-lot-image.component';
+import { LotItemComponent } from './lot-item-details/lot-item-details.component';
 
 @Component({
   selector: 'app-register-host',
@@ -23,7 +35,12 @@ import { LoadingMessageComponent } from './loading-message/loading-message.compo
     <count-down inputDate="9/20/2019 3:30:00 PM"></count-down>
     <app-empty-state message="Nothing"></app-empty-state>
     <app-live-auction-banner inModal></app-live-auction-banner>
+    <app-live-auction-video></app-live-auction-video>
     <app-loading-message title="Lot.LoadingLots"></app-loading-message>
+    <app-lot-card-footer currencySymbol="USD"></app-lot-card-footer>
+    <app-lot-card-super-header></app-lot-card-super-header>
+    <app-mixed-lot-image></app-mixed-lot-image>
+    <app-lot-item-details></app-lot-item-details>
   `,
   standalone: false,
 })
@@ -58,7 +75,13 @@ describe('ComponentsModule', () => {
           useValue: { getLiveAuction: () => null, liveAuction$: EMPTY, auctionIsLive: () => false },
         },
         { provide: VendryService, useValue: {} },
+        { provide: VendryLotsService, useValue: { renderConvertHighLowCurrency: () => '' } },
         { provide: FirebaseService, useValue: { logError: () => undefined } },
+        { provide: VendryLogService, useValue: { debug() {}, warn() {}, error() {} } },
+        {
+          provide: OpenTokService,
+          useValue: { videoState$: EMPTY, stopLiveVideo: () => Promise.resolve(true) },
+        },
       ],
     });
     const fixture = TestBed.createComponent(RegisterHostComponent);
@@ -68,7 +91,12 @@ describe('ComponentsModule', () => {
       CountdownComponent,
       EmptyStateComponent,
       LiveAuctionBannerComponent,
+      LiveAuctionVideoComponent,
       LoadingMessageComponent,
+      LotCardFooterComponent,
+      LotCardComponentSuperHeaderComponent,
+      MixedLotImageComponent,
+      LotItemComponent,
     ]) {
       expect(fixture.debugElement.query(By.directive(component)), component.name).not.toBeNull();
     }

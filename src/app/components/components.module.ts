@@ -2,7 +2,7 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
-import { IonButton, IonCard, IonSpinner } from '@ionic/angular';
+import { IonButton, IonCard, IonIcon, IonSpinner } from '@ionic/angular';
 import { VendryPipesModule } from '@vendry/core';
 
 import { TranslationPipesModule } from '../shared/translation-pipes.module';
@@ -10,14 +10,24 @@ import { AuctionCardComponent } from './auction-card/auction-card.component';
 import { CountdownComponent } from './auction-card/countdown';
 import { EmptyStateComponent } from './empty-state/empty-state.component';
 import { LiveAuctionBannerComponent } from './live-auction-banner/live-auction-banner.component';
+import { LiveAuctionVideoComponent } from './live-auction-video/live-auction-video.component';
 import { LoadingMessageComponent } from './loading-message/loading-message.component';
+import { LotCardFooterComponent } from './lot-card-footer/lot-card-footer.component';
+import { LotItemComponent } from './lot-item-details/lot-item-details.component';
+import { LotCardComponentSuperHeaderComponent } from './lotCardSuperHeader/lot-card-super-header.component';
+import { MixedLotImageComponent } from './mixed-lot-image/mixed-lot-image.component';
 
 const SHARED_COMPONENTS = [
   AuctionCardComponent,
   CountdownComponent,
   EmptyStateComponent,
   LiveAuctionBannerComponent,
+  LiveAuctionVideoComponent,
   LoadingMessageComponent,
+  LotCardComponentSuperHeaderComponent,
+  LotCardFooterComponent,
+  LotItemComponent,
+  MixedLotImageComponent,
 ];
 
 /** The register of the app's shared display components; it provides no services. */
@@ -27,6 +37,7 @@ const SHARED_COMPONENTS = [
     CommonModule,
     IonButton,
     IonCard,
+    IonIcon,
     IonSpinner,
     TranslationPipesModule,
     VendryPipesModule,

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { consoleError } from '@vendry/core';
 
 import { findShellPlugin } from './shell-plugin';
 
@@ -69,7 +70,7 @@ export function createNativePushClient(): PushClient | null {
     listener: (event: PushNotificationEventData) => void,
   ) => {
     plugin.addListener(eventName, listener).catch((err: unknown) => {
-      console.error(`[Push Notifications] ${eventName} listener refused`, err);
+      consoleError(`[Push Notifications] ${eventName} listener refused`, err);
     });
   };
   return {

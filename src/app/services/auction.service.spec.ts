@@ -34,6 +34,7 @@ describe('AuctionSvc', () => {
   let http: HttpTestingController;
   let store: Store;
   let logError: ReturnType<typeof vi.fn>;
+  let translations: Record<string, unknown>;
 
   const storedId = () => firstValueFrom(store.select(VendryLiveAuctionSelectors.AuctionId));
 
@@ -41,6 +42,7 @@ describe('AuctionSvc', () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date('2026-03-10T19:00:00Z'));
     logError = vi.fn();
+    translations = {};
     TestBed.configureTestingModule({
       imports: [StoreModule.forRoot({}), VendryLiveAuctionStoreModule, VendryAppSettingsModule],
       providers: [
@@ -48,7 +50,10 @@ describe('AuctionSvc', () => {
         provideHttpClientTesting(),
         AuctionSvc,
         { provide: FirebaseService, useValue: { logError } },
-        { provide: VendryPreferenceService, useValue: { getCurrentTranslations: () => ({}) } },
+        {
+          provide: VendryPreferenceService,
+          useValue: { getCurrentTranslations: () => translations },
+        },
       ],
     });
     TestBed.inject(AppSettingsService).init('http://house.test');
@@ -169,6 +174,67 @@ describe('AuctionSvc', () => {
       http.expectOne('http://house.test/api/KeltoAuctions?UpcomingOnly=false').flush(liveSet);
       expect((await result).auctions.length).toBe(1);
       expect(await storedId()).toBeNull();
+    });
+  });
+
+  describe('the request sent at start', () => {
+    const liveSet = {
+      auctions: [auction(41, LIVE, [['3/10/2026 8:00:00 PM', '3/10/2026 11:00:00 PM']])],
+    };
+
+    it('is sent once, and its answer serves the first take without a second request', async () => {
+      svc.startUpcomingAuctions();
+      svc.startUpcomingAuctions();
+      http.expectOne(UPCOMING).flush(liveSet);
+      expect(await storedId()).toBe(41);
+
+      const first = firstValueFrom(svc.takeUpcomingAuctions());
+      http.expectNone(UPCOMING);
+      expect((await first).auctions[0].auctionId).toBe(41);
+
+      // Later loads ask the house again.
+      const second = firstValueFrom(svc.takeUpcomingAuctions());
+      http.expectOne(UPCOMING).flush({ auctions: [] });
+      expect((await second).auctions).toEqual([]);
+    });
+
+    it('a take while it is on its way gets its answer when it comes', async () => {
+      svc.startUpcomingAuctions();
+      const taken = firstValueFrom(svc.takeUpcomingAuctions());
+      http.expectOne(UPCOMING).flush(liveSet);
+      expect((await taken).auctions).toHaveLength(1);
+    });
+
+    it('an answer as old as the poll period is not used: the take asks anew', () => {
+      svc.startUpcomingAuctions();
+      http.expectOne(UPCOMING).flush(liveSet);
+      vi.advanceTimersByTime(59_999);
+      svc.ngOnDestroy();
+      vi.advanceTimersByTime(1);
+      svc.takeUpcomingAuctions();
+      http.expectOne(UPCOMING).flush(liveSet);
+    });
+
+    it('an answer of the wrong shape fails like any other failure', async () => {
+      svc.startUpcomingAuctions();
+      http.expectOne(UPCOMING).flush({ auctions: 'x' });
+      await expect(firstValueFrom(svc.takeUpcomingAuctions())).rejects.toHaveProperty('title');
+      expect(await storedId()).toBeNull();
+      expect(logError).toHaveBeenCalledWith('auctions_upcoming_error', expect.anything());
+    });
+
+    it('a failure reaches the take as an alert in the translations of that moment', async () => {
+      svc.findLiveAuction(AuctionSet.fromJSON(liveSet));
+      svc.startUpcomingAuctions();
+      http.expectOne(UPCOMING).flush(null, { status: 500, statusText: 'Server Error' });
+      expect(await storedId()).toBeNull();
+      expect(logError).toHaveBeenCalledWith('auctions_upcoming_error', expect.anything());
+
+      translations = { System: { Error: 'Erreur' } };
+      await expect(firstValueFrom(svc.takeUpcomingAuctions())).rejects.toMatchObject({
+        status: 500,
+        title: 'Erreur',
+      });
     });
   });
 

@@ -22,6 +22,7 @@ import {
   switchMap,
   catchError,
   EMPTY,
+  throwError,
 } from 'rxjs';
 
 import { FirebaseService } from './firebase/firebase.service';
@@ -62,6 +63,8 @@ export class AuctionSvc implements OnDestroy {
   private readonly liveAuctionSubject = new BehaviorSubject<Auction | null>(null);
   readonly liveAuction$ = this.liveAuctionSubject.asObservable();
   private readonly poll: Subscription;
+  /** The request sent at start, until the home screen takes its answer or it grows stale. */
+  private startRequest: { answer: Observable<AuctionSet>; sentAt: number } | null = null;
 
   constructor() {
     // switchMap: a tick listens only to its own request; an earlier one still lands through
@@ -77,6 +80,41 @@ export class AuctionSvc implements OnDestroy {
 
   getUpcomingAuctions(): Observable<AuctionSet> {
     return this.send(this.settings.upcomingAuctionsUrl, 'auctions_upcoming_error', true);
+  }
+
+  /**
+   * Sends the upcoming-auctions request as soon as the app can (endpoints and preferences set),
+   * so that its answer is in by the time the home screen asks. Only the first call sends.
+   */
+  startUpcomingAuctions(): void {
+    if (this.startRequest) return;
+    // The translations may still be on their way: the alert of a failure is made when it is
+    // handed out.
+    const answer = sendNow(
+      this.auctionList(this.settings.upcomingAuctionsUrl),
+      (err) => {
+        this.store.dispatch(VendryLiveAuctionActions.ClearAuctionId());
+        this.firebase.logError('auctions_upcoming_error', err);
+        return err;
+      },
+      (set) => this.findLiveAuction(set),
+    );
+    this.startRequest = { answer, sentAt: Date.now() };
+  }
+
+  /**
+   * The home screen's upcoming auctions: the answer of the request sent at start, once, while it
+   * is no older than the poll's period; otherwise a new request.
+   */
+  takeUpcomingAuctions(): Observable<AuctionSet> {
+    const start = this.startRequest;
+    this.startRequest = null;
+    if (!start || Date.now() - start.sentAt >= this.timeout) return this.getUpcomingAuctions();
+    return start.answer.pipe(
+      catchError((err: unknown) =>
+        throwError(() => generateVendryAlert(this.preferences.getCurrentTranslations(), err)),
+      ),
+    );
   }
 
   getAllAuctions(): Observable<AuctionSet> {
@@ -107,7 +145,7 @@ export class AuctionSvc implements OnDestroy {
   /** Sends at once; every subscriber gets the one answer, or the alert record of the failure. */
   private send(url: string, errorName: string, findsLive: boolean): Observable<AuctionSet> {
     return sendNow(
-      this.http.get<AuctionSet>(url).pipe(expectShape('auction list', isAuctionSetAnswer)),
+      this.auctionList(url),
       (err) => {
         if (findsLive) this.store.dispatch(VendryLiveAuctionActions.ClearAuctionId());
         this.firebase.logError(errorName, err);
@@ -115,5 +153,10 @@ export class AuctionSvc implements OnDestroy {
       },
       findsLive ? (answer) => this.findLiveAuction(answer) : undefined,
     );
+  }
+
+  /** An auction list request; an answer of another shape fails it. */
+  private auctionList(url: string): Observable<AuctionSet> {
+    return this.http.get<AuctionSet>(url).pipe(expectShape('auction list', isAuctionSetAnswer));
   }
 }

@@ -15,6 +15,7 @@ import {
   SystemBrowserControl,
 } from '../platform';
 import { FirebaseService } from './firebase/firebase.service';
+import { consoleError } from '@vendry/core';
 
 /** An alert record of the core (button texts), or one a screen built with the kit's buttons. */
 export interface ShownAlert {
@@ -89,7 +90,7 @@ export class VendryService {
   }
 
   presentAlert(vendryAlert: ShownAlert, cssClass?: string | string[]): void {
-    this.presentAlertAsync(vendryAlert, cssClass).catch((err: unknown) => console.error(err));
+    this.presentAlertAsync(vendryAlert, cssClass).catch((err: unknown) => consoleError(err));
   }
 
   /**
@@ -133,7 +134,7 @@ export class VendryService {
   }
 
   showModal(component: ModalComponent, componentProps?: Record<string, unknown>): void {
-    this.showModalAsync(component, componentProps).catch((err: unknown) => console.error(err));
+    this.showModalAsync(component, componentProps).catch((err: unknown) => consoleError(err));
   }
 
   /** Opens the modal and delivers the data it was closed with (none without data). */

@@ -1,5 +1,18 @@
 import { addIcons } from 'ionicons';
-import { caretDown, close, closeOutline, menu, refresh, star, warning } from 'ionicons/icons';
+import {
+  cameraOutline,
+  caretDown,
+  close,
+  closeOutline,
+  imageOutline,
+  menu,
+  pause,
+  play,
+  refresh,
+  star,
+  videocamOutline,
+  warning,
+} from 'ionicons/icons';
 
 /**
  * Every icon the templates name by `name="..."`, registered once before the first screen.
@@ -13,6 +26,13 @@ export function registerAppIcons(): void {
     refresh,
     star,
     warning,
+    // the lot photo button
+    'camera-outline': cameraOutline,
+    'image-outline': imageOutline,
+    'videocam-outline': videocamOutline,
+    // the live video panel
+    play,
+    pause,
     // the filter modal's close button
     'close-outline': closeOutline,
   });

@@ -296,6 +296,9 @@ describe('AuctionCardComponent', () => {
       const el = card(live(2 * HOUR + 2, 5 * HOUR));
       expect(shown(el.querySelector('.auction-subtitle'))).toBe('Live Auction');
       vi.setSystemTime(NOW + 2000);
+      // The clock alone redraws nothing: the next redraw of the screen (a tap, an answer, a
+      // countdown's tick) draws the card again.
+      fixture.componentRef.changeDetectorRef.markForCheck();
       fixture.detectChanges();
       expect(shown(el.querySelector('.auction-subtitle'))).toBe('LIVE NOW!');
     });

@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import {
   AfterViewInit,
+  ChangeDetectorRef,
   Component,
   HostListener,
   Input,
@@ -23,19 +24,9 @@ import { FirebaseService } from '../../services/firebase/firebase.service';
 import { toAuctionId } from '../../services/terms-and-conditions/terms-and-conditions.service';
 import { TermsAndConditionsService } from '../../services/terms-and-conditions/terms-and-conditions.service';
 import { VendryService } from '../../services/vendry.service';
+import { tappedLink } from '../../shared/tapped-link';
 
 const LOG_TAG = '[AuctionTermsModalComponent]';
-
-/** The first link element on the tap's path, innermost first, across shadow roots. */
-function tappedLink(event: Event): HTMLAnchorElement | null {
-  const path = typeof event.composedPath === 'function' ? event.composedPath() : [];
-  for (const node of path) {
-    if (node instanceof Element && node.tagName === 'A') {
-      return node as HTMLAnchorElement;
-    }
-  }
-  return null;
-}
 
 /**
  * The terms of sale from the account site, in the user's language; with an auction id it records
@@ -52,6 +43,7 @@ function tappedLink(event: Event): HTMLAnchorElement | null {
 })
 export class AuctionTermsModalComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly http = inject(HttpClient);
+  private readonly changes = inject(ChangeDetectorRef);
   private readonly appSettings = inject(AppSettingsService);
   private readonly preferences = inject(VendryPreferenceService);
   private readonly eventMessaging = inject(EventMessagingService);
@@ -117,10 +109,12 @@ export class AuctionTermsModalComponent implements OnInit, AfterViewInit, OnDest
         this.termsAndConditionsContent = page ?? '';
         this.loading = false;
         this.termsAndConditionsLoaded = true;
+        this.changes.markForCheck();
       },
       error: (err: unknown) => {
         this.loading = false;
         this.termsAndConditionsLoaded = false;
+        this.changes.markForCheck();
         this.firebase.logError('load_terms_and_conditions', err);
       },
     });

@@ -1,15 +1,49 @@
-import { Component, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { EventMessagingService, LotItem, SESSION_SERVICE_LOGOUT } from '@vendry/core';
+import { Subscription } from 'rxjs';
 
+import { FirebaseService } from '../../services/firebase/firebase.service';
+import { VendryService } from '../../services/vendry.service';
+
+/** One wine with its English tasting note in full; it returns nothing to its opener. */
 @Component({
   selector: 'app-ombrel-notes-modal',
   templateUrl: './ombrel-notes-modal.component.html',
+  styleUrls: ['./ombrel-notes-modal.component.scss'],
   standalone: false,
 })
-export class OmbrelNotesModalComponent {
-  private readonly modalController = inject(ModalController);
+export class OmbrelNotesModalComponent implements OnInit, OnDestroy {
+  private readonly vendryService = inject(VendryService);
+  private readonly firebase = inject(FirebaseService);
+  private readonly eventMessaging = inject(EventMessagingService);
 
-  close(): void {
-    void this.modalController.dismiss();
+  @Input() auctionId?: number | null;
+  @Input() auctionType?: string | null;
+  @Input() lotId?: number | null;
+  @Input() item?: LotItem | null;
+
+  lotItem?: LotItem | null;
+  isIos = false;
+  private messages?: Subscription;
+
+  ngOnInit(): void {
+    this.lotItem = this.item;
+    this.isIos = this.vendryService.whenIos();
+    this.firebase.setScreenName(
+      `Ombrel Notes Modal, Auction ${this.auctionId}, Lot ${this.lotId}`,
+      'OmbrelNotesModalComponent',
+    );
+    this.messages = this.eventMessaging.getMessage().subscribe((message) => {
+      if (message.text === SESSION_SERVICE_LOGOUT) this.dismiss();
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.messages?.unsubscribe();
+  }
+
+  dismiss(): void {
+    this.messages?.unsubscribe();
+    void this.vendryService.dismissModal();
   }
 }

@@ -1,13 +1,25 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
+import { IonCard, IonCardContent, IonIcon } from '@ionic/angular';
+import { VendryPipesModule } from '@vendry/core';
+
+import { ComponentsModule } from '../../components/components.module';
 import { MODAL_FRAME } from '../../shared/kit';
 import { TranslationPipesModule } from '../../shared/translation-pipes.module';
-
 import { OmbrelNotesModalComponent } from './ombrel-notes-modal.component';
 
 @NgModule({
   declarations: [OmbrelNotesModalComponent],
-  imports: [CommonModule, MODAL_FRAME, TranslationPipesModule],
+  imports: [
+    CommonModule,
+    ComponentsModule,
+    MODAL_FRAME,
+    IonCard,
+    IonCardContent,
+    IonIcon,
+    TranslationPipesModule,
+    VendryPipesModule,
+  ],
   exports: [OmbrelNotesModalComponent],
 })
 export class OmbrelNotesModalModule {}

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { Subscription, filter, startWith, switchMap, take } from 'rxjs';
 
@@ -18,6 +18,7 @@ interface BidUpdate {
 export class AuctionLotsComponent implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly sockets = inject(SocketsService);
+  private readonly changes = inject(ChangeDetectorRef);
 
   auctionId = '';
   updates: BidUpdate[] = [];
@@ -40,6 +41,7 @@ export class AuctionLotsComponent implements OnInit, OnDestroy {
         if (event.type === 'onWebLotBidUpdate') {
           this.received++;
           this.updates = [event.data as BidUpdate, ...this.updates].slice(0, 20);
+          this.changes.markForCheck();
         }
       });
   }

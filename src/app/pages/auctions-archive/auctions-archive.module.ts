@@ -1,9 +1,12 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { IonAvatar, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { VendryPipesModule } from '@vendry/core';
+
+import { ComponentsModule } from '../../components/components.module';
 import { PAGE_FRAME } from '../../shared/kit';
 import { TranslationPipesModule } from '../../shared/translation-pipes.module';
-
 import { AuctionsArchiveComponent } from './auctions-archive.component';
 
 const routes: Routes = [
@@ -13,6 +16,17 @@ const routes: Routes = [
 
 @NgModule({
   declarations: [AuctionsArchiveComponent],
-  imports: [CommonModule, PAGE_FRAME, TranslationPipesModule, RouterModule.forChild(routes)],
+  imports: [
+    CommonModule,
+    PAGE_FRAME,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    ComponentsModule,
+    TranslationPipesModule,
+    VendryPipesModule,
+    RouterModule.forChild(routes),
+  ],
 })
 export class AuctionsArchivePageModule {}

@@ -57,6 +57,8 @@ describe('AuctionsUpcomingComponent', () => {
   let page: AuctionsUpcomingComponent;
   let store: MockStore;
   let answers: Subject<AuctionSet>[];
+  /** An answer that is in before the page asks, as the request sent at start may be. */
+  let answerAtStart: AuctionSet | null;
   let vendry: {
     navigateByUrl: ReturnType<typeof vi.fn>;
     presentAlert: ReturnType<typeof vi.fn>;
@@ -68,6 +70,7 @@ describe('AuctionsUpcomingComponent', () => {
     vi.useFakeTimers();
     vi.setSystemTime(NOW);
     answers = [];
+    answerAtStart = null;
     vendry = {
       navigateByUrl: vi.fn(async () => undefined),
       presentAlert: vi.fn(),
@@ -83,7 +86,8 @@ describe('AuctionsUpcomingComponent', () => {
         {
           provide: AuctionSvc,
           useValue: {
-            getUpcomingAuctions: () => {
+            takeUpcomingAuctions: () => {
+              if (answerAtStart) return of(answerAtStart);
               const answer = new Subject<AuctionSet>();
               answers.push(answer);
               return answer.asObservable();
@@ -195,6 +199,17 @@ describe('AuctionsUpcomingComponent', () => {
       expect(answers).toHaveLength(1);
     });
 
+    it('an answer that is in before the page is made draws the cards with the page', () => {
+      answerAtStart = { auctions: [auction(7), auction(8)] } as AuctionSet;
+      const early = TestBed.createComponent(AuctionsUpcomingComponent);
+      early.detectChanges();
+      const host = early.nativeElement as HTMLElement;
+      expect(host.querySelector('app-loading-message')).toBeNull();
+      expect(host.querySelectorAll('swiper-slide')).toHaveLength(2);
+      expect(host.querySelector('auction-card .auction-name')?.textContent).toBe('Sale 7');
+      early.destroy();
+    });
+
     it('the loading panel wins over the online panels', () => {
       setOnline('No Internet');
       expect(shown()).toBe('loading');
@@ -227,9 +242,8 @@ describe('AuctionsUpcomingComponent', () => {
         'Sale 1',
       ]);
       expect(slides()).toHaveLength(3);
-      vi.advanceTimersByTime(0);
-      await fixture.whenStable();
-      fixture.detectChanges();
+      // The idle moment (a timer where the browser has no idle callback), then the redraw.
+      await vi.advanceTimersByTimeAsync(20);
       expect(cards().map((card) => card.querySelector('.auction-name')?.textContent)).toEqual([
         'Sale 1',
         'Sale 2',

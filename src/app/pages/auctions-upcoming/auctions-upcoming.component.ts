@@ -106,23 +106,29 @@ export class AuctionsUpcomingComponent implements OnInit, OnDestroy {
 
   loadData(): void {
     this.isLoading = true;
+    // The loading panel shows now, also when a load starts outside a tap (entering, a closed modal).
+    this.changeDetector.markForCheck();
     this.unsubscribe();
-    this.upcomingAuctionsSubscription = this.auctionSvc.getUpcomingAuctions().subscribe({
+    // The first load is served by the request the app sent at start; its answer may be in
+    // already, and then arrives within this call, before the page's pending drawing.
+    let arrivedAtOnce = true;
+    this.upcomingAuctionsSubscription = this.auctionSvc.takeUpcomingAuctions().subscribe({
       next: (answer: AuctionSet) => {
         this.isLoading = false;
         this.everLoadAuctionData = true;
         this.auctions = (answer?.auctions ?? []).slice(0, MAX_UPCOMING_CARDS);
-        this.redraw();
+        if (!arrivedAtOnce) this.redraw();
       },
       error: (alert: VendryAlert) => {
         this.isLoading = false;
-        this.redraw();
+        if (!arrivedAtOnce) this.redraw();
         // Status 0: no internet; the online panels say so instead.
         if (alert?.status !== 0) {
           this.vendryService.presentAlert(alert);
         }
       },
     });
+    arrivedAtOnce = false;
   }
 
   /** The launching-soon text shows only after a successful answer that held no auction. */

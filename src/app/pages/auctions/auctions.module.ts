@@ -1,6 +1,7 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { ComponentsModule } from '../../components/components.module';
 import { PAGE_FRAME } from '../../shared/kit';
 import { TranslationPipesModule } from '../../shared/translation-pipes.module';
 
@@ -13,6 +14,12 @@ const routes: Routes = [
 
 @NgModule({
   declarations: [AuctionsComponent],
-  imports: [CommonModule, PAGE_FRAME, TranslationPipesModule, RouterModule.forChild(routes)],
+  imports: [
+    CommonModule,
+    ComponentsModule,
+    PAGE_FRAME,
+    TranslationPipesModule,
+    RouterModule.forChild(routes),
+  ],
 })
 export class AuctionsPageModule {}

@@ -20,6 +20,7 @@ import {
   VendryLotsService,
   VendryOnlineSelectors,
   VendryPreferenceService,
+  VendryLogService,
   VendrySessionService,
   VendryTranslations,
 } from '@vendry/core';
@@ -33,6 +34,7 @@ import { AuctionTermsModalComponent } from '../../modals/auction-terms-modal';
 import { AuctionSvc } from '../../services/auction.service';
 import { DeepLinkingService } from '../../services/deep-linking/deep-linking.service';
 import { FirebaseService } from '../../services/firebase/firebase.service';
+import { OpenTokService, VideoState } from '../../services/opentok';
 import { PlatformService } from '../../services/platform.service';
 import { TermsAndConditionsService } from '../../services/terms-and-conditions/terms-and-conditions.service';
 import { VendryService } from '../../services/vendry.service';
@@ -76,6 +78,9 @@ export class LiveBiddingComponent implements OnInit, OnDestroy {
   private readonly firebase = inject(FirebaseService);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly menu = inject(MenuController);
+  private readonly openTok = inject(OpenTokService);
+  private readonly platform = inject(PlatformService);
+  private readonly log = inject(VendryLogService);
 
   readonly currentCurrencyPreference = signal('USD');
   currentTranslations: VendryTranslations = {};
@@ -98,7 +103,11 @@ export class LiveBiddingComponent implements OnInit, OnDestroy {
     }),
   );
 
+  /** The app-wide video state, while the screen is shown; none without a video client. */
+  videoState: VideoState | null = null;
+
   private conversion: Subscription | null = null;
+  private videoStates: Subscription | null = null;
   private destroyed = false;
 
   constructor() {
@@ -116,6 +125,9 @@ export class LiveBiddingComponent implements OnInit, OnDestroy {
     this.live.setAuctionId(this.route.snapshot.paramMap.get('auctionId'));
     this.loggedIn.set(this.isLoggedIn());
     this.checkTerms();
+
+    this.videoStates?.unsubscribe();
+    this.videoStates = this.openTok.videoState$.subscribe((state) => (this.videoState = state));
 
     this.conversion?.unsubscribe();
     this.conversion = this.preferences.getIVendryConversionRate().subscribe({
@@ -140,12 +152,14 @@ export class LiveBiddingComponent implements OnInit, OnDestroy {
   ionViewWillLeave(): void {
     this.live.leave();
     this.conversion?.unsubscribe();
-    this.conversion = null;
+    this.videoStates?.unsubscribe();
+    this.conversion = this.videoStates = null;
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
     this.conversion?.unsubscribe();
+    this.videoStates?.unsubscribe();
   }
 
   /** Redraws at once, within the event's own task; a destroyed screen is left alone. */
@@ -254,8 +268,19 @@ export class LiveBiddingComponent implements OnInit, OnDestroy {
     this.live.handleUserCannotBid(userBidMessageUrl, userBidMessage);
   }
 
+  /** A video still buffering cannot be stopped cleanly: the menu waits until it is not. */
   onMenuToggle(): void {
+    if (this.videoState === VideoState.Buffering) {
+      this.firebase.logError(
+        'menu_error',
+        new Error('Tried to open side navigation while the video was buffering'),
+      );
+      return;
+    }
     this.eventMessaging.sendMessage(MENU_WILL_OPEN_MESSAGE);
+    this.openTok
+      .stopLiveVideo()
+      .catch((err: unknown) => this.log.error('[LiveBidding] stop video before the menu', err));
     this.menu.open().catch((err: unknown) => this.firebase.logError('menu_error', err));
   }
 
@@ -287,9 +312,34 @@ export class LiveBiddingComponent implements OnInit, OnDestroy {
       },
       { text: text(t, 'System.Cancel', 'Cancel'), role: 'cancel' },
     ];
+    let sheet: HTMLIonActionSheetElement;
     try {
-      const sheet = await this.actionSheets.create({ buttons, cssClass: 'live-lots-sheet' });
-      this.eventMessaging.sendMessage(CAN_LEAVE_LIVE_BIDDING_PAGE_MESSAGE);
+      sheet = await this.actionSheets.create({ buttons, cssClass: 'live-lots-sheet' });
+    } catch (err) {
+      this.firebase.logError('alert_error', err);
+      return;
+    }
+    this.eventMessaging.sendMessage(CAN_LEAVE_LIVE_BIDDING_PAGE_MESSAGE);
+    if (this.platform.isNativeApp() && this.isLoggedIn()) {
+      // In the shell the sheet shows only once the video has stopped.
+      if (this.videoState === VideoState.Buffering) {
+        this.firebase.logError(
+          'video_stop_error',
+          new Error('Tried to view Lots/Bids modal while the video was buffering'),
+          'LiveBidding',
+        );
+        sheet.remove();
+        return;
+      }
+      try {
+        await this.openTok.stopLiveVideo();
+      } catch (err) {
+        this.firebase.logError('video_stop_error', err, 'LiveBidding');
+        sheet.remove();
+        return;
+      }
+    }
+    try {
       await sheet.present();
     } catch (err) {
       this.firebase.logError('alert_error', err);

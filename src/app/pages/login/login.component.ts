@@ -8,6 +8,7 @@ import {
   TranslationTree,
   VendryPreferenceService,
   VendrySessionService,
+  consoleError,
   generateVendryAlert,
 } from '@vendry/core';
 import { Subscription } from 'rxjs';
@@ -122,7 +123,7 @@ export class LoginComponent implements OnDestroy {
     this.firebase
       .init()
       .then(() => this.firebase.logEvent('login', { message: username }))
-      .catch((err: unknown) => console.error('[Login] analytics init failed', err));
+      .catch((err: unknown) => consoleError('[Login] analytics init failed', err));
     void this.vendry.navigateByUrl(EVendryAppRoute.AuctionsUpcoming);
     this.changes.markForCheck();
   }

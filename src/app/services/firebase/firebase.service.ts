@@ -1,13 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import {
+  ACKNOWLEDGED_COOKIES,
   AppSettingsService,
   EAuctionType,
-  VendryCookieService,
-  VendryLogService,
-  redact,
-  ACKNOWLEDGED_COOKIES,
   VENDRY_API_USER_ID,
   VENDRY_TRACKING,
+  VendryCookieService,
+  VendryLogService,
+  consoleError,
+  redact,
 } from '@vendry/core';
 
 import {
@@ -83,7 +84,7 @@ export class FirebaseService {
       this.applyCollection();
       await this.setUserId();
     } catch (err) {
-      console.error('[Firebase] init', redact(err));
+      consoleError('[Firebase] init', err);
     }
   }
 

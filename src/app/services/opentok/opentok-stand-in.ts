@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { inject } from '@angular/core';
-import { AppSettingsService } from '@vendry/core';
+import { AppSettingsService, consoleError } from '@vendry/core';
 
 import type {
   OpentokClient,
@@ -367,7 +367,7 @@ class StandInSession implements VideoSession {
       try {
         handler(event);
       } catch (err) {
-        console.error('[video stand-in]', eventName, err);
+        consoleError('[video stand-in]', eventName, err);
       }
     }
   }

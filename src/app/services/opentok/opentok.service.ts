@@ -1,5 +1,5 @@
 import { Injectable, NgZone, inject } from '@angular/core';
-import { VendryLogService, redact } from '@vendry/core';
+import { VendryLogService, consoleError, redact } from '@vendry/core';
 import { EMPTY, Observable, defer, from, switchMap } from 'rxjs';
 
 import { AppShell } from '../../platform';
@@ -422,7 +422,7 @@ export class OpenTokService {
     this.shell.pause.subscribe({
       next: () =>
         this.disconnectFromSession().catch((err: unknown) =>
-          console.error(TAG + 'disconnect on pause', redact(videoReport(err))),
+          consoleError(TAG + 'disconnect on pause', videoReport(err)),
         ),
       error: (err: unknown) => this.firebase.logError('platform_pause_error', err),
     });

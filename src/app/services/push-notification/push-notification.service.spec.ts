@@ -1,5 +1,7 @@
+import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
+import { AlertController, ModalController } from '@ionic/angular';
 import {
   EventMessagingService,
   VendryCookieService,
@@ -8,7 +10,8 @@ import {
   VendrySessionService,
 } from '@vendry/core';
 
-import { FakePushClient } from '../../../testing/platform-fakes';
+import { FakeAlertController, FakeModalController } from '../../../testing/overlay-fakes';
+import { FakePushClient, createPlatformFakes } from '../../../testing/platform-fakes';
 import { OneSignal } from '../../platform';
 import { AuctionSvc } from '../auction.service';
 import { PAGE_LOCATION } from '../deep-linking/deep-linking.service';
@@ -41,7 +44,24 @@ describe('PushNotificationService', () => {
   let logEvent: ReturnType<typeof vi.fn>;
   let service: PushNotificationService;
 
-  function setUp(settings: Partial<PushSettings> = {}): void {
+  let alertController: FakeAlertController;
+
+  /** The screen service itself, over a stand-in of the kit's alerts, in place of a record of calls. */
+  function realScreenService(): Array<Provider | EnvironmentProviders> {
+    alertController = new FakeAlertController();
+    return [
+      createPlatformFakes().providers,
+      provideRouter([]),
+      { provide: VendryService, useClass: VendryService },
+      { provide: AlertController, useValue: alertController },
+      { provide: ModalController, useValue: new FakeModalController() },
+    ];
+  }
+
+  function setUp(
+    settings: Partial<PushSettings> = {},
+    extra: Array<Provider | EnvironmentProviders> = [],
+  ): void {
     push = new FakePushClient();
     loggedIn = false;
     translations = EN;
@@ -51,6 +71,8 @@ describe('PushNotificationService', () => {
     logEvent = vi.fn();
     TestBed.configureTestingModule({
       providers: [
+        // First, so that the push client and screen service below take their place.
+        ...extra,
         { provide: OneSignal, useValue: push },
         {
           provide: PUSH_SETTINGS,
@@ -74,7 +96,13 @@ describe('PushNotificationService', () => {
           provide: VendryPreferenceService,
           useValue: { getCurrentTranslations: () => translations },
         },
-        { provide: VendryService, useValue: { presentAlert: (a: ShownAlert) => alerts.push(a) } },
+        // A record of the alerts asked for, unless the real screen service stands above.
+        extra.length
+          ? []
+          : {
+              provide: VendryService,
+              useValue: { presentAlert: (a: ShownAlert) => alerts.push(a) },
+            },
         { provide: FirebaseService, useValue: { logError, logEvent } },
         { provide: VendryLogService, useValue: { debug: vi.fn() } },
         { provide: VendryCookieService, useValue: {} },
@@ -326,5 +354,23 @@ describe('PushNotificationService', () => {
         'one_signal_notification_received_error',
       ]);
     });
+  });
+
+  it('in the foreground show no alert while another alert is open', async () => {
+    setUp({}, realScreenService());
+    service.init();
+    await new Promise((r) => setTimeout(r));
+    TestBed.inject(VendryService).presentAlert({ title: 'Outbid', message: 'x', buttons: ['Ok'] });
+    await new Promise((r) => setTimeout(r));
+    push.deliverForeground({ title: 'Live now', body: 'Bid', additionalData: { url: LINK } });
+    await new Promise((r) => setTimeout(r));
+    expect(alertController.created.map((a) => a.options['header'])).toEqual(['Outbid']);
+    await alertController.open[0].dismiss();
+    await new Promise((r) => setTimeout(r));
+    push.deliverForeground({ title: 'Live now', body: 'Bid', additionalData: { url: LINK } });
+    await new Promise((r) => setTimeout(r));
+    const shown = alertController.open[0].options;
+    expect(shown['header']).toBe('Live now');
+    expect((shown['buttons'] as AlertButtonRecord[]).map((b) => b.text)).toEqual(['Close', 'View']);
   });
 });

@@ -7,8 +7,8 @@ import {
   VendryLogService,
   VendryPreferenceService,
   VendrySessionService,
+  consoleError,
   getPropertyValue,
-  redact,
 } from '@vendry/core';
 
 import { environment } from '../../../environments/environment';
@@ -102,12 +102,12 @@ export class PushNotificationService {
     try {
       this.setUp(client, oneSignalAppId);
     } catch (err) {
-      this.consoleError('init', err);
+      this.writeFailure('init', err);
     }
   }
 
   private setUp(client: PushClient, appId: string): void {
-    const refused = (what: string) => (err: unknown) => this.consoleError(what, err);
+    const refused = (what: string) => (err: unknown) => this.writeFailure(what, err);
     client
       .setLogLevel(this.settings.VENDRY_DEBUG === 'true' ? VERBOSE : SILENT)
       .catch(refused('log level'));
@@ -139,16 +139,16 @@ export class PushNotificationService {
 
   private onLogin(client: PushClient): void {
     const userId = this.session.getUserId();
-    client.login(userId).catch((err: unknown) => this.consoleError('login', err));
+    client.login(userId).catch((err: unknown) => this.writeFailure('login', err));
     this.sendTags({ [this.pushTagName]: this.pushEnvironment, [this.userTagName]: userId }).catch(
       (err: unknown) => this.firebase.logError('one_signal_send_tags_error', err),
     );
   }
 
   private onLogout(client: PushClient): void {
-    client.logout().catch((err: unknown) => this.consoleError('logout', err));
+    client.logout().catch((err: unknown) => this.writeFailure('logout', err));
     this.deleteTags([this.userTagName]).catch((err: unknown) =>
-      this.consoleError('deleteTags', err),
+      this.writeFailure('deleteTags', err),
     );
   }
 
@@ -297,7 +297,7 @@ export class PushNotificationService {
     return typeof text === 'string' && text !== '' ? text : key;
   }
 
-  private consoleError(what: string, err: unknown): void {
-    console.error(`${LOG_TAG} ${what} failed`, redact(err));
+  private writeFailure(what: string, err: unknown): void {
+    consoleError(`${LOG_TAG} ${what} failed`, err);
   }
 }

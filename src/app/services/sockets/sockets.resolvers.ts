@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Resolve } from '@angular/router';
-import { redact } from '@vendry/core';
+import { consoleError } from '@vendry/core';
 
 import { SocketsService } from './sockets.service';
 
@@ -10,9 +10,7 @@ export class SocketsRestartResolver implements Resolve<boolean> {
   private readonly sockets = inject(SocketsService);
 
   resolve(): boolean {
-    this.sockets
-      .restart()
-      .catch((err: unknown) => console.error('[SignalR] restart failed', redact(err)));
+    this.sockets.restart().catch((err: unknown) => consoleError('[SignalR] restart failed', err));
     return true;
   }
 }

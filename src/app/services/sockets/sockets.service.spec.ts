@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { NgZone } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import { Component, NgModule, NgZone, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import {
   AppSettingsService,
@@ -27,6 +28,21 @@ import { HubEvent, LiveBiddingItem, SocketsService } from './sockets.service';
 const DOMAIN = 'https://api.house.test';
 const HUB_SCRIPT = environment.baseDomain + '/signalr/hubs';
 const TOKEN = 'eyJhbGciOi.SECRET-TOKEN.sig';
+
+/** A screen that follows the hub's state and live events through the async pipe. */
+@Component({
+  template:
+    '<p class="state">{{ state$ | async }}</p><p class="event">{{ (event$ | async) | json }}</p>',
+  standalone: false,
+})
+class HubFollowerComponent {
+  private readonly sockets = inject(SocketsService);
+  readonly state$ = this.sockets.hubState();
+  readonly event$ = this.sockets.liveBiddingEvents('2301');
+}
+
+@NgModule({ declarations: [HubFollowerComponent], imports: [CommonModule] })
+class HubFollowerModule {}
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) {
@@ -56,6 +72,7 @@ describe('SocketsService', () => {
       (...args: unknown[]) =>
         logLines.push([level, ...args]);
     TestBed.configureTestingModule({
+      imports: [HubFollowerModule],
       providers: [
         provideFakeHubClient(loader),
         provideHttpClient(),
@@ -159,22 +176,23 @@ describe('SocketsService', () => {
       ]);
     });
 
-    it('runs client callbacks inside Angular', async () => {
+    it('redraws a screen that follows it on client callbacks from outside Angular', async () => {
       vi.useFakeTimers();
       const connection = await connectionIn(HubConnectionState.Connected);
-      const zone = TestBed.inject(NgZone);
-      const inside: boolean[] = [];
-      subscriptions.add(service.hubState().subscribe(() => inside.push(NgZone.isInAngularZone())));
-      subscriptions.add(
-        service.liveBiddingEvents('2301').subscribe(() => inside.push(NgZone.isInAngularZone())),
-      );
-      inside.length = 0;
-      zone.runOutsideAngular(() => {
+      const fixture = TestBed.createComponent(HubFollowerComponent);
+      fixture.detectChanges();
+      await vi.advanceTimersByTimeAsync(20);
+      const text = (selector: string) =>
+        (fixture.nativeElement as HTMLElement).querySelector(selector)?.textContent?.trim();
+      TestBed.inject(NgZone).runOutsideAngular(() => {
         connection.setState(HubConnectionState.Reconnecting);
         connection.proxy('bidderHub').emit('onLotSold');
-        connection.raiseError();
       });
-      expect(inside).toEqual([true, true, true]);
+      // No explicit redraw: the screen's own marks schedule it.
+      await vi.advanceTimersByTimeAsync(20);
+      expect(text('.state')).toBe('reconnecting');
+      expect(JSON.parse(text('.event') ?? 'null')).toEqual({ type: 'onLotSold', data: {} });
+      fixture.destroy();
     });
 
     it('gives a stream of its own states only once initialised', async () => {
@@ -670,6 +688,21 @@ describe('SocketsService', () => {
       vi.advanceTimersByTime(60000);
       http.expectNone(HUB_SCRIPT);
       expect(bus.length).toBe(1);
+    });
+    it('drops its pending re-initialisation when another init replaces the connection', async () => {
+      const first = await connectionIn(HubConnectionState.Connected);
+      first.raiseError();
+      vi.advanceTimersByTime(5000);
+      const replaced = service.init();
+      answerHubScript();
+      await replaced;
+      const second = loader.client.last;
+      expect(second).not.toBe(first);
+      expect(vi.getTimerCount()).toBe(0);
+      vi.advanceTimersByTime(60000);
+      http.expectNone(HUB_SCRIPT);
+      expect(service.hubConnection).toBe(second);
+      expect(bus).toEqual([]);
     });
   });
 

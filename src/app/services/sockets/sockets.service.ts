@@ -175,6 +175,8 @@ export class SocketsService {
     // it still hear that it went down.
     if (previous && previous !== connection) {
       const wasUp = previous.state !== HubConnectionState.Disconnected;
+      // A re-initialisation still pending for the replaced connection has nothing left to mend.
+      this.clearReinitTimer();
       previous.detach();
       try {
         previous.stop();
@@ -427,6 +429,13 @@ export class SocketsService {
         break;
       default:
         this.log.warn(`${TAG} unknown state`, change.newState);
+    }
+  }
+
+  private clearReinitTimer(): void {
+    if (this.reinitTimer !== null) {
+      clearTimeout(this.reinitTimer);
+      this.reinitTimer = null;
     }
   }
 

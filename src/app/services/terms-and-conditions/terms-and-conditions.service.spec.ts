@@ -160,6 +160,17 @@ describe('TermsAndConditionsService', () => {
       vi.mocked(console.error).mockRestore();
     });
 
+    it('writes a failing modal to the console without the token it carries', async () => {
+      const written = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      vendry.showModalAsync.mockRejectedValue(new Error('GET /x?authToken=SECRET failed'));
+      await service.checkAcceptedAsync({ auctionId: 812, component: TermsModalStandIn });
+      expect(JSON.stringify(written.mock.calls.map((call) => call.map(String)))).not.toContain(
+        'SECRET',
+      );
+      expect(written).toHaveBeenCalled();
+      written.mockRestore();
+    });
+
     it('never counts a non-numeric id as accepted: the modal opens without an id', async () => {
       cookies.put('auctionTC-12abc', 'true');
       cookies.put('auctionTC-NaN', 'true');

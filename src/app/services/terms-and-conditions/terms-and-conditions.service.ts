@@ -1,5 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { AppSettingsService, EAuctionType, VendryCookieService, isAuctionId } from '@vendry/core';
+import {
+  AppSettingsService,
+  EAuctionType,
+  VendryCookieService,
+  consoleError,
+  isAuctionId,
+} from '@vendry/core';
 
 import { EVendryAppRoute } from '../../app.domain';
 import { VendryService } from '../vendry.service';
@@ -90,14 +96,14 @@ export class TermsAndConditionsService {
         return true;
       }
     } catch (err) {
-      console.error('[TermsAndConditions] check', err);
+      consoleError('[TermsAndConditions] check', err);
     }
     await this.vendryService.navigateByUrl(EVendryAppRoute.AuctionsUpcoming);
     return false;
   }
 
   checkAccepted(props?: TermsCheckProps | null): void {
-    this.checkAcceptedAsync(props).catch((err: unknown) => console.error(err));
+    this.checkAcceptedAsync(props).catch((err: unknown) => consoleError(err));
   }
 
   static modalProps(props: TermsCheckProps): TermsModalProps {

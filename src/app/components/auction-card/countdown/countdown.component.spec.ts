@@ -1,5 +1,5 @@
-import { TestBed } from '@angular/core/testing';
-import { ComponentFixture } from '@angular/core/testing';
+import { Component, NgModule } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { VendryPreferenceService } from '@vendry/core';
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
@@ -33,6 +33,23 @@ function serverTime(secondsFromStart: number): string {
   return dayjs.utc(START + secondsFromStart * 1000).format('M/D/YYYY h:mm:ss A');
 }
 
+/** A host whose own text follows the clock, as the auction card's status line does. */
+@Component({
+  template:
+    '<p class="host-seconds">{{ secondsSinceStart() }}</p><count-down [inputDate]="target"></count-down>',
+  standalone: false,
+})
+class ClockHostComponent {
+  readonly target = serverTime(100);
+
+  secondsSinceStart(): number {
+    return Math.floor((Date.now() - START) / 1000);
+  }
+}
+
+@NgModule({ declarations: [ClockHostComponent], imports: [ComponentsModule] })
+class ClockHostModule {}
+
 describe('CountdownComponent', () => {
   let language: string;
   let fixture: ComponentFixture<CountdownComponent>;
@@ -40,9 +57,11 @@ describe('CountdownComponent', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(START);
+    vi.spyOn(globalThis, 'setInterval');
+    vi.spyOn(globalThis, 'clearInterval');
     language = 'en';
     TestBed.configureTestingModule({
-      imports: [ComponentsModule],
+      imports: [ClockHostModule],
       providers: [
         {
           provide: VendryPreferenceService,
@@ -55,6 +74,7 @@ describe('CountdownComponent', () => {
   afterEach(() => {
     fixture?.destroy();
     TestBed.resetTestingModule();
+    vi.restoreAllMocks();
     vi.useRealTimers();
   });
 
@@ -67,6 +87,13 @@ describe('CountdownComponent', () => {
   }
 
   const shown = (): string => (fixture.nativeElement as HTMLElement).textContent ?? '';
+
+  /** The countdown's own timers: intervals started and not cleared (redraws use timers too). */
+  function runningIntervals(): number {
+    const started = vi.mocked(setInterval).mock.results.map((result) => result.value);
+    const cleared = new Set(vi.mocked(clearInterval).mock.calls.map(([id]) => id));
+    return started.filter((id) => !cleared.has(id)).length;
+  }
 
   it.each([
     ['one day exactly', DAY, false, '1d 0h 0m 0s'],
@@ -134,25 +161,38 @@ describe('CountdownComponent', () => {
   it('counts a moved target and a new form from the next tick, with one timer only', () => {
     start(100);
     vi.advanceTimersByTime(1000);
-    expect(vi.getTimerCount()).toBe(1);
+    expect(runningIntervals()).toBe(1);
     fixture.componentRef.setInput('inputDate', serverTime(2 + 3600));
     fixture.componentRef.setInput('showMinutesOnly', true);
     fixture.detectChanges();
     expect(shown()).toBe('0d 0h 1m 40s');
     vi.advanceTimersByTime(1000);
     expect(shown()).toBe('0m 0s');
-    expect(vi.getTimerCount()).toBe(1);
+    expect(runningIntervals()).toBe(1);
     fixture.componentRef.setInput('showMinutesOnly', false);
     fixture.detectChanges();
     vi.advanceTimersByTime(1000);
     expect(shown()).toBe('0d 0h 59m 59s');
   });
 
+  it("has its host redrawn with each tick, so the host's own texts follow the clock", async () => {
+    const host = TestBed.createComponent(ClockHostComponent);
+    host.detectChanges();
+    const seconds = () => (host.nativeElement as HTMLElement).querySelector('.host-seconds');
+    expect(seconds()?.textContent).toBe('0');
+    // The tick, then the redraw it asks for on the next timer, animation frame or microtask.
+    await vi.advanceTimersByTimeAsync(1000 + 20);
+    expect(seconds()?.textContent).toBe('1');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(seconds()?.textContent).toBe('2');
+    host.destroy();
+  });
+
   it('stops its timer when the host removes it', () => {
     start(100);
     vi.advanceTimersByTime(1000);
     fixture.destroy();
-    expect(vi.getTimerCount()).toBe(0);
+    expect(runningIntervals()).toBe(0);
   });
 
   it('shows nothing for an unreadable date', () => {

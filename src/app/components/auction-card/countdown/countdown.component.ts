@@ -2,7 +2,6 @@ import {
   ChangeDetectorRef,
   Component,
   Input,
-  NgZone,
   OnChanges,
   OnDestroy,
   OnInit,
@@ -48,8 +47,9 @@ export function countdownText(
 }
 
 /**
- * Time left until a server date-time (UTC wall clock), once a second. It runs one timer inside
- * Angular, so each tick also redraws the host, whose own texts follow the clock with it.
+ * Time left until a server date-time (UTC wall clock), once a second. Each tick redraws the
+ * countdown at once and marks its host for the next redraw, so the host's own texts follow the
+ * clock with it.
  */
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the element name hosts place
@@ -61,7 +61,6 @@ export function countdownText(
 export class CountdownComponent implements OnInit, OnChanges, OnDestroy {
   private readonly preferences = inject(VendryPreferenceService);
   private readonly changeDetector = inject(ChangeDetectorRef);
-  private readonly zone = inject(NgZone);
 
   @Input() inputDate?: string | null;
   @Input() showMinutesOnly?: boolean | null;
@@ -79,9 +78,7 @@ export class CountdownComponent implements OnInit, OnChanges, OnDestroy {
 
   ngOnInit(): void {
     if (this.timer !== null) return;
-    this.zone.run(() => {
-      this.timer = setInterval(() => this.tick(), TICK_MS);
-    });
+    this.timer = setInterval(() => this.tick(), TICK_MS);
   }
 
   ngOnDestroy(): void {
@@ -103,5 +100,6 @@ export class CountdownComponent implements OnInit, OnChanges, OnDestroy {
       this.text = countdownText(this.remainingSeconds, this.showMinutesOnly === true, units);
     }
     this.changeDetector.detectChanges();
+    this.changeDetector.markForCheck();
   }
 }

@@ -1,0 +1,134 @@
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  Input,
+  OnDestroy,
+  OnInit,
+  inject,
+} from '@angular/core';
+import { EventMessagingService, LotItem, SHOW_TASTING_NOTES_MESSAGE } from '@vendry/core';
+import { Subscription } from 'rxjs';
+
+import { OmbrelNotesModalComponent } from '../../modals/ombrelNotesModal/ombrel-notes-modal.component';
+import { FirebaseService } from '../../services/firebase/firebase.service';
+import { OpenTokService, VideoState } from '../../services/opentok/opentok.service';
+import { VendryService } from '../../services/vendry.service';
+import { isWebAddress, tappedLink } from '../../shared/tapped-link';
+
+const hasText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/**
+ * One wine of a lot, with its tasting note as a link to the notes modal or as the note itself.
+ * Opening the notes stops the live video first, and is refused while the video is buffering.
+ */
+@Component({
+  selector: 'app-lot-item-details',
+  templateUrl: './lot-item-details.component.html',
+  styleUrls: ['./lot-item-details.component.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  standalone: false,
+})
+export class LotItemComponent implements OnInit, OnDestroy {
+  private readonly eventMessaging = inject(EventMessagingService);
+  private readonly openTok = inject(OpenTokService);
+  private readonly vendryService = inject(VendryService);
+  private readonly firebase = inject(FirebaseService);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+
+  @Input() auctionId?: number | null;
+  @Input() auctionType?: string | null;
+  @Input() item?: LotItem | null;
+  @Input() lotId?: number | null;
+  @Input() showNotes = false;
+  @Input() theme?: string | null;
+
+  /** The app-wide video state, once the video service has reported one. */
+  videoState?: VideoState;
+  private videoSubscription?: Subscription;
+
+  ngOnInit(): void {
+    this.attempt('ngOnInit', undefined, () => {
+      this.videoSubscription = this.openTok.videoState$.subscribe((state) => {
+        this.videoState = state;
+      });
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.attempt('ngOnDestroy', undefined, () => this.videoSubscription?.unsubscribe());
+  }
+
+  /** The producer line: designation, then the producer unless it only repeats the wine's name. */
+  producerLine(item: LotItem | null | undefined): string {
+    const designation = item?.designation;
+    const producer = item?.producerName;
+    if (hasText(designation)) {
+      return hasText(producer) ? `${designation}, ${producer}` : designation;
+    }
+    return hasText(producer) && producer !== item?.wineName ? producer : '';
+  }
+
+  regionLine(item: LotItem | null | undefined): string {
+    const appellation = item?.appellation;
+    const region = item?.region ?? '';
+    return hasText(appellation) && appellation !== region ? `${appellation} - ${region}` : region;
+  }
+
+  renderWineScore(item: LotItem | null | undefined): string {
+    return this.attempt('renderWineScore', '', () =>
+      hasText(item?.wineScore) ? item.wineScore : '',
+    );
+  }
+
+  /** "750mls" for six bottles, "750ml" for one. */
+  renderBottleSize(item: LotItem | null | undefined): string {
+    return this.attempt('renderBottleSize', '', () => {
+      const size = item?.bottleSize;
+      if (!hasText(size)) return '';
+      return item?.bottleQuantity === 1 ? size : `${size}s`;
+    });
+  }
+
+  openOmbrelNotesModal(item: LotItem | null | undefined): void {
+    this.attempt('openOmbrelNotesModal', undefined, () => {
+      // A buffering video cannot be stopped cleanly: the notes wait until it plays or fails.
+      if (this.videoState === VideoState.Buffering) return;
+      // The bus delivers at once: the video panel, where there is one, has stopped by now.
+      this.eventMessaging.sendMessage(SHOW_TASTING_NOTES_MESSAGE);
+      this.openTok.stopLiveVideo().then(
+        () =>
+          this.vendryService.showModalAsync(OmbrelNotesModalComponent, {
+            auctionId: this.auctionId,
+            auctionType: this.auctionType,
+            lotId: this.lotId,
+            item,
+          }),
+        (err: unknown) => this.firebase.logError('video_stop_error', err, 'LotItem'),
+      );
+    });
+  }
+
+  /** Links in a note never navigate the app: a web address opens outside it, any other nothing. */
+  onNoteTap(event: Event): void {
+    const link = tappedLink(event);
+    if (!link) return;
+    event.preventDefault();
+    const href = link.getAttribute('href');
+    if (isWebAddress(href)) this.vendryService.openNativeBrowserUrl(href);
+  }
+
+  private attempt<T>(operation: string, fallback: T, work: () => T): T {
+    try {
+      return work();
+    } catch (err) {
+      this.firebase.logError(
+        'lot_item_error',
+        this.firebase.getAuctionErrorParameters(err, this.auctionId, this.auctionType, operation),
+        operation,
+      );
+      this.changeDetector.markForCheck();
+      return fallback;
+    }
+  }
+}

@@ -1,0 +1,69 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  EventEmitter,
+  Input,
+  Output,
+  inject,
+} from '@angular/core';
+import { VendryTranslations, parseLotImageUrl } from '@vendry/core';
+
+import { FirebaseService } from '../../services/firebase/firebase.service';
+
+/**
+ * The button that opens a lot's photo or video. The picture address may name the button's icon
+ * and text in its query; the host opens the address on the tap.
+ */
+@Component({
+  selector: 'app-mixed-lot-image',
+  templateUrl: './mixed-lot-image.component.html',
+  styleUrls: ['./mixed-lot-image.component.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  standalone: false,
+})
+export class MixedLotImageComponent {
+  private readonly firebase = inject(FirebaseService);
+
+  @Input() imageUrl?: string | null;
+  @Input() currentTranslations?: VendryTranslations | null;
+  @Input() auctionId?: number | null;
+  @Input() auctionType?: string | null;
+
+  @Output() readonly viewPhotoClick = new EventEmitter<void>();
+
+  /** "camera-outline", "image-outline" or "videocam-outline"; none when the query is unreadable. */
+  getLotImageIcon(imageUrl: string | null | undefined): string {
+    try {
+      return parseLotImageUrl(imageUrl, true).buttonIcon;
+    } catch (err) {
+      this.report(err, 'getLotImageIcon');
+      return '';
+    }
+  }
+
+  /** The query's button text, else "View Photo" in the current language. */
+  getLotImageText(imageUrl: string | null | undefined): string {
+    try {
+      const text = parseLotImageUrl(imageUrl, true).buttonText;
+      if (text) return text;
+      const lot = this.currentTranslations?.['Lot'];
+      const viewPhoto =
+        lot && typeof lot === 'object' ? (lot as Record<string, unknown>)['ViewPhoto'] : '';
+      return typeof viewPhoto === 'string' ? viewPhoto : '';
+    } catch (err) {
+      this.report(err, 'getLotImageText');
+      return '';
+    }
+  }
+
+  onTap(): void {
+    this.viewPhotoClick.emit();
+  }
+
+  private report(err: unknown, operation: string): void {
+    this.firebase.logError(
+      'mixed_lot_image_error',
+      this.firebase.getAuctionErrorParameters(err, this.auctionId, this.auctionType, operation),
+    );
+  }
+}

@@ -1,0 +1,266 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { MockStore, provideMockStore } from '@ngrx/store/testing';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import {
+  Auction,
+  AuctionSet,
+  EAuctionType,
+  VendryAlert,
+  VendryLiveAuctionSelectors,
+  VendryOnlineSelectors,
+  VendryPreferenceService,
+} from '@vendry/core';
+import { Subject, throwError } from 'rxjs';
+
+import en from '../../../../assets/i18n/en.json';
+import { AuctionSvc } from '../../services/auction.service';
+import { FirebaseService } from '../../services/firebase/firebase.service';
+import { SocketsService } from '../../services/sockets/sockets.service';
+import { TermsAndConditionsService } from '../../services/terms-and-conditions/terms-and-conditions.service';
+import { VendryService } from '../../services/vendry.service';
+import { AuctionsArchiveComponent } from './auctions-archive.component';
+import { AuctionsArchivePageModule } from './auctions-archive.module';
+
+function auction(auctionId: number, fields: Partial<Auction> = {}): Auction {
+  return {
+    auctionId,
+    name: `Sale ${auctionId}`,
+    type: EAuctionType.TimedWeb,
+    isLive: false,
+    imageUrl: `http://house.test/webimages/auctions/${auctionId}.svg`,
+    sessions: [
+      { description: 'S', startDate: '9/20/2019 10:30:00 AM', endDate: '9/21/2019 10:30:00 AM' },
+    ],
+    ...fields,
+  } as Auction;
+}
+
+const failure = (status: number) => ({ title: 'Error', message: 'Broken', status }) as VendryAlert;
+
+describe('AuctionsArchiveComponent', () => {
+  let fixture: ComponentFixture<AuctionsArchiveComponent>;
+  let page: AuctionsArchiveComponent;
+  let store: MockStore;
+  let archive: Subject<AuctionSet>;
+  let upcomingFails: boolean;
+  let language: string;
+  let vendry: { navigateByUrl: ReturnType<typeof vi.fn>; presentAlert: ReturnType<typeof vi.fn> };
+  let terms: { checkAccepted: ReturnType<typeof vi.fn>; isAccepted: () => boolean };
+  let sockets: { stop: ReturnType<typeof vi.fn> };
+  let setScreenName: ReturnType<typeof vi.fn>;
+  const zone = process.env['TZ'];
+
+  beforeEach(() => {
+    upcomingFails = false;
+    language = 'en';
+    vendry = { navigateByUrl: vi.fn(async () => undefined), presentAlert: vi.fn() };
+    terms = { checkAccepted: vi.fn(), isAccepted: () => true };
+    sockets = { stop: vi.fn(async () => undefined) };
+    setScreenName = vi.fn();
+    TestBed.configureTestingModule({
+      imports: [AuctionsArchivePageModule],
+      providers: [
+        provideRouter([]),
+        provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
+        provideMockStore(),
+        {
+          provide: AuctionSvc,
+          useValue: {
+            getAllAuctions: () => {
+              archive = new Subject<AuctionSet>();
+              return archive.asObservable();
+            },
+            getUpcomingAuctions: () =>
+              upcomingFails ? throwError(() => failure(500)) : new Subject<AuctionSet>(),
+            getLiveAuction: () => null,
+          },
+        },
+        {
+          provide: VendryPreferenceService,
+          useValue: {
+            getLanguagePreference: () => language,
+            getCurrentLanguagePreference: () => language,
+            // The real choice of format and locale.
+            setDateFormat: VendryPreferenceService.prototype.setDateFormat,
+          },
+        },
+        { provide: VendryService, useValue: vendry },
+        { provide: TermsAndConditionsService, useValue: terms },
+        { provide: SocketsService, useValue: sockets },
+        {
+          provide: FirebaseService,
+          useValue: { setScreenName, logError: vi.fn(), getAuctionErrorParameters: () => ({}) },
+        },
+      ],
+    });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', en);
+    translate.use('en');
+    store = TestBed.inject(MockStore);
+    store.overrideSelector(VendryOnlineSelectors.State, 'Online');
+    store.overrideSelector(VendryLiveAuctionSelectors.AuctionId, null);
+    fixture = TestBed.createComponent(AuctionsArchiveComponent);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+  });
+
+  afterEach(() => {
+    process.env['TZ'] = zone;
+    fixture.destroy();
+    TestBed.resetTestingModule();
+  });
+
+  const el = () => fixture.nativeElement as HTMLElement;
+  const rows = () => Array.from(el().querySelectorAll<HTMLElement>('ion-item.archive-row'));
+  const names = () => rows().map((r) => r.querySelector('.archive-name')!.textContent!.trim());
+  const dates = () =>
+    rows().map((r) => r.querySelector('.archive-date')?.textContent!.trim() ?? null);
+  const panel = () =>
+    el().querySelector('app-empty-state .empty-state-message')?.textContent?.trim();
+
+  function show(): void {
+    page.ionViewWillEnter();
+    page.ionViewDidEnter();
+    fixture.detectChanges();
+  }
+  function answer(auctions: Auction[] | undefined): void {
+    archive.next({ auctions } as AuctionSet);
+    archive.complete();
+    fixture.detectChanges();
+  }
+  function fail(status: number): void {
+    archive.error(failure(status));
+    fixture.detectChanges();
+  }
+
+  it('shows the loading panel until the answer, then the rows in reverse order of the answer', () => {
+    show();
+    expect(el().querySelector('app-loading-message')?.textContent).toContain('Loading Auctions');
+    const list = [auction(1), auction(2), auction(3)];
+    answer(list);
+    expect(el().querySelector('app-loading-message')).toBeNull();
+    expect(names()).toEqual(['Sale 3', 'Sale 2', 'Sale 1']);
+    expect(list.map((a) => a.auctionId)).toEqual([1, 2, 3]);
+    expect(panel()).toBeUndefined();
+  });
+
+  it('on every showing reports the screen, stops the hub and loads anew', () => {
+    show();
+    answer([auction(1)]);
+    page.ionViewWillLeave();
+    show();
+    answer([auction(1), auction(2)]);
+    expect(names()).toEqual(['Sale 2', 'Sale 1']);
+    expect(sockets.stop).toHaveBeenCalledTimes(2);
+    expect(setScreenName).toHaveBeenCalledWith('Auction Archives', 'AuctionsArchiveComponent');
+  });
+
+  it('drops an answer that arrives after the page was left', () => {
+    show();
+    page.ionViewWillLeave();
+    answer([auction(1)]);
+    expect(rows()).toEqual([]);
+  });
+
+  it.each([[[]], [undefined]])(
+    'an answer with no auction (%j) shows "No auctions found."',
+    (list) => {
+      show();
+      answer(list);
+      expect(rows()).toEqual([]);
+      expect(panel()).toBe('No auctions found.');
+    },
+  );
+
+  it.each([
+    ['500', 500, 'Online', true, 'No auctions found.'],
+    ['0 (no internet)', 0, 'No Internet', false, en.System.NoInternet],
+    ['503', 503, 'No Internet', true, en.System.NoInternet],
+  ])(
+    'a failure with status %s shows the alert unless the status is 0, then its panel',
+    (_w, status, online, alerted, text) => {
+      show();
+      store.overrideSelector(VendryOnlineSelectors.State, online);
+      store.refreshState();
+      fail(status);
+      expect(vendry.presentAlert).toHaveBeenCalledTimes(alerted ? 1 : 0);
+      expect(panel()).toBe(text);
+    },
+  );
+
+  it('keeps the rows of an earlier load when a later one fails', () => {
+    show();
+    answer([auction(1)]);
+    show();
+    fail(500);
+    expect(names()).toEqual(['Sale 1']);
+  });
+
+  it('leaves no unhandled failure behind when the banner refresh fails', async () => {
+    upcomingFails = true;
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    show();
+    answer([auction(1)]);
+    await new Promise((r) => setTimeout(r));
+    process.off('unhandledRejection', unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
+    expect(names()).toEqual(['Sale 1']);
+  });
+
+  it('shows a row without a picture with an empty frame, and one without sessions without a date', () => {
+    show();
+    answer([auction(1, { imageUrl: '' }), auction(2, { sessions: [] }), auction(3)]);
+    const [withPicture, undated, noPicture] = rows();
+    expect(withPicture.querySelector('ion-avatar img')?.getAttribute('src')).toContain('3.svg');
+    expect(noPicture.querySelector('ion-avatar')).not.toBeNull();
+    expect(noPicture.querySelector('ion-avatar img')).toBeNull();
+    expect(undated.querySelector('.archive-date')).toBeNull();
+    expect(undated.querySelector('.archive-name')!.textContent).toContain('Sale 2');
+  });
+
+  // The server's date-time is UTC wall-clock time, shown in the device's zone.
+  it.each([
+    ['en', 'UTC', 'September 20th 2019'],
+    ['en', 'Etc/GMT+11', 'September 19th 2019'],
+    ['ja', 'UTC', '2019/09/20 10:30 AM'],
+    ['ja', 'Etc/GMT+11', '2019/09/19 11:30 PM'],
+    ['fr', 'UTC', '20 septembre 2019'],
+    ['fr', 'Etc/GMT+11', '19 septembre 2019'],
+    ['zh-cn', 'UTC', '2019 9月 20日'],
+    ['zh-cn', 'Etc/GMT+11', '2019 9月 19日'],
+  ])('in %s at %s shows "9/20/2019 10:30:00 AM" as %s', (lang, tz, shown) => {
+    process.env['TZ'] = tz;
+    language = lang;
+    show();
+    answer([auction(1)]);
+    expect(dates()).toEqual([shown]);
+  });
+
+  it('a row tap opens the lots as an archive search with four query values in order, asking no terms', () => {
+    show();
+    const live = auction(2301, { type: EAuctionType.Live, isLive: true, name: 'Finest & Rarest' });
+    answer([live]);
+    rows()[0].click();
+    expect(vendry.navigateByUrl).toHaveBeenCalledExactlyOnceWith('/auctions/detail/2301/browse', {
+      auctionName: 'Finest & Rarest',
+      auctionType: EAuctionType.Live,
+      isLive: true,
+      isArchiveSearch: true,
+    });
+    const query = vendry.navigateByUrl.mock.calls[0][1] as Record<string, unknown>;
+    expect(Object.keys(query)).toEqual(['auctionName', 'auctionType', 'isLive', 'isArchiveSearch']);
+    expect(terms.checkAccepted).not.toHaveBeenCalled();
+  });
+
+  it('shows the live-auction banner while an auction is live', () => {
+    show();
+    answer([auction(1)]);
+    expect(el().querySelector('app-live-auction-banner')).toBeNull();
+    store.overrideSelector(VendryLiveAuctionSelectors.AuctionId, 2301);
+    store.refreshState();
+    fixture.detectChanges();
+    expect(el().querySelector('app-live-auction-banner')).not.toBeNull();
+  });
+});

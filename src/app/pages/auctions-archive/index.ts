@@ -1,0 +1,2 @@
+export * from './auctions-archive.component';
+export * from './auctions-archive.module';

@@ -1,0 +1,2 @@
+export * from './auctions.component';
+export * from './auctions.module';
