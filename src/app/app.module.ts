@@ -10,6 +10,8 @@ import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import {
   IonApp,
+  IonCard,
+  IonIcon,
   IonItem,
   IonLabel,
   IonList,
@@ -21,6 +23,7 @@ import {
 } from '@ionic/angular';
 import { registerAppIcons } from './shared/app-icons';
 import { MODAL_FRAME } from './shared/kit';
+import { SETTINGS_MODAL_COMPONENT } from './shared/settings-modal';
 import { TranslationPipesModule } from './shared/translation-pipes.module';
 import { VendryPipesModule, VendryServicesModule } from '@vendry/core';
 
@@ -34,6 +37,7 @@ import { LotsBrowseCatalogModalModule } from './modals/lots-browse-catalog-modal
 import { LotsBrowseMyBidsModalModule } from './modals/lots-browse-my-bids-modal/lots-browse-my-bids-modal.module';
 import { LotsBrowseUpcomingModalModule } from './modals/lots-browse-upcoming-modal/lots-browse-upcoming-modal.module';
 import { LotsFilterModalComponent } from './modals/lotsFilterModal/lots-filter-modal.component';
+import { SettingsModalComponent } from './modals/settingsModal/settings-modal.component';
 import { OmbrelNotesModalModule } from './modals/ombrelNotesModal/ombrel-notes-modal.module';
 import { providePlatformStandIns, wantsWindowBlurFocus } from './platform';
 import { AuctionSvc } from './services/auction.service';
@@ -47,7 +51,7 @@ import { FirebaseService } from './services/firebase/firebase.service';
 const extModules: unknown[] = [];
 
 @NgModule({
-  declarations: [MyAppComponent, LotsFilterModalComponent],
+  declarations: [MyAppComponent, LotsFilterModalComponent, SettingsModalComponent],
   imports: [
     VendryPipesModule,
     VendryServicesModule.forRoot(environment),
@@ -58,8 +62,10 @@ const extModules: unknown[] = [];
     CommonModule,
     ComponentsModule,
     FormsModule,
-    // the root's menu and outlet, and the filter modal declared here
+    // the root's menu and outlet, and the filter and settings modals declared here
     IonApp,
+    IonCard,
+    IonIcon,
     IonItem,
     IonLabel,
     IonList,
@@ -86,6 +92,7 @@ const extModules: unknown[] = [];
     AuctionSvc,
     FirebaseService,
     SocketsService,
+    { provide: SETTINGS_MODAL_COMPONENT, useValue: SettingsModalComponent },
     providePlatformStandIns({ windowBlurFocus: wantsWindowBlurFocus(environment) }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: ErrorHandler, useClass: VendryErrorHandler },

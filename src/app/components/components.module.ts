@@ -8,6 +8,7 @@ import { VendryPipesModule } from '@vendry/core';
 import { TranslationPipesModule } from '../shared/translation-pipes.module';
 import { AuctionCardComponent } from './auction-card/auction-card.component';
 import { CountdownComponent } from './auction-card/countdown';
+import { CookieFooterComponent } from './cookie-footer/cookie-footer.component';
 import { EmptyStateComponent } from './empty-state/empty-state.component';
 import { LiveAuctionBannerComponent } from './live-auction-banner/live-auction-banner.component';
 import { LiveAuctionVideoComponent } from './live-auction-video/live-auction-video.component';
@@ -19,6 +20,7 @@ import { MixedLotImageComponent } from './mixed-lot-image/mixed-lot-image.compon
 
 const SHARED_COMPONENTS = [
   AuctionCardComponent,
+  CookieFooterComponent,
   CountdownComponent,
   EmptyStateComponent,
   LiveAuctionBannerComponent,

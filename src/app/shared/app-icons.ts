@@ -2,6 +2,7 @@ import { addIcons } from 'ionicons';
 import {
   cameraOutline,
   caretDown,
+  checkmark,
   close,
   imageOutline,
   menu,
@@ -21,6 +22,7 @@ export function registerAppIcons(): void {
   addIcons({
     close,
     'caret-down': caretDown,
+    checkmark,
     menu,
     refresh,
     star,
