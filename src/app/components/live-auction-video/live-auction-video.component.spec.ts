@@ -30,6 +30,7 @@ import { ComponentsModule } from '../components.module';
 import { VIDEO_DEBUG } from './live-auction-video.config';
 import { VIDEO_WAS_LIVE_KEY } from '../../app.constants';
 import { LiveAuctionVideoComponent } from './live-auction-video.component';
+import { APP_SERVICES } from '../../app.services';
 
 const PARTNER = '47110815';
 const SESSION = '1_MX40NzExMDgxNX5-fn4~';
@@ -79,6 +80,7 @@ describe('LiveAuctionVideoComponent', () => {
     TestBed.configureTestingModule({
       imports: [VideoHostModule],
       providers: [
+        ...APP_SERVICES,
         provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
         provideFakeOpentok(client),
         { provide: AppShell, useValue: new FakeAppShell() },

@@ -63,7 +63,7 @@ type HubKind = 'live' | 'web';
  * follow the connection state and ask for an auction's web-auction or live-bidding events; the
  * root component, the route resolvers and a few pages start, stop or re-create the connection.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class SocketsService {
   private readonly hubClient = inject<HubClientLoader>(SignalrHubClient);
   private readonly appSettings = inject(AppSettingsService);
