@@ -122,14 +122,9 @@ describe('the hub connection with the real client', () => {
     const shown = (selector: string) =>
       page.locator(`${selector}.ion-page:not(.ion-page-hidden)`).first().waitFor();
 
-    // A returning collector: the consent is given and the terms are accepted already, so the
-    // first card's button goes straight to its live screen.
+    // The terms are accepted already: the first card's button goes straight to its live screen.
     await page.goto(s.house.url + '/assets/i18n/en.json');
-    await page.evaluate((id) => {
-      localStorage.setItem('acknowledgedCookies', '14');
-      localStorage.setItem('tracking', 'denied');
-      localStorage.setItem(`auctionTC-${id}`, 'true');
-    }, LIVE_AUCTION);
+    await page.evaluate((id) => localStorage.setItem(`auctionTC-${id}`, 'true'), LIVE_AUCTION);
     await page.goto(s.house.url + '/auctions/upcoming');
     const seen = new Set<string>();
     const counts: number[] = [];
