@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import {
-  VendryLogService,
   VendryLotsService,
   VendryPreferenceService,
   VendrySessionService,
@@ -29,6 +28,7 @@ import { OpenTokService } from './services/opentok';
 import { PlatformService } from './services/platform.service';
 import { VendryService } from './services/vendry.service';
 import { SocketsService } from './services/sockets/sockets.service';
+import { provideFakeLog } from '../testing/app-service-fakes';
 
 describe('route table', () => {
   let harness: RouterTestingHarness;
@@ -57,7 +57,7 @@ describe('route table', () => {
           provide: VendryPreferenceService,
           useValue: { getLanguagePreference: () => 'en', setDateFormat: () => null },
         },
-        { provide: VendryLogService, useValue: { debug: () => undefined } },
+        provideFakeLog(),
         // The landing without a link's auction: it forwards to the upcoming auctions.
         {
           provide: DeepLinkingService,

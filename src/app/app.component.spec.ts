@@ -2,17 +2,15 @@ import { CUSTOM_ELEMENTS_SCHEMA, ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { TranslatePipe, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslatePipe, provideTranslateService } from '@ngx-translate/core';
 import {
   AppSettingsService,
   EventMessagingService,
   VendryCookieService,
-  VendryLogService,
   VendryPreferenceService,
   VendrySessionService,
 } from '@vendry/core';
 
-import en from '../../assets/i18n/en.json';
 import { environment } from '../environments/environment';
 import { createPlatformFakes, FakeAppShell } from '../testing/platform-fakes';
 import { MyAppComponent } from './app.component';
@@ -25,6 +23,8 @@ import { PushNotificationService } from './services/push-notification/push-notif
 import { SocketsService } from './services/sockets/sockets.service';
 import { VendryService } from './services/vendry.service';
 import { APP_SERVICES } from './app.services';
+import { provideFakeLog } from '../testing/app-service-fakes';
+import { useEnglish } from '../testing/app-service-fakes';
 
 const NO_INTERNET_ALERT = { title: 'Error', message: 'no internet' };
 const OFFLINE_ALERT = { title: '', message: 'offline' };
@@ -106,10 +106,7 @@ describe('MyAppComponent', () => {
             put: (key: string, value: string) => (stored[key] = value),
           },
         },
-        {
-          provide: VendryLogService,
-          useValue: { debug: () => {}, warn: () => {}, error: () => {} },
-        },
+        provideFakeLog(),
         {
           provide: VendryPreferenceService,
           useValue: {
@@ -166,9 +163,7 @@ describe('MyAppComponent', () => {
         },
       ],
     });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', en);
-    translate.use('en');
+    useEnglish();
     bus = TestBed.inject(EventMessagingService);
     bus.getMessage().subscribe((m) => sent.push(m.text));
     const router = TestBed.inject(Router);

@@ -1,7 +1,7 @@
 import { ComponentFixture, DeferBlockState, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import {
   Auction,
   AuctionSet,
@@ -25,6 +25,7 @@ import { VendryService } from '../../services/vendry.service';
 import { TermsAndConditionsService } from '../../services/terms-and-conditions/terms-and-conditions.service';
 import { AuctionsUpcomingComponent, SETTINGS_MODAL_COMPONENT } from './auctions-upcoming.component';
 import { AuctionsUpcomingPageModule } from './auctions-upcoming.module';
+import { useEnglish } from '../../../testing/app-service-fakes';
 
 dayjs.extend(utc);
 
@@ -114,9 +115,7 @@ describe('AuctionsUpcomingComponent', () => {
         { provide: SETTINGS_MODAL_COMPONENT, useValue: FakeSettingsModal },
       ],
     });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', en);
-    translate.use('en');
+    useEnglish();
     store = TestBed.inject(MockStore);
     store.overrideSelector(VendryOnlineSelectors.State, 'Online');
     store.overrideSelector(VendryLiveAuctionSelectors.AuctionId, null);
