@@ -168,7 +168,8 @@ describe('the lots screen', () => {
       [],
     );
     await openLots('');
-    await page.locator('app-lots-browse .lots-loading').waitFor({ state: 'detached' });
+    // The cards show once the browse answer is in, so its request has been seen.
+    await cards().first().waitFor();
     assert.deepEqual([browses[0]['jumpToLot'], browses[0]['search']], ['', '']);
     assert.equal(
       (await page.locator('app-auction-lots .page-title').innerText()).trim(),
