@@ -24,6 +24,7 @@ import { PlatformService } from './services/platform.service';
 import { PushNotificationService } from './services/push-notification/push-notification.service';
 import { SocketsService } from './services/sockets/sockets.service';
 import { VendryService } from './services/vendry.service';
+import { APP_SERVICES } from './app.services';
 
 const NO_INTERNET_ALERT = { title: 'Error', message: 'no internet' };
 const OFFLINE_ALERT = { title: '', message: 'offline' };
@@ -91,6 +92,7 @@ describe('MyAppComponent', () => {
       imports: [TranslatePipe],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
       providers: [
+        ...APP_SERVICES,
         ...providers,
         provideRouter([]),
         provideTranslateService(),

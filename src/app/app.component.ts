@@ -35,7 +35,11 @@ import {
   MENU_MY_ACCOUNT,
   MENU_REGISTER,
   MenuRow,
+  VENDRY_ACCOUNT_BASE_URL,
+  VENDRY_MODIFIED_APP_VERSION,
   VENDRY_SUPPORT_EMAIL_SUBJECT,
+  VENDRY_WINES_API_BASE_URL,
+  VIDEO_WAS_LIVE_KEY,
   appPages,
 } from './app.constants';
 import { EVendryAppRoute } from './app.domain';
@@ -54,11 +58,6 @@ import { PushNotificationService } from './services/push-notification/push-notif
 import { SocketsService } from './services/sockets/sockets.service';
 import { VendryService } from './services/vendry.service';
 
-/** Storage keys of the developer overrides, honoured outside production builds. */
-export const VENDRY_WINES_API_BASE_URL = 'VENDRY_WINES_API_BASE_URL';
-export const VENDRY_ACCOUNT_BASE_URL = 'VENDRY_ACCOUNT_BASE_URL';
-export const VENDRY_MODIFIED_APP_VERSION = 'VENDRY_MODIFIED_APP_VERSION';
-const VIDEO_WAS_LIVE_KEY = 'openTok-VideoWasLive';
 /** How long after the menu has closed an address opens in the system browser. */
 const OPEN_URL_DELAY_MS = 1060;
 
