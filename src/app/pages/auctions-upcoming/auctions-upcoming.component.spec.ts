@@ -296,6 +296,17 @@ describe('AuctionsUpcomingComponent', () => {
       expect(page.auctions.map((a) => a.auctionId)).toEqual([2]);
     });
 
+    it('coming back shows the loading panel from the first frame, then the new answer', () => {
+      answer([auction(1)]);
+      page.ionViewWillLeave();
+      page.ionViewDidLeave();
+      // Drawn while hidden, before anything reloads.
+      expect(shown()).toBe('loading');
+      page.ionViewWillEnter();
+      answer([auction(1), auction(2)]);
+      expect(shown()).toBe('carousel of 2');
+    });
+
     it('an answer after the page was left is not applied', () => {
       page.ionViewWillLeave();
       answer([auction(1)]);
