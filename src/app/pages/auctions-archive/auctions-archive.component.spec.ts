@@ -108,6 +108,8 @@ describe('AuctionsArchiveComponent', () => {
   afterEach(() => {
     process.env['TZ'] = zone;
     fixture.destroy();
+    // The overrides sit on the app's own selectors, which every spec file shares.
+    store.resetSelectors();
     TestBed.resetTestingModule();
   });
 

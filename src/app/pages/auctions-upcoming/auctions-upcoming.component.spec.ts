@@ -130,6 +130,8 @@ describe('AuctionsUpcomingComponent', () => {
 
   afterEach(() => {
     fixture.destroy();
+    // The overrides sit on the app's own selectors, which every spec file shares.
+    store.resetSelectors();
     TestBed.resetTestingModule();
     vi.useRealTimers();
   });

@@ -245,6 +245,8 @@ describe('LiveBiddingComponent', () => {
 
   afterEach(() => {
     fixture?.destroy();
+    // The overrides sit on the app's own selectors, which every spec file shares.
+    store?.resetSelectors();
     vi.restoreAllMocks();
   });
 
