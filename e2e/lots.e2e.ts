@@ -2,7 +2,7 @@ import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
 
-import { control, screenshot, storeHouseLogin, useSession } from './support';
+import { control, screenshot, logInOnDevice, useSession } from './support';
 
 const TIMED = 2303;
 const PAST = 2290;
@@ -179,8 +179,7 @@ describe('the lots screen', () => {
   });
 
   it('a pushed bid update changes only its own card, which stays the same element', async () => {
-    await storeHouseLogin(s);
-    await acceptTerms();
+    await logInOnDevice(s, { [`auctionTC-${TIMED}`]: 'true' });
     const lots = await firstPage();
     await openLots();
     await cards().nth(99).waitFor();
@@ -230,8 +229,7 @@ describe('the lots screen', () => {
   });
 
   it('the star sends its PUT at once; the extended lot counts down', async () => {
-    await storeHouseLogin(s);
-    await acceptTerms();
+    await logInOnDevice(s, { [`auctionTC-${TIMED}`]: 'true' });
     const lots = await firstPage();
     await openLots();
     const first = card(lots[0].lotId);
