@@ -130,6 +130,8 @@ describe('AuctionsUpcomingComponent', () => {
 
   afterEach(() => {
     fixture.destroy();
+    // Overridden selectors keep their value in the next spec files otherwise.
+    store.resetSelectors();
     TestBed.resetTestingModule();
     vi.useRealTimers();
   });

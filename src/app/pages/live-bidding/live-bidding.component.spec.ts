@@ -259,6 +259,8 @@ describe('LiveBiddingComponent', () => {
 
   afterEach(() => {
     fixture?.destroy();
+    // Overridden selectors keep their value in the next spec files otherwise.
+    store.resetSelectors();
     vi.restoreAllMocks();
   });
 
