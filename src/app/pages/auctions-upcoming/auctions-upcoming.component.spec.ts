@@ -129,6 +129,8 @@ describe('AuctionsUpcomingComponent', () => {
   });
 
   afterEach(() => {
+    // Overridden selectors keep their value across test files otherwise.
+    store.resetSelectors();
     fixture.destroy();
     // Overridden selectors keep their value in the next spec files otherwise.
     store.resetSelectors();

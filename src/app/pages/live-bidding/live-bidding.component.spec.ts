@@ -258,6 +258,8 @@ describe('LiveBiddingComponent', () => {
   });
 
   afterEach(() => {
+    // Overridden selectors keep their value across test files otherwise.
+    store?.resetSelectors();
     fixture?.destroy();
     // Overridden selectors keep their value in the next spec files otherwise.
     store.resetSelectors();
