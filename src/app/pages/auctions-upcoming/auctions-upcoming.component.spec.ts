@@ -132,8 +132,6 @@ describe('AuctionsUpcomingComponent', () => {
     // Overridden selectors keep their value across test files otherwise.
     store.resetSelectors();
     fixture.destroy();
-    // Overridden selectors keep their value in the next spec files otherwise.
-    store.resetSelectors();
     TestBed.resetTestingModule();
     vi.useRealTimers();
   });

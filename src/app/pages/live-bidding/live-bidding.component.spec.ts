@@ -261,8 +261,6 @@ describe('LiveBiddingComponent', () => {
     // Overridden selectors keep their value across test files otherwise.
     store?.resetSelectors();
     fixture?.destroy();
-    // Overridden selectors keep their value in the next spec files otherwise.
-    store.resetSelectors();
     vi.restoreAllMocks();
   });
 
