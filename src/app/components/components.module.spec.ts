@@ -19,6 +19,7 @@ import { FirebaseService } from '../services/firebase/firebase.service';
 import { VendryService } from '../services/vendry.service';
 import { AuctionCardComponent } from './auction-card/auction-card.component';
 import { CountdownComponent } from './auction-card/countdown';
+import { CookieFooterComponent } from './cookie-footer/cookie-footer.component';
 import { ComponentsModule } from './components.module';
 import { EmptyStateComponent } from './empty-state/empty-state.component';
 import { LiveAuctionBannerComponent } from './live-auction-banner/live-auction-banner.component';
@@ -37,6 +38,7 @@ import { OpenTokService } from '../services/opentok/opentok.service';
   selector: 'app-register-host',
   template: `
     <auction-card></auction-card>
+    <app-cookie-footer></app-cookie-footer>
     <count-down inputDate="9/20/2019 3:30:00 PM"></count-down>
     <app-empty-state message="Nothing"></app-empty-state>
     <app-live-auction-banner inModal></app-live-auction-banner>
@@ -104,6 +106,7 @@ describe('ComponentsModule', () => {
     fixture.detectChanges();
     for (const component of [
       AuctionCardComponent,
+      CookieFooterComponent,
       CountdownComponent,
       EmptyStateComponent,
       LiveAuctionBannerComponent,

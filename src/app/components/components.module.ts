@@ -13,6 +13,7 @@ import { TranslationPipesModule } from '../shared/translation-pipes.module';
 import { AuctionCardComponent } from './auction-card/auction-card.component';
 import { AuctionLotsListComponent } from './auctionLotsList/auction-lots-list.component';
 import { CountdownComponent } from './auction-card/countdown';
+import { CookieFooterComponent } from './cookie-footer/cookie-footer.component';
 import { EmptyStateComponent } from './empty-state/empty-state.component';
 import { LiveAuctionBannerComponent } from './live-auction-banner/live-auction-banner.component';
 import { LiveAuctionVideoComponent } from './live-auction-video/live-auction-video.component';
@@ -29,6 +30,7 @@ import { MixedLotComponent } from './mixedLot/mixed-lot.component';
 const SHARED_COMPONENTS = [
   AuctionCardComponent,
   AuctionLotsListComponent,
+  CookieFooterComponent,
   CountdownComponent,
   EmptyStateComponent,
   LiveAuctionBannerComponent,

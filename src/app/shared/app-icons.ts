@@ -3,6 +3,7 @@ import {
   alert as alertIcon,
   cameraOutline,
   caretDown,
+  checkmark,
   chevronBackOutline,
   chevronForwardOutline,
   close,
@@ -27,6 +28,7 @@ export function registerAppIcons(): void {
   addIcons({
     close,
     'caret-down': caretDown,
+    checkmark,
     menu,
     refresh,
     star,

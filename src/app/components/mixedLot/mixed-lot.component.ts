@@ -20,9 +20,9 @@ import {
   getNumberWithCommas,
 } from '@vendry/core';
 
-import { EVendryAppRoute } from '../../app.domain';
 import { FirebaseService } from '../../services/firebase/firebase.service';
 import { VendryService } from '../../services/vendry.service';
+import { followCannotBidLink } from '../../shared/cannot-bid-link';
 import { lotEndInstant, serverWallClock } from '../../shared/lot-end-time';
 
 /** The code written before a lot's amounts: "YEN" for yen, empty for a currency not offered. */
@@ -223,23 +223,9 @@ export class MixedLotComponent {
 
   /** Follows the server's cannot-bid link; the message takes no part in the action. */
   handleUserCannotBid(url: string | null | undefined, _message?: string | null): void {
-    const link = typeof url === 'string' ? url : '';
-    if (link === EVendryAppRoute.Login) {
-      void this.vendryService
-        .navigateByUrl(EVendryAppRoute.Login)
-        .then(() => this.loginToBid.emit());
-    } else if (link.startsWith('https')) {
-      this.vendryService.openNativeBrowserUrl(link);
-    } else if (link.startsWith('/')) {
-      this.vendryService.openNativeBrowserUrl(this.appSettings.vendryAccountBaseUrl + link);
-    } else if (link.startsWith('mailto:')) {
-      const [head, subjectPart] = link.split('?');
-      const address = head.replace('mailto:', '');
-      const subject = subjectPart === undefined ? '' : subjectPart.replace('subject=', '');
-      this.vendryService.openEmail(address, subject, '');
-    } else if (link.startsWith('tel:')) {
-      this.vendryService.openNativeBrowserUrl(link);
-    }
+    followCannotBidLink(url, this.vendryService, this.appSettings.vendryAccountBaseUrl)?.then(() =>
+      this.loginToBid.emit(),
+    );
   }
 
   /** The extension banner shows while the extended end still lies ahead. */

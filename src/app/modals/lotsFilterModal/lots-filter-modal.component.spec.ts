@@ -424,6 +424,9 @@ describe('LotsFilterModalComponent', () => {
         );
       }
       await redraw();
+      // The alert's code arrives with the first alert.
+      await vi.waitFor(() => expect(alerts.created.length).toBeGreaterThan(0));
+      await settle();
       expect(alerts.created).toHaveLength(1);
       expect(alerts.created[0].options).toMatchObject({
         header: 'Service down',

@@ -27,6 +27,7 @@ import { FirebaseService } from '../../services/firebase/firebase.service';
 import { PlatformService } from '../../services/platform.service';
 import { HubStateText, LiveBiddingItem, SocketsService } from '../../services/sockets';
 import { VendryService } from '../../services/vendry.service';
+import { followCannotBidLink } from '../../shared/cannot-bid-link';
 
 const TAG = '[Live Bidding]';
 const AUCTION_TYPE = EAuctionType.Live;
@@ -547,14 +548,15 @@ export class LiveBiddingStateService implements OnDestroy {
     });
   }
 
-  /** Follows the link of a lot the user may not bid on; a link that fits no rule does nothing. */
+  /**
+   * Follows the link of a lot the user may not bid on, by the lots screen's rules; "/login" only
+   * opens the login page, as this screen has nobody to tell.
+   */
   handleUserCannotBid(
     userBidMessageUrl: string | null | undefined,
     _userBidMessage?: string,
   ): void {
-    if (userBidMessageUrl === '/login') {
-      this.vendry.navigateByUrl(EVendryAppRoute.Login);
-    }
+    followCannotBidLink(userBidMessageUrl, this.vendry, this.appSettings.vendryAccountBaseUrl);
   }
 
   completeReconnectionRequest(
