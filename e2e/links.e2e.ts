@@ -162,7 +162,7 @@ describe('links and push notifications in the Android shell', () => {
         (await alertButtons()).map((t) => t.toUpperCase()),
         ['CLOSE', 'VIEW'],
       );
-      await screenshot(page, 'links-push-alert');
+      console.log('# screenshot', await screenshot(page, 'links-push-alert'));
       await markPage();
       await alert.locator('button.alert-button', { hasText: /view/i }).click();
       await reloaded();

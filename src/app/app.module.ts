@@ -8,19 +8,20 @@ import {
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
-import {
-  IonApp,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuToggle,
-  IonRouterOutlet,
-  IonicRouteStrategy,
-  provideIonicAngular,
-} from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { registerAppIcons } from './shared/app-icons';
 import { MODAL_FRAME } from './shared/kit';
+import { SETTINGS_MODAL_COMPONENT } from './shared/settings-modal';
 import { TranslationPipesModule } from './shared/translation-pipes.module';
 import { VendryPipesModule, VendryServicesModule } from '@vendry/core';
 
@@ -37,6 +38,7 @@ import {
   LOTS_FILTER_MODAL_IMPORTS,
   LotsFilterModalComponent,
 } from './modals/lotsFilterModal/lots-filter-modal.component';
+import { SettingsModalComponent } from './modals/settingsModal/settings-modal.component';
 import { OmbrelNotesModalModule } from './modals/ombrelNotesModal/ombrel-notes-modal.module';
 import { providePlatformStandIns, wantsWindowBlurFocus } from './platform';
 import { AuctionSvc } from './services/auction.service';
@@ -50,7 +52,7 @@ import { FirebaseService } from './services/firebase/firebase.service';
 const extModules: unknown[] = [];
 
 @NgModule({
-  declarations: [MyAppComponent, LotsFilterModalComponent],
+  declarations: [MyAppComponent, LotsFilterModalComponent, SettingsModalComponent],
   imports: [
     VendryPipesModule,
     VendryServicesModule.forRoot(environment),
@@ -61,8 +63,10 @@ const extModules: unknown[] = [];
     CommonModule,
     ComponentsModule,
     FormsModule,
-    // the root's menu and outlet, and the filter modal declared here
+    // the root's menu and outlet, and the filter and settings modals declared here
     IonApp,
+    IonCard,
+    IonIcon,
     IonItem,
     IonLabel,
     IonList,
@@ -90,6 +94,7 @@ const extModules: unknown[] = [];
     AuctionSvc,
     FirebaseService,
     SocketsService,
+    { provide: SETTINGS_MODAL_COMPONENT, useValue: SettingsModalComponent },
     providePlatformStandIns({ windowBlurFocus: wantsWindowBlurFocus(environment) }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: ErrorHandler, useClass: VendryErrorHandler },

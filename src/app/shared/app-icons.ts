@@ -1,7 +1,11 @@
 import { addIcons } from 'ionicons';
 import {
+  alert as alertIcon,
   cameraOutline,
   caretDown,
+  checkmark,
+  chevronBackOutline,
+  chevronForwardOutline,
   close,
   closeOutline,
   imageOutline,
@@ -9,9 +13,11 @@ import {
   pause,
   play,
   refresh,
+  search,
   star,
   videocamOutline,
   warning,
+  wine,
 } from 'ionicons/icons';
 
 /**
@@ -22,6 +28,7 @@ export function registerAppIcons(): void {
   addIcons({
     close,
     'caret-down': caretDown,
+    checkmark,
     menu,
     refresh,
     star,
@@ -30,6 +37,13 @@ export function registerAppIcons(): void {
     'camera-outline': cameraOutline,
     'image-outline': imageOutline,
     'videocam-outline': videocamOutline,
+    // the lots screen and the lot-list modals: pager and filter
+    'chevron-back-outline': chevronBackOutline,
+    'chevron-forward-outline': chevronForwardOutline,
+    search,
+    // the lot card's standing marks
+    wine,
+    alert: alertIcon,
     // the live video panel
     play,
     pause,

@@ -6,7 +6,8 @@ import {
 } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { AlertController, ModalController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import {
   AppSettingsService,
@@ -423,6 +424,9 @@ describe('LotsFilterModalComponent', () => {
         );
       }
       await redraw();
+      // The alert's code arrives with the first alert.
+      await vi.waitFor(() => expect(alerts.created.length).toBeGreaterThan(0));
+      await settle();
       expect(alerts.created).toHaveLength(1);
       expect(alerts.created[0].options).toMatchObject({
         header: 'Service down',

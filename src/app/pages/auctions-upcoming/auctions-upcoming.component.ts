@@ -1,11 +1,4 @@
-import {
-  ChangeDetectorRef,
-  Component,
-  InjectionToken,
-  OnDestroy,
-  OnInit,
-  inject,
-} from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import {
   Auction,
@@ -15,31 +8,23 @@ import {
   VendryLiveAuctionSelectors,
   VendryOnlineSelectors,
   VendryPreferenceSelectors,
+  toAuctionId,
 } from '@vendry/core';
 import { Observable, Subscription } from 'rxjs';
 
 import { auctionDetailPath } from '../../app.domain';
-import { LiveAuctionCloseRequest } from '../../components/live-auction-banner/live-auction-banner.component';
 import { AuctionSvc, inLiveWindow } from '../../services/auction.service';
 import { FirebaseService } from '../../services/firebase/firebase.service';
-import { toAuctionId } from '../../services/terms-and-conditions/terms-and-conditions.service';
 import { VendryService } from '../../services/vendry.service';
+import { SETTINGS_MODAL_COMPONENT, SettingsModalResult } from '../../shared/settings-modal';
 
 /** At most this many upcoming auctions become cards. */
 export const MAX_UPCOMING_CARDS = 10;
 
 type ModalComponent = Parameters<VendryService['showModalAsync']>[0];
 
-/**
- * The settings modal that the language button opens. Until an app module provides it, the
- * header shows no language button.
- */
-export const SETTINGS_MODAL_COMPONENT = new InjectionToken<ModalComponent>(
-  'SETTINGS_MODAL_COMPONENT',
-);
-
-/** What the settings modal hands back: the live auction picked on its banner. */
-export type SettingsModalResult = LiveAuctionCloseRequest;
+export { SETTINGS_MODAL_COMPONENT };
+export type { SettingsModalResult };
 
 /**
  * The home screen: the upcoming auctions as cards in a sideways carousel, or a panel when the

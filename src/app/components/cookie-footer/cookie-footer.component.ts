@@ -1,0 +1,41 @@
+import { Component, EventEmitter, Output, inject } from '@angular/core';
+
+import { AuctionTermsModalComponent } from '../../modals/auction-terms-modal';
+import { FirebaseService } from '../../services/firebase/firebase.service';
+import { VendryService } from '../../services/vendry.service';
+
+/**
+ * The bar over every screen that asks the user to acknowledge cookies and usage tracking. Both
+ * buttons store a tracking decision and the acknowledgement; the root component decides whether
+ * the bar shows.
+ */
+@Component({
+  selector: 'app-cookie-footer',
+  templateUrl: './cookie-footer.component.html',
+  styleUrls: ['./cookie-footer.component.scss'],
+  standalone: false,
+})
+export class CookieFooterComponent {
+  private readonly vendryService = inject(VendryService);
+  private readonly firebase = inject(FirebaseService);
+
+  /** Either button has stored its decision. */
+  @Output() readonly acceptedCookie = new EventEmitter<void>();
+
+  /** The privacy policy, without an auction; the bar stays. */
+  async openTermsAndConditions(): Promise<void> {
+    await this.vendryService.showModalAsync(AuctionTermsModalComponent);
+  }
+
+  async onAcknowledgeCookies(): Promise<void> {
+    await this.firebase.enableTracking();
+    this.firebase.setAcknowledgedCookiesSinceV14();
+    this.acceptedCookie.emit();
+  }
+
+  async onClose(): Promise<void> {
+    await this.firebase.disableTracking();
+    this.firebase.setAcknowledgedCookiesSinceV14();
+    this.acceptedCookie.emit();
+  }
+}
