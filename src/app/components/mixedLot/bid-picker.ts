@@ -102,7 +102,7 @@ export function readTypedAmount(text: string | null | undefined): number {
 }
 
 /** The code written before a lot's amounts: "YEN" for yen, empty for a currency not offered. */
-export function pickerCurrencyCode(currency: string | null | undefined): string {
+export function getLotCurrencyCode(currency: string | null | undefined): string {
   return currencyPreferenceOptions.find((option) => option.value === currency)?.code ?? '';
 }
 
@@ -116,7 +116,7 @@ export function pickerForm(
   locale?: string,
 ): string {
   const digits = Number.isFinite(amount) ? amount.toLocaleString(locale) : '';
-  return `${pickerCurrencyCode(currency)}\n${getDisplayCurrencySymbol(currency)}${digits}`;
+  return `${getLotCurrencyCode(currency)}\n${getDisplayCurrencySymbol(currency)}${digits}`;
 }
 
 /** The picker form on one line: the line break shows as a blank. */
