@@ -151,11 +151,17 @@ describe('web bids on the lots screen', () => {
 
     await field.fill(String(lot.currentBid + 1));
     await card.locator('.bid-message', { hasText: 'PLEASE ENTER A VALID BID INCREMENT' }).waitFor();
-    assert.equal(await confirm.evaluate((b) => (b as HTMLIonButtonElement).disabled), true);
+    assert.equal(
+      await confirm.evaluate((b) => (b as HTMLElement & { disabled: boolean }).disabled),
+      true,
+    );
 
     // The standing amount itself passes here; the house wants one step more.
     await field.fill(String(lot.currentBid));
-    assert.equal(await confirm.evaluate((b) => (b as HTMLIonButtonElement).disabled), false);
+    assert.equal(
+      await confirm.evaluate((b) => (b as HTMLElement & { disabled: boolean }).disabled),
+      false,
+    );
     const labelBefore = await card.locator('.status-label').innerText();
     await confirm.click();
     const alert = page.locator('ion-alert');
