@@ -31,7 +31,16 @@ export interface Session {
 export interface SessionOptions {
   /** Runs the app as the Android shell does, through the shell stand-in (`e2e/shell.ts`). */
   shell?: boolean;
+  /**
+   * Starts each test as a newcomer who has not answered the consent footer yet. Otherwise the
+   * footer counts as closed (acknowledged, tracking declined), so that it covers nothing the test
+   * taps.
+   */
+  newcomer?: boolean;
 }
+
+/** What the app stores once the consent footer is closed: acknowledged, tracking declined. */
+const ACKNOWLEDGED = { acknowledgedCookies: '14', tracking: 'denied' };
 
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost']);
 
@@ -131,7 +140,15 @@ export function useSession(options: SessionOptions = {}): Session {
     await control(session.house, 'reset');
     // Storage belongs to the origin: clear it from a page that does not start the app.
     await session.page.goto(session.house.url + '/assets/i18n/en.json');
-    await session.page.evaluate(() => localStorage.clear());
+    await session.page.evaluate(
+      (acknowledged) => {
+        localStorage.clear();
+        for (const [key, value] of Object.entries(acknowledged ?? {})) {
+          localStorage.setItem(key, value);
+        }
+      },
+      options.newcomer ? null : ACKNOWLEDGED,
+    );
     session.shell?.reset();
     session.pageErrors.length = 0;
     session.blocked.length = 0;

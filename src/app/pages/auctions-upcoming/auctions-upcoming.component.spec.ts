@@ -129,6 +129,8 @@ describe('AuctionsUpcomingComponent', () => {
   });
 
   afterEach(() => {
+    // Overridden selectors keep their value across test files otherwise.
+    store.resetSelectors();
     fixture.destroy();
     TestBed.resetTestingModule();
     vi.useRealTimers();

@@ -258,6 +258,8 @@ describe('LiveBiddingComponent', () => {
   });
 
   afterEach(() => {
+    // Overridden selectors keep their value across test files otherwise.
+    store?.resetSelectors();
     fixture?.destroy();
     vi.restoreAllMocks();
   });
