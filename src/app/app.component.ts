@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectorRef, Component, ErrorHandler, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, ErrorHandler, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import {
@@ -111,6 +111,8 @@ export class MyAppComponent {
   userIsLoggedIn = false;
   userName = '';
   pages: MenuRow[] = appPages(false);
+  /** The menu has started to open: its rows are drawn now if they are not yet. */
+  readonly menuWanted = signal(false);
   readonly logOutTitle = MENU_LOG_OUT;
 
   constructor() {

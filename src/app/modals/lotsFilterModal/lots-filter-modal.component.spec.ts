@@ -96,6 +96,8 @@ describe('LotsFilterModalComponent', () => {
     fixture.componentRef.setInput('lotFilter', lotFilter);
     fixture.detectChanges();
     document.body.appendChild(fixture.nativeElement);
+    await component.formLoaded;
+    fixture.detectChanges();
     return fixture.nativeElement as HTMLElement;
   }
 
