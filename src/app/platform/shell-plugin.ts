@@ -18,7 +18,7 @@ export function findShellPlugin<T extends object>(name: string): T | null {
   return null;
 }
 
-/** Runs a callback that arrives from the shell inside Angular, so that screens redraw. */
+/** Runs a callback that arrives from the shell inside Angular, so that change detection runs. */
 export function inZone<A extends unknown[]>(
   zone: NgZone | null,
   callback: (...args: A) => void,

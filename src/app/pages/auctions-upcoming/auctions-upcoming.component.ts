@@ -53,7 +53,7 @@ export class AuctionsUpcomingComponent implements OnInit, OnDestroy {
   readonly online$: Observable<string | undefined>;
   upcomingAuctionsSubscription: Subscription | null = null;
   private destroyed = false;
-  /** The first showing's load, started when the page is made, before its entering transition. */
+  /** The first load, started in `ngOnInit`, before the first `ionViewWillEnter`. */
   private firstLoadStarted = false;
 
   constructor() {
@@ -65,8 +65,8 @@ export class AuctionsUpcomingComponent implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    // The page is made only to be shown: its first load need not wait for the entering
-    // transition to be ready.
+    // The page is constructed only to be shown: its first load need not wait for
+    // `ionViewWillEnter`.
     this.firstLoadStarted = true;
     this.loadData();
   }
