@@ -239,7 +239,7 @@ export async function logInOnDevice(
   s: Session,
   values: Record<string, string> = {},
   username = 'collector',
-): Promise<void> {
+): Promise<{ token: string; userId: string; username: string }> {
   const login = await loginAtHouse(s.house, username);
   await s.page.goto(s.house.url + '/assets/i18n/en.json');
   await s.page.evaluate(
@@ -248,4 +248,5 @@ export async function logInOnDevice(
     },
     { apijwt: login.token, apiuserid: login.userId, apiusername: login.username, ...values },
   );
+  return login;
 }
