@@ -131,8 +131,6 @@ describe('AuctionsUpcomingComponent', () => {
     // Overridden selectors keep their value across test files otherwise.
     store.resetSelectors();
     fixture.destroy();
-    // The overrides sit on the app's own selectors, which every spec file shares.
-    store.resetSelectors();
     TestBed.resetTestingModule();
     vi.useRealTimers();
   });
