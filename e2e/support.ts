@@ -232,14 +232,15 @@ export async function loginAtHouse(
 }
 
 /**
- * The user logged in on this device before the app starts, with further stored values (accepted
- * terms, deep-link values), written from a page that does not start the app.
+ * Logs a fixture user in at the house and stores the login where the app reads it, with further
+ * stored values (accepted terms, deep-link values), written from a page that does not start the
+ * app: the next page load starts logged in. The login, for tests that look for its token.
  */
-export async function logInOnDevice(
+export async function storeHouseLogin(
   s: Session,
-  values: Record<string, string> = {},
   username = 'collector',
-): Promise<void> {
+  values: Record<string, string> = {},
+): Promise<{ token: string; userId: string; username: string }> {
   const login = await loginAtHouse(s.house, username);
   await s.page.goto(s.house.url + '/assets/i18n/en.json');
   await s.page.evaluate(
@@ -248,4 +249,14 @@ export async function logInOnDevice(
     },
     { apijwt: login.token, apiuserid: login.userId, apiusername: login.username, ...values },
   );
+  return login;
+}
+
+/** The user logged in on this device before the app starts, with further stored values. */
+export async function logInOnDevice(
+  s: Session,
+  values: Record<string, string> = {},
+  username = 'collector',
+): Promise<void> {
+  await storeHouseLogin(s, username, values);
 }
