@@ -232,14 +232,13 @@ export async function loginAtHouse(
 }
 
 /**
- * Logs a fixture user in at the house and stores the login where the app reads it, with further
- * stored values (accepted terms, deep-link values), written from a page that does not start the
- * app: the next page load starts logged in. The login, for tests that look for its token.
+ * The user logged in on this device before the app starts, with further stored values (accepted
+ * terms, deep-link values), written from a page that does not start the app.
  */
-export async function storeHouseLogin(
+export async function logInOnDevice(
   s: Session,
-  username = 'collector',
   values: Record<string, string> = {},
+  username = 'collector',
 ): Promise<{ token: string; userId: string; username: string }> {
   const login = await loginAtHouse(s.house, username);
   await s.page.goto(s.house.url + '/assets/i18n/en.json');
@@ -250,13 +249,4 @@ export async function storeHouseLogin(
     { apijwt: login.token, apiuserid: login.userId, apiusername: login.username, ...values },
   );
   return login;
-}
-
-/** The user logged in on this device before the app starts, with further stored values. */
-export async function logInOnDevice(
-  s: Session,
-  values: Record<string, string> = {},
-  username = 'collector',
-): Promise<void> {
-  await storeHouseLogin(s, username, values);
 }
