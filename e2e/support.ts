@@ -175,27 +175,6 @@ export async function control(house: House, path: string, body: unknown = {}): P
   if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
 }
 
-/** Logs a fixture user in at the house, as the app's login does; its token and user id. */
-export async function houseLogin(
-  house: House,
-  username = 'collector',
-): Promise<{ token: string; userId: string }> {
-  const user = USERS.find((u) => u.username === username);
-  if (!user) throw new Error(`no fixture user ${username}`);
-  const res = await fetch(`${house.url}/api/mobile-authenticate.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      username: user.username,
-      password: user.password,
-      mobile_version: '14.18.2',
-    }),
-  });
-  const body = (await res.json()) as { token?: string; UserId?: string };
-  if (!body.token || !body.UserId) throw new Error(`the house did not log ${username} in`);
-  return { token: body.token, userId: body.UserId };
-}
-
 /** Logs in on the login page, loaded anew at its own path. */
 export async function logInThroughPage(
   page: Page,
