@@ -31,7 +31,16 @@ export interface Session {
 export interface SessionOptions {
   /** Runs the app as the Android shell does, through the shell stand-in (`e2e/shell.ts`). */
   shell?: boolean;
+  /**
+   * Starts each test as a newcomer who has not answered the consent footer yet. Otherwise the
+   * footer counts as closed (acknowledged, tracking declined), so that it covers nothing the test
+   * taps.
+   */
+  newcomer?: boolean;
 }
+
+/** What the app stores once the consent footer is closed: acknowledged, tracking declined. */
+const ACKNOWLEDGED = { acknowledgedCookies: '14', tracking: 'denied' };
 
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost']);
 
@@ -131,7 +140,15 @@ export function useSession(options: SessionOptions = {}): Session {
     await control(session.house, 'reset');
     // Storage belongs to the origin: clear it from a page that does not start the app.
     await session.page.goto(session.house.url + '/assets/i18n/en.json');
-    await session.page.evaluate(() => localStorage.clear());
+    await session.page.evaluate(
+      (acknowledged) => {
+        localStorage.clear();
+        for (const [key, value] of Object.entries(acknowledged ?? {})) {
+          localStorage.setItem(key, value);
+        }
+      },
+      options.newcomer ? null : ACKNOWLEDGED,
+    );
     session.shell?.reset();
     session.pageErrors.length = 0;
     session.blocked.length = 0;
@@ -177,27 +194,6 @@ export async function houseLogin(
   const body = (await res.json()) as { token?: string; UserId?: string };
   if (!body.token || !body.UserId) throw new Error(`the house did not log ${username} in`);
   return { token: body.token, userId: body.UserId };
-}
-
-/**
- * Logs a fixture user in at the house and stores the login where the app reads it, as after a
- * login in an earlier visit: the next page load starts logged in.
- */
-export async function storeHouseLogin(
-  session: Session,
-  username = 'collector',
-): Promise<{ token: string; userId: string }> {
-  const login = await houseLogin(session.house, username);
-  await session.page.goto(session.house.url + '/assets/i18n/en.json');
-  await session.page.evaluate(
-    ([token, userId, name]) => {
-      localStorage.setItem('apijwt', token);
-      localStorage.setItem('apiuserid', userId);
-      localStorage.setItem('apiusername', name);
-    },
-    [login.token, String(login.userId), username],
-  );
-  return login;
 }
 
 /** Logs in on the login page, loaded anew at its own path. */
