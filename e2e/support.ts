@@ -210,42 +210,31 @@ export async function logInThroughPage(
   await form.locator('ion-button.login-button').click();
 }
 
-/** Logs a fixture user in at the house, as the app's login would. */
-export async function loginAtHouse(
-  house: House,
+/**
+ * A fixture user logged in on this device before the app starts, with further stored values
+ * (accepted terms, deep-link values), written from a page that does not start the app.
+ */
+export async function storeHouseLogin(
+  session: Session,
   username = 'collector',
-): Promise<{ token: string; userId: string; username: string }> {
-  const user = USERS.find((u) => u.username === username);
-  if (!user) throw new Error(`no fixture user ${username}`);
-  const res = await fetch(`${house.url}/api/mobile-authenticate.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      username: user.username,
-      password: user.password,
-      mobile_version: '14.18.2',
-    }),
-  });
-  const body = (await res.json()) as { token?: string; UserId?: string };
-  if (!body.token) throw new Error(`the house did not log ${username} in`);
-  return { token: body.token, userId: String(body.UserId), username: user.username };
+  values: Record<string, string> = {},
+): Promise<{ token: string; userId: string }> {
+  const login = await houseLogin(session.house, username);
+  await session.page.goto(session.house.url + '/assets/i18n/en.json');
+  await session.page.evaluate(
+    (stored) => {
+      for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+    },
+    { apijwt: login.token, apiuserid: String(login.userId), apiusername: username, ...values },
+  );
+  return login;
 }
 
-/**
- * The user logged in on this device before the app starts, with further stored values (accepted
- * terms, deep-link values), written from a page that does not start the app.
- */
+/** The collector (or another fixture user) logged in on this device, with further stored values. */
 export async function logInOnDevice(
   s: Session,
   values: Record<string, string> = {},
   username = 'collector',
 ): Promise<void> {
-  const login = await loginAtHouse(s.house, username);
-  await s.page.goto(s.house.url + '/assets/i18n/en.json');
-  await s.page.evaluate(
-    (stored) => {
-      for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-    },
-    { apijwt: login.token, apiuserid: login.userId, apiusername: login.username, ...values },
-  );
+  await storeHouseLogin(s, username, values);
 }
