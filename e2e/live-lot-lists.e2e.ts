@@ -8,8 +8,8 @@ import { control, logInOnDevice, screenshot, useSession, type Session } from './
 const LIVE_AUCTION = 2301;
 
 /** The collector logged in on this device, with the live auction's terms accepted. */
-function login(s: Session, extra: Record<string, string> = {}): Promise<void> {
-  return logInOnDevice(s, { ['auctionTC-' + LIVE_AUCTION]: 'true', ...extra });
+async function login(s: Session, extra: Record<string, string> = {}): Promise<void> {
+  await logInOnDevice(s, { ['auctionTC-' + LIVE_AUCTION]: 'true', ...extra });
 }
 
 async function openLiveScreen(page: Page, url: string): Promise<void> {

@@ -210,31 +210,30 @@ export async function logInThroughPage(
   await form.locator('ion-button.login-button').click();
 }
 
-/**
- * A fixture user logged in on this device before the app starts, with further stored values
- * (accepted terms, deep-link values), written from a page that does not start the app.
- */
-export async function storeHouseLogin(
-  session: Session,
+/** As `houseLogin`, with the user name the app stores beside the token. */
+export async function loginAtHouse(
+  house: House,
   username = 'collector',
-  values: Record<string, string> = {},
-): Promise<{ token: string; userId: string }> {
-  const login = await houseLogin(session.house, username);
-  await session.page.goto(session.house.url + '/assets/i18n/en.json');
-  await session.page.evaluate(
-    (stored) => {
-      for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-    },
-    { apijwt: login.token, apiuserid: String(login.userId), apiusername: username, ...values },
-  );
-  return login;
+): Promise<{ token: string; userId: string; username: string }> {
+  return { ...(await houseLogin(house, username)), username };
 }
 
-/** The collector (or another fixture user) logged in on this device, with further stored values. */
+/**
+ * The user logged in on this device before the app starts, with further stored values (accepted
+ * terms, deep-link values), written from a page that does not start the app.
+ */
 export async function logInOnDevice(
   s: Session,
   values: Record<string, string> = {},
   username = 'collector',
-): Promise<void> {
-  await storeHouseLogin(s, username, values);
+): Promise<{ token: string; userId: string; username: string }> {
+  const login = await loginAtHouse(s.house, username);
+  await s.page.goto(s.house.url + '/assets/i18n/en.json');
+  await s.page.evaluate(
+    (stored) => {
+      for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+    },
+    { apijwt: login.token, apiuserid: login.userId, apiusername: login.username, ...values },
+  );
+  return login;
 }
