@@ -2,7 +2,7 @@ import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page, Request } from 'playwright-core';
 
-import { control, houseLogin, screenshot, storeHouseLogin, useSession } from './support';
+import { control, houseLogin, screenshot, logInOnDevice, useSession } from './support';
 
 const TIMED = 2303;
 const BID_PATH = '/api/MobilePlaceBid';
@@ -88,7 +88,7 @@ describe('web bids on the lots screen', () => {
   };
 
   it('places a first bid: the picker at the reserve, one step up, "Confirming Bid", then winning, and outbid by another bidder', async () => {
-    const login = await storeHouseLogin(s);
+    const login = await logInOnDevice(s);
     const lot = await usdLot(false);
     await openLots();
     const card = await cardOf(lot);
@@ -141,7 +141,7 @@ describe('web bids on the lots screen', () => {
   });
 
   it('keeps an amount off the ladder from being confirmed, and a refused amount on screen with the house alert once', async () => {
-    await storeHouseLogin(s);
+    await logInOnDevice(s);
     const lot = await usdLot(true);
     await openLots();
     const card = await cardOf(lot);
@@ -181,7 +181,7 @@ describe('web bids on the lots screen', () => {
   });
 
   it('sends one bid for a double tap on confirm', async () => {
-    await storeHouseLogin(s);
+    await logInOnDevice(s);
     const lot = await usdLot(false);
     await openLots();
     const card = await cardOf(lot);
@@ -215,7 +215,7 @@ describe('web bids on the lots screen', () => {
   });
 
   it('a 401 to the bid: no bid shown, the collector logged out and on the login page', async () => {
-    await storeHouseLogin(s);
+    await logInOnDevice(s);
     const lot = await usdLot(false);
     await openLots();
     const card = await cardOf(lot);

@@ -2,7 +2,7 @@ import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Request, Response } from 'playwright-core';
 
-import { control, screenshot, storeHouseLogin, useSession } from './support';
+import { control, screenshot, logInOnDevice, useSession } from './support';
 
 const TIMED = 2303;
 const CATEGORIES = '/api/KeltoLots/FilterCategories';
@@ -73,7 +73,7 @@ describe('the lot filter', () => {
   };
 
   it('asks for counts at opening and after each change, and Apply browses once with the chosen region and search', async () => {
-    await storeHouseLogin(s);
+    await logInOnDevice(s);
     await openLots();
     await openFilter();
     await countsShown(1);
@@ -195,7 +195,7 @@ describe('the lot filter', () => {
   });
 
   it('a 401 while the filter is open closes it and leads to the login page', async () => {
-    await storeHouseLogin(s);
+    await logInOnDevice(s);
     await openLots();
     await openFilter();
     await countsShown(1);

@@ -196,27 +196,6 @@ export async function houseLogin(
   return { token: body.token, userId: body.UserId };
 }
 
-/**
- * Logs a fixture user in at the house and stores the login where the app reads it, as after a
- * login in an earlier visit: the next page load starts logged in.
- */
-export async function storeHouseLogin(
-  session: Session,
-  username = 'collector',
-): Promise<{ token: string; userId: string }> {
-  const login = await houseLogin(session.house, username);
-  await session.page.goto(session.house.url + '/assets/i18n/en.json');
-  await session.page.evaluate(
-    ([token, userId, name]) => {
-      localStorage.setItem('apijwt', token);
-      localStorage.setItem('apiuserid', userId);
-      localStorage.setItem('apiusername', name);
-    },
-    [login.token, String(login.userId), username],
-  );
-  return login;
-}
-
 /** Logs in on the login page, loaded anew at its own path. */
 export async function logInThroughPage(
   page: Page,
@@ -260,7 +239,7 @@ export async function logInOnDevice(
   s: Session,
   values: Record<string, string> = {},
   username = 'collector',
-): Promise<void> {
+): Promise<{ token: string; userId: string; username: string }> {
   const login = await loginAtHouse(s.house, username);
   await s.page.goto(s.house.url + '/assets/i18n/en.json');
   await s.page.evaluate(
@@ -269,4 +248,5 @@ export async function logInOnDevice(
     },
     { apijwt: login.token, apiuserid: login.userId, apiusername: login.username, ...values },
   );
+  return login;
 }
