@@ -3,6 +3,7 @@
 // The app's build: `ng build`, then every file that the entry scripts import statically is named
 // in the page's head as a module preload. Angular names at most ten, so the others would be found
 // only after the code that imports them has been fetched and parsed, one round after another.
+// Then the live-update manifest of the finished content (scripts/live-update-manifest.ts).
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -50,3 +51,11 @@ const page = html
   .replace('</head>', `${links}</head>`);
 writeFileSync(indexFile, page);
 console.log(`${indexFile}: module preloads for all ${initial.length} initial files`);
+
+// Last, once every file is final: the manifest of the content for the live-update service.
+const manifest = spawnSync(
+  process.execPath,
+  ['--import', 'tsx', join(root, 'scripts', 'live-update-manifest.ts'), join(out, 'browser')],
+  { cwd: root, stdio: 'inherit' },
+);
+if (manifest.status !== 0) process.exit(manifest.status ?? 1);

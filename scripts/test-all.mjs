@@ -115,7 +115,10 @@ if (!only || only === 'build') {
   step('build (production)', run('build', process.execPath, ['scripts/build.mjs', 'production']));
 }
 
-if (!only || only === 'house') nodeTests('house', 'house', /\.test\.ts$/, {});
+if (!only || only === 'house') {
+  nodeTests('house', 'house', /\.test\.ts$/, {});
+  nodeTests('scripts', 'scripts', /\.test\.ts$/, {});
+}
 
 if (!only || only === 'e2e') {
   const built = run('build (local house)', process.execPath, ['scripts/build.mjs', 'house']);

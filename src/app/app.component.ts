@@ -35,7 +35,10 @@ import {
   MENU_MY_ACCOUNT,
   MENU_REGISTER,
   MenuRow,
+  VENDRY_ACCOUNT_BASE_URL,
+  VENDRY_MODIFIED_APP_VERSION,
   VENDRY_SUPPORT_EMAIL_SUBJECT,
+  VENDRY_WINES_API_BASE_URL,
   appPages,
 } from './app.constants';
 import { EVendryAppRoute } from './app.domain';
@@ -49,15 +52,12 @@ import {
 import { AuctionSvc } from './services/auction.service';
 import { DeepLinkingService } from './services/deep-linking/deep-linking.service';
 import { FirebaseService } from './services/firebase/firebase.service';
+import { LiveUpdateService } from './services/live-update/live-update.service';
 import { PlatformService } from './services/platform.service';
 import { PushNotificationService } from './services/push-notification/push-notification.service';
 import { SocketsService } from './services/sockets/sockets.service';
 import { VendryService } from './services/vendry.service';
 
-/** Storage keys of the developer overrides, honoured outside production builds. */
-export const VENDRY_WINES_API_BASE_URL = 'VENDRY_WINES_API_BASE_URL';
-export const VENDRY_ACCOUNT_BASE_URL = 'VENDRY_ACCOUNT_BASE_URL';
-export const VENDRY_MODIFIED_APP_VERSION = 'VENDRY_MODIFIED_APP_VERSION';
 const VIDEO_WAS_LIVE_KEY = 'openTok-VideoWasLive';
 /** How long after the menu has closed an address opens in the system browser. */
 const OPEN_URL_DELAY_MS = 1060;
@@ -90,6 +90,7 @@ export class MyAppComponent {
   private readonly vendry = inject(VendryService);
   private readonly deepLinks = inject(DeepLinkingService);
   private readonly push = inject(PushNotificationService);
+  private readonly liveUpdates = inject(LiveUpdateService);
   private readonly menu = inject(MenuController);
   private readonly shell = inject<AppShell>(AppShell);
   private readonly backgroundTask = inject<BackgroundTaskRunner>(AppBackgroundTask);
@@ -215,6 +216,7 @@ export class MyAppComponent {
       .then(() => this.bus.sendMessage(SIGNAL_R_RESTART_MESSAGE))
       .catch((err: unknown) => this.errorHandler.handleError(err));
     if (this.shell.isNative) {
+      this.liveUpdates.checkAndPerformAppUpdate();
       this.firebase
         .init()
         .catch((err: unknown) => consoleError('[App] analytics init failed', err));

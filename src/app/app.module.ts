@@ -39,13 +39,14 @@ import { LotsBrowseUpcomingModalModule } from './modals/lots-browse-upcoming-mod
 import { LotsFilterModalComponent } from './modals/lotsFilterModal/lots-filter-modal.component';
 import { SettingsModalComponent } from './modals/settingsModal/settings-modal.component';
 import { OmbrelNotesModalModule } from './modals/ombrelNotesModal/ombrel-notes-modal.module';
-import { providePlatformStandIns, wantsWindowBlurFocus } from './platform';
+import { provideLiveUpdateClient, providePlatformStandIns, wantsWindowBlurFocus } from './platform';
 import { AuctionSvc } from './services/auction.service';
 import { SocketsService } from './services/sockets/sockets.service';
 import { SoundsService } from './services/sounds.service';
 import { VendryErrorHandler } from './services/vendry-error-handler';
 import { VendryService } from './services/vendry.service';
 import { FirebaseService } from './services/firebase/firebase.service';
+import { LiveUpdateService } from './services/live-update/live-update.service';
 
 /** Root modules chosen per build; none in production. */
 const extModules: unknown[] = [];
@@ -92,6 +93,8 @@ const extModules: unknown[] = [];
     AuctionSvc,
     FirebaseService,
     SocketsService,
+    provideLiveUpdateClient(environment),
+    LiveUpdateService,
     { provide: SETTINGS_MODAL_COMPONENT, useValue: SettingsModalComponent },
     providePlatformStandIns({ windowBlurFocus: wantsWindowBlurFocus(environment) }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

@@ -1,10 +1,4 @@
-import {
-  ChangeDetectorRef,
-  Component,
-  OnDestroy,
-  OnInit,
-  inject,
-} from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import {
   Auction,
@@ -20,6 +14,7 @@ import { Observable, Subscription } from 'rxjs';
 import { auctionDetailPath } from '../../app.domain';
 import { AuctionSvc, inLiveWindow } from '../../services/auction.service';
 import { FirebaseService } from '../../services/firebase/firebase.service';
+import { LiveUpdateService } from '../../services/live-update/live-update.service';
 import { toAuctionId } from '../../services/terms-and-conditions/terms-and-conditions.service';
 import { VendryService } from '../../services/vendry.service';
 import { SETTINGS_MODAL_COMPONENT, SettingsModalResult } from '../../shared/settings-modal';
@@ -46,6 +41,7 @@ export class AuctionsUpcomingComponent implements OnInit, OnDestroy {
   private readonly auctionSvc = inject(AuctionSvc);
   private readonly vendryService = inject(VendryService);
   private readonly firebase = inject(FirebaseService);
+  private readonly liveUpdates = inject(LiveUpdateService);
   private readonly changeDetector = inject(ChangeDetectorRef);
   readonly settingsModal = inject<ModalComponent | null>(SETTINGS_MODAL_COMPONENT, {
     optional: true,
@@ -83,6 +79,7 @@ export class AuctionsUpcomingComponent implements OnInit, OnDestroy {
     } else {
       this.loadData();
     }
+    this.liveUpdates.checkAndPerformAppUpdate();
     this.firebase.setScreenName('Upcoming Auctions', 'AuctionsUpcomingComponent');
   }
 
