@@ -5,7 +5,15 @@ import angular from 'angular-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['dist/', 'node_modules/', '.angular/', 'test-results/', 'out-tsc/'],
+    ignores: [
+      'dist/',
+      'node_modules/',
+      '.angular/',
+      'test-results/',
+      'out-tsc/',
+      'android/',
+      'ios/',
+    ],
   },
   {
     files: ['src/**/*.ts', 'core/**/*.ts'],
@@ -32,6 +40,22 @@ export default tseslint.config(
       '@angular-eslint/prefer-inject': 'error',
       // Console lines go through VendryLogService or consoleError, which redact them.
       'no-console': 'error',
+      // The kit's root entry re-exports every component, and a file that imports it ties the
+      // code of every component the app uses anywhere to the start-up code: each part comes
+      // from its own entry ('@ionic/angular/ion-card', '@ionic/angular/modal-controller').
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              allowTypeImports: true,
+              message:
+                "Import each kit part from its own entry, e.g. '@ionic/angular/ion-card' or '@ionic/angular/modal-controller'.",
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -17,7 +17,16 @@
 // machine, so that neither this script's event loop nor request interception sits between the
 // app and its files: on a phone they come from the app's own bundle.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -93,12 +102,18 @@ function prepareBaseline(ref: string): string {
   return tree;
 }
 
-/** Starts a tree's own house on a free port in its own process, serving that tree's build. */
+/**
+ * Starts a tree's own house on a free port in its own process, serving a copy of that tree's
+ * build taken now, so that a build made while the benchmark runs does not change what it
+ * measures.
+ */
 function startHouse(label: string, tree: string): Promise<Build> {
-  const appDir = join(tree, 'dist', 'house', 'browser');
-  if (!existsSync(join(appDir, 'index.html'))) {
+  const built = join(tree, 'dist', 'house', 'browser');
+  if (!existsSync(join(built, 'index.html'))) {
     throw new Error(`No house build in ${tree}: run "npm run build:house" first.`);
   }
+  const appDir = join(mkdtempSync(join(tmpdir(), 'vendry-bench-app-')), 'browser');
+  cpSync(built, appDir, { recursive: true });
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', 'house/main.ts', '--port', '0', '--app', appDir],
@@ -110,7 +125,18 @@ function startHouse(label: string, tree: string): Promise<Build> {
     child.stdout.on('data', (chunk: Buffer) => {
       out += String(chunk);
       const url = out.match(/open at (http:\/\/127\.0\.0\.1:\d+)\//)?.[1];
-      if (url) resolve({ label, tree, appDir, url, close: () => child.kill() });
+      if (url) {
+        resolve({
+          label,
+          tree,
+          appDir,
+          url,
+          close: () => {
+            child.kill();
+            rmSync(join(appDir, '..'), { recursive: true, force: true });
+          },
+        });
+      }
     });
   });
 }

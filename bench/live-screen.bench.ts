@@ -5,10 +5,9 @@
 //  2. 200 a second for 10 seconds, amounts rising: each shown once and in order, the frame gaps,
 //     and a bid tap in the middle of it answered on screen (target: within 100 ms).
 import { chromium, type Page } from 'playwright-core';
-import { USERS } from '../house/fixtures/users';
 import { hubFor } from '../house/hub/hub-server';
 import { startHouse } from '../house/server';
-import { CHROMIUM_ARGS, PHONE_CONTEXT } from '../e2e/support';
+import { CHROMIUM_ARGS, PHONE_CONTEXT, houseLogin } from '../e2e/support';
 
 const LIVE = 2301;
 const SINGLE_EVENTS = 500;
@@ -78,18 +77,7 @@ const percentile = (values: number[], p: number) => {
 
 async function openScreen(): Promise<Page> {
   await control('reset', {});
-  const collector = USERS.find((u) => u.username === 'collector')!;
-  const login = (await (
-    await fetch(`${house.url}/api/mobile-authenticate.php`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        username: collector.username,
-        password: collector.password,
-        mobile_version: '14.18.2',
-      }),
-    })
-  ).json()) as { token: string; UserId: string };
+  const login = await houseLogin(house);
   const context = await browser.newContext(PHONE_CONTEXT);
   const page = await context.newPage();
   await page.goto(`${house.url}/assets/i18n/en.json`);
@@ -100,7 +88,7 @@ async function openScreen(): Promise<Page> {
       localStorage.setItem('apiusername', name);
       localStorage.setItem('auctionTC-2301', 'true');
     },
-    [login.token, login.UserId, collector.username],
+    [login.token, login.userId, 'collector'],
   );
   await page.addInitScript(INSTRUMENT);
   await page.goto(`${house.url}/auctions/detail/${LIVE}/live`);

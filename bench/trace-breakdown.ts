@@ -57,21 +57,6 @@ const KINDS: Record<string, string> = {
 
 const TOP_LEVEL = new Set(['RunTask', 'ThreadControllerImpl::RunTask', 'ThreadPool_RunTask']);
 
-function mainThread(events: TraceEvent[], origin: string): { pid: number; tid: number } | null {
-  const mains = events.filter((e) => e.ph === 'M' && e.args?.name === 'CrRendererMain');
-  for (const m of mains) {
-    const ours = events.some(
-      (e) =>
-        e.pid === m.pid &&
-        e.tid === m.tid &&
-        e.name === 'ParseHTML' &&
-        String(e.args?.data?.['url'] ?? '').startsWith(origin),
-    );
-    if (ours) return { pid: m.pid, tid: m.tid };
-  }
-  return null;
-}
-
 function spans(events: TraceEvent[]): Span[] {
   const roots: Span[] = [];
   const stack: Span[] = [];
@@ -119,8 +104,8 @@ export function summariseTrace(trace: unknown, visibleMs: number): string {
   );
   if (!nav) return 'no navigationStart in the trace';
   const origin = new URL(String(nav.args?.data?.['documentLoaderURL'])).origin;
-  const main = mainThread(events, origin);
-  if (!main) return 'no renderer main thread for the page';
+  // The navigation is marked on the page's renderer main thread.
+  const main = { pid: nav.pid, tid: nav.tid };
   const t0 = nav.ts;
   const tEnd = t0 + visibleMs * 1000;
   const ms = (us: number) => (us / 1000).toFixed(0);

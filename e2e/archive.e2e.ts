@@ -84,7 +84,7 @@ describe('the auction archive', () => {
       .evaluate((img: HTMLImageElement) =>
         img.complete ? null : new Promise((r) => img.addEventListener('load', r, { once: true })),
       );
-    await screenshot(page, 'archive-rows');
+    console.log('# screenshot', await screenshot(page, 'archive-rows'));
 
     const chosen = expected.find((a) => a.type.trim() === 'L' && a.sessions.length)!;
     await rows().nth(expected.indexOf(chosen)).click();
@@ -124,7 +124,7 @@ describe('the auction archive', () => {
       'An error occurred while fetching data. Please make sure your device is connected to the internet.',
     );
     assert.equal(await rows().count(), 0);
-    await screenshot(page, 'archive-no-internet');
+    console.log('# screenshot', await screenshot(page, 'archive-no-internet'));
     assert.deepEqual(s.pageErrors.map(String), []);
     assert.deepEqual(s.blocked, []);
   });

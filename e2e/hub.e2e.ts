@@ -1,7 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { USERS } from '../house/fixtures/users';
-import { control, useSession, type Session } from './support';
+import { control, storeHouseLogin, useSession, type Session } from './support';
 
 interface Connection {
   connectionId: string;
@@ -33,38 +32,49 @@ async function waitForConnection(
   }
 }
 
-const collector = USERS.find((u) => u.username === 'collector')!;
+interface PageLot {
+  lotId: number;
+  currencySymbol: string;
+}
 
-/** Logs the fixture collector in at the house, as the app's login would. */
-async function login(s: Session): Promise<{ token: string; userId: string }> {
-  const res = await fetch(`${s.house.url}/api/mobile-authenticate.php`, {
+/** The lots of the auction's first page, as the app asks for them. */
+async function firstPageLots(s: Session): Promise<PageLot[]> {
+  const res = await fetch(`${s.house.url}/api/KeltoLots/Browse`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      username: collector.username,
-      password: collector.password,
-      mobile_version: '14.18.2',
-    }),
+    body: JSON.stringify({ auctionId: TIMED_AUCTION, pageRequested: 1, recordsRequested: 100 }),
   });
-  const body = (await res.json()) as { token: string; UserId: string };
-  assert.ok(body.token, 'the house logs the collector in');
-  return { token: body.token, userId: body.UserId };
+  const body = (await res.json()) as { auctionLots: Array<{ lots: PageLot[] }> };
+  return body.auctionLots.flatMap((g) => g.lots);
+}
+
+/** A bid update of the web-auction hub for a lot. */
+function bidUpdate(lotId: number, amount: number) {
+  return {
+    hub: 'webAuctionHub',
+    auctionId: TIMED_AUCTION,
+    method: 'onWebLotBidUpdate',
+    args: [
+      {
+        lotId,
+        winningBidAmount: amount,
+        winningBidderId: '1',
+        winningBidderDisplayName: 'A',
+        msLeftInLot: 0,
+        extendedEndDate: '',
+      },
+    ],
+  };
 }
 
 describe('the hub connection with the real client', () => {
   const s = useSession();
 
-  it('connects, registers for the auction and shows a pushed bid update; reconnects and registers again after a drop', async () => {
-    const { token, userId } = await login(s);
-    await s.page.goto(s.house.url + '/auctions/upcoming');
-    await s.page.evaluate(
-      ([jwt, id, name]) => {
-        localStorage.setItem('apijwt', jwt);
-        localStorage.setItem('apiuserid', id);
-        localStorage.setItem('apiusername', name);
-      },
-      [token, userId, collector.username],
-    );
+  it("connects, registers for the auction and shows a pushed bid update on the lot's card; reconnects and registers again after a drop", async () => {
+    const { token } = await storeHouseLogin(s);
+    await s.page.evaluate((id) => localStorage.setItem(`auctionTC-${id}`, 'true'), TIMED_AUCTION);
+    const [first, second] = await firstPageLots(s);
+    const label = (lot: PageLot) => s.page.locator(`#lot_${lot.lotId} .status-label`);
     await s.page.goto(`${s.house.url}/auctions/detail/${TIMED_AUCTION}/browse`);
     const registered = await waitForConnection(
       s,
@@ -75,22 +85,9 @@ describe('the hub connection with the real client', () => {
       'a registered connection',
     );
 
-    await control(s.house, 'hub/push', {
-      hub: 'webAuctionHub',
-      auctionId: TIMED_AUCTION,
-      method: 'onWebLotBidUpdate',
-      args: [
-        {
-          lotId: 777,
-          winningBidAmount: 4200,
-          winningBidderId: '1',
-          winningBidderDisplayName: 'A',
-          msLeftInLot: 0,
-          extendedEndDate: '',
-        },
-      ],
-    });
-    await s.page.locator('.bid-update', { hasText: '777: 4200' }).waitFor({ timeout: 10_000 });
+    await label(first).waitFor();
+    await control(s.house, 'hub/push', bidUpdate(first.lotId, 4200));
+    await label(first).filter({ hasText: '4,200 (A)' }).waitFor({ timeout: 10_000 });
 
     await control(s.house, 'hub/drop', { connectionId: registered.connectionId });
     await waitForConnection(
@@ -101,22 +98,8 @@ describe('the hub connection with the real client', () => {
         c.registrations > registered.registrations,
       'the registration after the reconnect',
     );
-    await control(s.house, 'hub/push', {
-      hub: 'webAuctionHub',
-      auctionId: TIMED_AUCTION,
-      method: 'onWebLotBidUpdate',
-      args: [
-        {
-          lotId: 778,
-          winningBidAmount: 5000,
-          winningBidderId: '1',
-          winningBidderDisplayName: 'A',
-          msLeftInLot: 0,
-          extendedEndDate: '',
-        },
-      ],
-    });
-    await s.page.locator('.bid-update', { hasText: '778: 5000' }).waitFor({ timeout: 10_000 });
+    await control(s.house, 'hub/push', bidUpdate(second.lotId, 5000));
+    await label(second).filter({ hasText: '5,000 (A)' }).waitFor({ timeout: 10_000 });
 
     const leaks = s.consoleLines.filter(
       (line) => line.includes(token) || /authToken=(?!null)[^&\s"]+/.test(line),
@@ -161,7 +144,7 @@ describe('the hub connection with the real client', () => {
       counts.push(await pageHandlers());
 
       await shown('app-live-bidding');
-      await page.locator('app-live-bidding ion-menu-button').click();
+      await page.locator('app-live-bidding .live-menu-button').click();
       await page.locator('ion-menu .menu-row[data-row="Menu.UpcomingAuctions"]').click();
       await page.waitForURL('**/auctions/upcoming');
       const until = Date.now() + 15_000;

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { USERS } from '../house/fixtures/users';
-import { control, logInThroughPage, screenshot, useSession } from './support';
+import { logInThroughPage, screenshot, useSession } from './support';
 
 /** The house's web host: a link's path is what follows it. */
 const WEB_HOST = 'https://www.vendrywines.com';
@@ -97,7 +97,11 @@ describe('links and push notifications in the Android shell', () => {
     });
 
     it('a house failing the upcoming list lands on the upcoming auctions with no alert', async () => {
-      await control(s.house, 'fail', { failure: 500, prefix: '/api/KeltoAuctions', count: 1 });
+      // The redirect's own list fails; the one asked for at start, before it, does not.
+      let lists = 0;
+      await page.route('**/api/KeltoAuctions?**', (route) =>
+        ++lists === 2 ? route.fulfill({ status: 500, body: '' }) : route.fallback(),
+      );
       await page.goto(`${s.house.url}/auctions?auctionId=${LIVE_NOW}`);
       await page.waitForURL('**/auctions/upcoming');
       await page.locator('app-auctions-upcoming auction-card').first().waitFor();
@@ -158,7 +162,7 @@ describe('links and push notifications in the Android shell', () => {
         (await alertButtons()).map((t) => t.toUpperCase()),
         ['CLOSE', 'VIEW'],
       );
-      await screenshot(page, 'links-push-alert');
+      console.log('# screenshot', await screenshot(page, 'links-push-alert'));
       await markPage();
       await alert.locator('button.alert-button', { hasText: /view/i }).click();
       await reloaded();

@@ -3,36 +3,14 @@
 import { afterEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { USERS } from '../house/fixtures/users';
 import { videoFor } from '../house/endpoints/video';
-import { control, screenshot, useSession, type Session } from './support';
+import { control, logInOnDevice, screenshot, useSession, type Session } from './support';
 
 const LIVE_AUCTION = 2301;
-const collector = USERS.find((u) => u.username === 'collector')!;
 
-async function login(s: Session): Promise<void> {
-  const res = await fetch(`${s.house.url}/api/mobile-authenticate.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      username: collector.username,
-      password: collector.password,
-      mobile_version: '14.18.2',
-    }),
-  });
-  const body = (await res.json()) as { token: string; UserId: string };
-  assert.ok(body.token, 'the house logs the collector in');
-  await s.page.goto(s.house.url + '/assets/i18n/en.json');
-  await s.page.evaluate(
-    ([jwt, id, name, auction]) => {
-      localStorage.setItem('apijwt', jwt);
-      localStorage.setItem('apiuserid', id);
-      localStorage.setItem('apiusername', name);
-      // The terms of sale of the live auction are accepted on this device.
-      localStorage.setItem('auctionTC-' + auction, 'true');
-    },
-    [body.token, body.UserId, collector.username, String(LIVE_AUCTION)],
-  );
+/** The collector logged in on this device, with the live auction's terms accepted. */
+function login(s: Session): Promise<void> {
+  return logInOnDevice(s, { ['auctionTC-' + LIVE_AUCTION]: 'true' });
 }
 
 const panel = (page: Page) => page.locator('app-live-auction-video');

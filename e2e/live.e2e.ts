@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
 import { USERS } from '../house/fixtures/users';
-import { control, screenshot, useSession, type Session } from './support';
+import { control, houseLogin, screenshot, useSession, type Session } from './support';
 
 const LIVE = 2301;
 const collector = USERS.find((u) => u.username === 'collector')!;
@@ -18,26 +18,12 @@ function onBlock(s: Session) {
   return s.house.state.lots.liveLots(LIVE)!.current!;
 }
 
-async function loginAtHouse(s: Session): Promise<{ token: string; userId: string }> {
-  const res = await fetch(`${s.house.url}/api/mobile-authenticate.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      username: collector.username,
-      password: collector.password,
-      mobile_version: '14.18.2',
-    }),
-  });
-  const body = (await res.json()) as { token: string; UserId: string };
-  return { token: body.token, userId: body.UserId };
-}
-
 /**
  * Opens the live screen with the auction's terms accepted, logged in as the collector unless
  * `loggedOut`, and waits until the hub connection is up.
  */
 async function openLive(s: Session, loggedOut = false) {
-  const login = loggedOut ? null : await loginAtHouse(s);
+  const login = loggedOut ? null : await houseLogin(s.house);
   await s.page.goto(s.house.url + '/assets/i18n/en.json');
   await s.page.evaluate(
     ([jwt, id, name, auction]) => {

@@ -4,6 +4,7 @@ import { after, before, beforeEach } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { USERS } from '../house/fixtures/users';
 import { startHouse, type House } from '../house/server';
 import { ANDROID_USER_AGENT, installShell, type ShellStandIn } from './shell';
 
@@ -157,6 +158,48 @@ export async function control(house: House, path: string, body: unknown = {}): P
   if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
 }
 
+/** Logs a fixture user in at the house, as the app's login does; its token and user id. */
+export async function houseLogin(
+  house: House,
+  username = 'collector',
+): Promise<{ token: string; userId: string }> {
+  const user = USERS.find((u) => u.username === username);
+  if (!user) throw new Error(`no fixture user ${username}`);
+  const res = await fetch(`${house.url}/api/mobile-authenticate.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      username: user.username,
+      password: user.password,
+      mobile_version: '14.18.2',
+    }),
+  });
+  const body = (await res.json()) as { token?: string; UserId?: string };
+  if (!body.token || !body.UserId) throw new Error(`the house did not log ${username} in`);
+  return { token: body.token, userId: body.UserId };
+}
+
+/**
+ * Logs a fixture user in at the house and stores the login where the app reads it, as after a
+ * login in an earlier visit: the next page load starts logged in.
+ */
+export async function storeHouseLogin(
+  session: Session,
+  username = 'collector',
+): Promise<{ token: string; userId: string }> {
+  const login = await houseLogin(session.house, username);
+  await session.page.goto(session.house.url + '/assets/i18n/en.json');
+  await session.page.evaluate(
+    ([token, userId, name]) => {
+      localStorage.setItem('apijwt', token);
+      localStorage.setItem('apiuserid', userId);
+      localStorage.setItem('apiusername', name);
+    },
+    [login.token, String(login.userId), username],
+  );
+  return login;
+}
+
 /** Logs in on the login page, loaded anew at its own path. */
 export async function logInThroughPage(
   page: Page,
@@ -169,4 +212,44 @@ export async function logInThroughPage(
   await form.locator('ion-input.login-username input').fill(username);
   await form.locator('ion-input.login-password input').fill(password);
   await form.locator('ion-button.login-button').click();
+}
+
+/** Logs a fixture user in at the house, as the app's login would. */
+export async function loginAtHouse(
+  house: House,
+  username = 'collector',
+): Promise<{ token: string; userId: string; username: string }> {
+  const user = USERS.find((u) => u.username === username);
+  if (!user) throw new Error(`no fixture user ${username}`);
+  const res = await fetch(`${house.url}/api/mobile-authenticate.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      username: user.username,
+      password: user.password,
+      mobile_version: '14.18.2',
+    }),
+  });
+  const body = (await res.json()) as { token?: string; UserId?: string };
+  if (!body.token) throw new Error(`the house did not log ${username} in`);
+  return { token: body.token, userId: String(body.UserId), username: user.username };
+}
+
+/**
+ * The user logged in on this device before the app starts, with further stored values (accepted
+ * terms, deep-link values), written from a page that does not start the app.
+ */
+export async function logInOnDevice(
+  s: Session,
+  values: Record<string, string> = {},
+  username = 'collector',
+): Promise<void> {
+  const login = await loginAtHouse(s.house, username);
+  await s.page.goto(s.house.url + '/assets/i18n/en.json');
+  await s.page.evaluate(
+    (stored) => {
+      for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+    },
+    { apijwt: login.token, apiuserid: login.userId, apiusername: login.username, ...values },
+  );
 }

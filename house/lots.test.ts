@@ -264,6 +264,30 @@ describe('lot browsing', () => {
     assert.equal(theirs['userBidMessageUrl'], '/my-account/add-payment-method/#launchlogin');
   });
 
+  it('lets a logged-out browser bid on open lots when told to, while the bid itself still needs a login', async () => {
+    const on = await t.post('/__control/anonymous-can-bid', { on: true });
+    assert.equal(on.status, 200);
+    const answer = await browse({ auctionId: 2303, recordsRequested: 3 });
+    for (const lot of lotsOf(answer)) {
+      assert.deepEqual(
+        [lot['userCanBid'], lot['userBidMessage'], lot['userBidMessageUrl']],
+        [true, '', ''],
+      );
+    }
+    const [lot] = lotsOf(answer);
+    const bid = await t.post(`/api/MobilePlaceBid?lotId=${lot['originalLotID']}`, {
+      bid: { bid_amount: 5000, user_id: '' },
+    });
+    assert.equal(bid.status, 401);
+    // A logged-in caller keeps the house's own answer, and a reset ends the setting.
+    const [mine] = lotsOf(await browse({ auctionId: 2303, recordsRequested: 1 }, token));
+    assert.equal(mine['userCanBid'], true);
+    await t.post('/__control/reset', {});
+    const [after] = lotsOf(await browse({ auctionId: 2303, recordsRequested: 1 }));
+    assert.equal(after['userCanBid'], false);
+    assert.equal((await t.post('/__control/anonymous-can-bid', { on: 'yes' })).status, 400);
+  });
+
   it('finds past lots in an archive search within its date window', async () => {
     const year = await browse({
       auctionId: 0,

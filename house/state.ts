@@ -28,6 +28,8 @@ export class HouseState {
   delays: DelayPlan[] = [];
   /** Served at the probe picture's address unless this is false. */
   probeImageUp = true;
+  /** Browse answers let a caller without a token bid, as a misconfigured server would. */
+  anonymousCanBid = false;
   /** The lots of every auction with their bids and watch lists. */
   lots = new LotBook(this.startedAt);
   /** Login tokens handed out since the last reset, to user ids. */
@@ -38,6 +40,7 @@ export class HouseState {
     this.failures = [];
     this.delays = [];
     this.probeImageUp = true;
+    this.anonymousCanBid = false;
     this.lots = new LotBook(this.startedAt);
     this.tokens.clear();
   }

@@ -133,6 +133,37 @@ describe('alert builder', () => {
       ).toBe(expected);
     });
 
+    it.each<[string, Record<string, unknown>]>([
+      ['a record as the title', { title: { text: 'x' }, message: 'Lot closed' }],
+      ['a list as the reason', { reason_phrase: ['Bad'], message: 'Lot closed' }],
+      ['a number as the title', { title: 404, message: 'Lot closed' }],
+    ])('shows no title that is not text (%s): the default title stands', (_case, body) => {
+      const alert = generateVendryAlert(EN, failure(400, body));
+      expect([alert.title, alert.message]).toEqual(['Error', 'Lot closed']);
+    });
+
+    it('shows no message or second heading that is not text', () => {
+      const alert = generateVendryAlert(
+        EN,
+        failure(500, { Message: { detail: 'x' }, message: 'Try later', subTitle: { a: 1 } }),
+      );
+      expect([alert.message, alert.subTitle]).toEqual(['Try later', '']);
+      expect(generateVendryAlert(EN, failure(500, { message: ['a', 'b'] })).message).toBe(
+        EN.System.UnknownErrorMessage,
+      );
+    });
+
+    it('joins only the text field messages of a validation answer', () => {
+      const alert = generateVendryAlert(
+        EN,
+        failure(400, {
+          ModelState: { bid: ['Too low', { code: 7 }], lot: { id: 1 }, note: 'Read' },
+        }),
+      );
+      expect(alert.message).toBe('Too low Read');
+      expect(alert.message).not.toContain('[object Object]');
+    });
+
     it('makes an alert of a missing answer', () => {
       expect(generateVendryAlert(EN, undefined)).toMatchObject({
         status: -1,

@@ -62,6 +62,13 @@ export function getDefaultAlertMessage(
   return nonEmptyText(text) ? text : DEFAULT_ALERT_ERROR_MESSAGE;
 }
 
+/** A server field that is shown: present only when it is a non-empty text. */
+function textField(body: unknown, name: string): string | undefined {
+  const value = getPropertyValue<unknown>(body, name);
+  return nonEmptyText(value) ? value : undefined;
+}
+
+/** The field messages that are text; a record or number a server sends in their place is not. */
 function fieldMessages(fieldErrors: unknown): string {
   const entries =
     fieldErrors !== null && typeof fieldErrors === 'object'
@@ -70,10 +77,11 @@ function fieldMessages(fieldErrors: unknown): string {
   return entries
     .map((value) => {
       if (Array.isArray(value)) {
-        return value.join(',');
+        return value.filter(nonEmptyText).join(',');
       }
-      return value === undefined || value === null ? '' : String(value);
+      return nonEmptyText(value) ? value : '';
     })
+    .filter((text) => text !== '')
     .join(' ')
     .trim();
 }
@@ -89,11 +97,7 @@ export function createAlert(
     DEFAULT_ALERT_ERROR_TITLE,
     GENERIC_ERROR_TEXT,
   );
-  const message = getPropertyValue<string | undefined>(
-    body,
-    'Message',
-    getPropertyValue<string | undefined>(body, 'message'),
-  );
+  const message = textField(body, 'Message') ?? textField(body, 'message');
   const forceShow = getPropertyValue<unknown>(body, 'show_alert', false);
   const fieldErrors = getPropertyValue<unknown>(
     body,
@@ -118,12 +122,8 @@ export function createAlert(
     };
   }
   return {
-    title: getPropertyValue<string>(
-      body,
-      'title',
-      getPropertyValue<string>(body, 'reason_phrase', defaultTitle),
-    ),
-    subTitle: getPropertyValue<string>(body, 'subTitle', DEFAULT_ALERT_ERROR_SUBTITLE),
+    title: textField(body, 'title') ?? textField(body, 'reason_phrase') ?? defaultTitle,
+    subTitle: textField(body, 'subTitle') ?? DEFAULT_ALERT_ERROR_SUBTITLE,
     message:
       message !== undefined
         ? message

@@ -78,6 +78,28 @@ describe('lot, auction and lot-filter services', () => {
     request.flush({});
   });
 
+  it.each([
+    ['live lots of auction ".."', () => lots.getLiveCurrentLots('..')],
+    ['live lots of auction "."', () => lots.getLiveCurrentLots('.')],
+    ['watching lot ".."', () => lots.addLotToWatchList('..')],
+    ['no longer watching lot "."', () => lots.removeLotFromWatchList('.')],
+  ])('refuses %s: nothing is sent and the result fails with an alert', (_name, request) => {
+    translations = { System: { Error: 'Error', UnknownErrorMessage: 'Try again.' } };
+    const failed: unknown[] = [];
+    request().subscribe({ error: (e) => failed.push(e) });
+    backend.expectNone(() => true);
+    expect(failed).toEqual([
+      expect.objectContaining({ status: -1, title: 'Error', message: 'Try again.' }),
+    ]);
+  });
+
+  it('keeps dots inside an id as part of its one segment', () => {
+    lots.getLiveCurrentLots('...');
+    lots.addLotToWatchList('1.2');
+    backend.expectOne(`${API}/KeltoLive/CurrentLots/...`).flush({});
+    backend.expectOne(`${API}/KeltoLots/AddToWatchList/1.2`).flush(true);
+  });
+
   it('changes the watch list only while logged in', () => {
     loggedIn = false;
     const results: unknown[] = [];

@@ -1,11 +1,12 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, of } from 'rxjs';
+import { Observable, defer, of } from 'rxjs';
 
 import { generateVendryAlert } from '../alerts';
 import { VendryConversionTable } from '../money/currency';
 import { VendryPreferenceService } from '../preferences';
 import { expectShape } from '../http/answer-shape';
+import { segment } from '../http/path-segment';
 import { sendNow } from '../http/send-now';
 import {
   AuctionLotSet,
@@ -52,10 +53,11 @@ export class VendryLotsService {
   }
 
   getLiveCurrentLots(auctionId: string | number): Observable<LiveLotSet> {
+    // Deferred: an id that cannot be a path segment fails the result instead of throwing.
     return this.send(
-      this.http
-        .get<LiveLotSet>(`${this.appSettings.liveLotsUrl}/${segment(auctionId)}`)
-        .pipe(expectShape('live current lots', isLiveLotSetAnswer)),
+      defer(() =>
+        this.http.get<LiveLotSet>(`${this.appSettings.liveLotsUrl}/${segment(auctionId)}`),
+      ).pipe(expectShape('live current lots', isLiveLotSetAnswer)),
     );
   }
 
@@ -120,7 +122,7 @@ export class VendryLotsService {
 
   private changeWatchList(url: string, lotId: string | number): Observable<unknown> {
     if (!this.session.isLoggedIn()) return of(false);
-    return this.send(this.http.put(`${url}/${segment(lotId)}`, null));
+    return this.send(defer(() => this.http.put(`${url}/${segment(lotId)}`, null)));
   }
 
   private send<T>(request: Observable<T>): Observable<T> {
@@ -128,9 +130,4 @@ export class VendryLotsService {
       generateVendryAlert(this.preferences.getCurrentTranslations(), failure),
     );
   }
-}
-
-/** An id placed in a path is one segment, whatever it holds. */
-export function segment(id: string | number | null | undefined): string {
-  return encodeURIComponent(String(id ?? ''));
 }

@@ -30,5 +30,4 @@ export class VendryOnlineEffects extends CoreEffectsService {
       ),
     ),
   );
-
 }

@@ -48,7 +48,6 @@ export class VendryPreferenceEffects extends CoreEffectsService {
     }),
   );
 
-
   /**
    * Answers a request in the same turn with its success action (carrying the request's meta); an
    * error becomes a failure for the callback and a failure action with the alert.

@@ -3,3 +3,4 @@ export * from './auction';
 export * from './lot';
 export * from './lot-filter';
 export * from './answer-shapes';
+export * from './auction-id';

@@ -25,5 +25,4 @@ export class VendrySessionEffects extends CoreEffectsService {
       }),
     ),
   );
-
 }

@@ -8,7 +8,6 @@ export {
   SIGNAL_R_RESTART_TIMEOUT,
   VendrySignalrHub,
   WEB_AUCTION_EVENTS,
-  isAuctionId,
   registerText,
   tokenQuery,
 } from './sockets.constants';

@@ -71,11 +71,6 @@ export const WEB_AUCTION_EVENTS: readonly string[] = [
   'onWebAuctionUpdate',
 ];
 
-/** An auction id goes into an address or a registration text only when it is all digits. */
-export function isAuctionId(auctionId: unknown): auctionId is string {
-  return typeof auctionId === 'string' && /^\d+$/.test(auctionId);
-}
-
 /** The argument of `register`: the text "null" stands for a token while nobody is logged in. */
 export function registerText(auctionId: string, token: string | null | undefined): string {
   return `auctionid=${auctionId};authToken=${token || 'null'}`;

@@ -332,7 +332,7 @@ describe('VendrySocketsService', () => {
       http.expectNone(HUB_SCRIPT);
     });
 
-    it.each(['12a', '', ' 12', '1;authToken=x', '../1', '٣'])(
+    it.each(['12a', '', ' 12', '1;authToken=x', '../1', '٣', '0', '000'])(
       'makes no registration for the auction id %j',
       async (auctionId) => {
         const connection = await connected();

@@ -12,7 +12,7 @@ import {
 import { isItemDefined } from '../helpers/values';
 import { VendryLogService } from '../log';
 import { EventMessagingService, SIGNAL_R_RESTART_MESSAGE } from '../messaging';
-import { EAuctionType } from '../records';
+import { EAuctionType, isAuctionId } from '../records';
 import { VendrySessionService } from '../session/session.service';
 import { AppSettingsService } from '../settings';
 import {
@@ -41,7 +41,6 @@ import {
   VendrySignalrHub,
   WEB_AUCTION_EVENTS,
   WEB_LOT_BID_UPDATE,
-  isAuctionId,
   registerText,
   tokenQuery,
 } from './sockets.constants';
@@ -325,8 +324,8 @@ export class VendrySocketsService implements OnDestroy {
     this.endRegistration(kind);
     const id = String(auctionId);
     if (!isAuctionId(id)) {
-      this.log.warn(`${TAG} no registration: the auction id is not all digits`);
-      return throwError(() => new Error('The auction id must be all digits'));
+      this.log.warn(`${TAG} no registration: the auction id is not an auction id`);
+      return throwError(() => new Error('The auction id must be a whole number above zero'));
     }
     const registration = this.isHubStarted().subscribe({
       next: () => this.register(kind, id),

@@ -14,6 +14,8 @@ const MAX_DELAY_MS = 60_000;
  *   POST /__control/probe  {"up": boolean}
  *   POST /__control/delay  {"prefix": "/api/KeltoLots/", "ms": n, "count"?: n}   (no count: until cleared)
  *   POST /__control/clear-delays  {"prefix"?: "/api/KeltoLots/"}   (no prefix: every delay)
+ *   POST /__control/anonymous-can-bid  {"on": boolean}   browse answers let a caller without a
+ *     token bid (the bid itself still needs a login)
  * The live demo adds POST /__control/demo (endpoints/demo.ts), the hubs /__control/hub/... (hub/).
  */
 export function registerControl({ router, state, onReset }: HouseContext): void {
@@ -68,6 +70,15 @@ export function registerControl({ router, state, onReset }: HouseContext): void 
       prefix === undefined
         ? []
         : state.delays.filter((d) => d.prefix.toLowerCase() !== prefix.toLowerCase());
+    sendJson(res, 200, { ok: true });
+  });
+
+  router.on('POST', '/__control/anonymous-can-bid', async ({ res, body }) => {
+    const b = await controlBody(body);
+    if (typeof b['on'] !== 'boolean') {
+      return sendJson(res, 400, { error: 'on must be true or false' });
+    }
+    state.anonymousCanBid = b['on'];
     sendJson(res, 200, { ok: true });
   });
 

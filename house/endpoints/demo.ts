@@ -31,15 +31,9 @@ function isOpenTimed(auctionId: number): boolean {
  *   POST /__control/demo/block  {"auctionId": n, "lotNo": n}  that lot on the block ("onLotChanged")
  *   POST /__control/demo/absentee  {"auctionId": n, "userId": "...", "amount": n}
  *     a collector's absentee maximum on the lot on the block; the auctioneer bids it ("absentee")
-<<<<<<< HEAD
- * With the house's `demo` option every live-now and open timed auction runs from the start, and the
- * auctioneer's video is published while a live one runs. A control reset and the house's close stop
- * them all.
-=======
  * With the house's `demo` option every live-now and open timed auction runs from the start, and
  * the auctioneer's video is published while a live one runs. A control reset and the house's close
  * stop them all.
->>>>>>> main
  */
 export function registerDemo({
   router,

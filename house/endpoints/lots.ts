@@ -64,6 +64,7 @@ export function registerLots({ router, state, origin }: HouseContext): void {
     const caller = optionalUser(req, res, state);
     if (!caller) return;
     const q = parseLotQuery(await body());
+    const anyoneBids = !caller.user && state.anonymousCanBid;
     const lots = sortLots(selectLots(state.lots, q, caller.user, state.startedAt), q.sortBy);
     const { start, count, found } = pageOf(lots, q);
     const slice = found ? lots.slice(start, start + count) : [];
@@ -76,17 +77,17 @@ export function registerLots({ router, state, origin }: HouseContext): void {
       if (key !== groupKey) {
         groupKey = key;
         groupLots = [];
-        groups.push(
-          groupView(
-            auctionSpec(lot.auctionId)!,
-            groupLots,
-            caller.user,
-            state.startedAt,
-            lot.section,
-          ),
+        const group = groupView(
+          auctionSpec(lot.auctionId)!,
+          groupLots,
+          caller.user,
+          state.startedAt,
+          lot.section,
         );
+        groups.push(anyoneBids ? letBid(group) : group);
       }
-      groupLots.push(lotView(lot, caller.user, state.lots, origin()));
+      const view = lotView(lot, caller.user, state.lots, origin());
+      groupLots.push(anyoneBids && view['lotStatus'] === 'NS' ? letBid(view) : view);
     }
     const total = found ? lots.length : 0;
     sendJson(res, 200, {
@@ -143,6 +144,11 @@ export function registerLots({ router, state, origin }: HouseContext): void {
     }) satisfies Parameters<typeof router.on>[2];
   router.on('PUT', '/api/KeltoLots/AddToWatchList/:lotId', watch(true));
   router.on('PUT', '/api/KeltoLots/RemoveFromWatchList/:lotId', watch(false));
+}
+
+/** A lot or group marked biddable, with no cannot-bid message. */
+function letBid(view: Record<string, unknown>): Record<string, unknown> {
+  return { ...view, userCanBid: true, userBidMessage: '', userBidMessageUrl: '' };
 }
 
 function litres(size: string): number {

@@ -8,19 +8,17 @@ import {
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
-import {
-  IonApp,
-  IonCard,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuToggle,
-  IonRouterOutlet,
-  IonicRouteStrategy,
-  provideIonicAngular,
-} from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { registerAppIcons } from './shared/app-icons';
 import { MODAL_FRAME } from './shared/kit';
 import { SETTINGS_MODAL_COMPONENT } from './shared/settings-modal';
@@ -36,7 +34,10 @@ import { AuctionTermsModalModule } from './modals/auction-terms-modal/auction-te
 import { LotsBrowseCatalogModalModule } from './modals/lots-browse-catalog-modal/lots-browse-catalog-modal.module';
 import { LotsBrowseMyBidsModalModule } from './modals/lots-browse-my-bids-modal/lots-browse-my-bids-modal.module';
 import { LotsBrowseUpcomingModalModule } from './modals/lots-browse-upcoming-modal/lots-browse-upcoming-modal.module';
-import { LotsFilterModalComponent } from './modals/lotsFilterModal/lots-filter-modal.component';
+import {
+  LOTS_FILTER_MODAL_IMPORTS,
+  LotsFilterModalComponent,
+} from './modals/lotsFilterModal/lots-filter-modal.component';
 import { SettingsModalComponent } from './modals/settingsModal/settings-modal.component';
 import { OmbrelNotesModalModule } from './modals/ombrelNotesModal/ombrel-notes-modal.module';
 import { provideLiveUpdateClient, providePlatformStandIns, wantsWindowBlurFocus } from './platform';
@@ -74,6 +75,7 @@ const extModules: unknown[] = [];
     IonMenuToggle,
     IonRouterOutlet,
     MODAL_FRAME,
+    LOTS_FILTER_MODAL_IMPORTS,
     LotsBrowseCatalogModalModule,
     LotsBrowseMyBidsModalModule,
     LotsBrowseUpcomingModalModule,

@@ -1,11 +1,13 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component, NgModule } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideMockStore } from '@ngrx/store/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import {
+  AppSettingsService,
   VendryCookieService,
-  VendryLotsService,
   VendryLogService,
   VendryPreferenceService,
   VendrySessionService,
@@ -22,12 +24,15 @@ import { ComponentsModule } from './components.module';
 import { EmptyStateComponent } from './empty-state/empty-state.component';
 import { LiveAuctionBannerComponent } from './live-auction-banner/live-auction-banner.component';
 import { LiveAuctionVideoComponent } from './live-auction-video/live-auction-video.component';
-import { OpenTokService } from '../services/opentok';
 import { LoadingMessageComponent } from './loading-message/loading-message.component';
 import { LotCardFooterComponent } from './lot-card-footer/lot-card-footer.component';
 import { LotCardComponentSuperHeaderComponent } from './lotCardSuperHeader/lot-card-super-header.component';
 import { MixedLotImageComponent } from './mixed-lot-image/mixed-lot-image.component';
 import { LotItemComponent } from './lot-item-details/lot-item-details.component';
+import { MixedLotComponent } from './mixedLot/mixed-lot.component';
+import { LotCardComponent } from './lot-card/lot-card.component';
+import { AuctionLotsListComponent } from './auctionLotsList/auction-lots-list.component';
+import { OpenTokService } from '../services/opentok/opentok.service';
 
 @Component({
   selector: 'app-register-host',
@@ -43,6 +48,9 @@ import { LotItemComponent } from './lot-item-details/lot-item-details.component'
     <app-lot-card-super-header></app-lot-card-super-header>
     <app-mixed-lot-image></app-mixed-lot-image>
     <app-lot-item-details></app-lot-item-details>
+    <app-mixed-lot></app-mixed-lot>
+    <app-lot-card></app-lot-card>
+    <app-auction-lots-list></app-auction-lots-list>
   `,
   standalone: false,
 })
@@ -70,19 +78,27 @@ describe('ComponentsModule', () => {
             getCurrentTranslations: () => ({}),
           },
         },
-        { provide: VendrySessionService, useValue: { isLoggedIn: () => false } },
+        {
+          provide: VendrySessionService,
+          useValue: { isLoggedIn: () => false, getUserId: () => '' },
+        },
         { provide: VendryCookieService, useValue: { get: () => '', put: () => undefined } },
         {
           provide: AuctionSvc,
           useValue: { getLiveAuction: () => null, liveAuction$: EMPTY, auctionIsLive: () => false },
         },
         { provide: VendryService, useValue: {} },
-        { provide: VendryLotsService, useValue: { renderConvertHighLowCurrency: () => '' } },
-        { provide: FirebaseService, useValue: { logError: () => undefined } },
-        { provide: VendryLogService, useValue: { debug() {}, warn() {}, error() {} } },
         {
           provide: OpenTokService,
           useValue: { videoState$: EMPTY, stopLiveVideo: () => Promise.resolve(true) },
+        },
+        { provide: VendryLogService, useValue: { debug() {}, warn() {}, error() {} } },
+        AppSettingsService,
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        {
+          provide: FirebaseService,
+          useValue: { logError: () => undefined, getAuctionErrorParameters: () => ({}) },
         },
       ],
     });
@@ -100,6 +116,9 @@ describe('ComponentsModule', () => {
       LotCardComponentSuperHeaderComponent,
       MixedLotImageComponent,
       LotItemComponent,
+      MixedLotComponent,
+      LotCardComponent,
+      AuctionLotsListComponent,
     ]) {
       expect(fixture.debugElement.query(By.directive(component)), component.name).not.toBeNull();
     }

@@ -2,33 +2,47 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
-import { IonButton, IonCard, IonIcon, IonSpinner } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { VendryPipesModule } from '@vendry/core';
 
 import { TranslationPipesModule } from '../shared/translation-pipes.module';
 import { AuctionCardComponent } from './auction-card/auction-card.component';
+import { AuctionLotsListComponent } from './auctionLotsList/auction-lots-list.component';
 import { CountdownComponent } from './auction-card/countdown';
 import { CookieFooterComponent } from './cookie-footer/cookie-footer.component';
 import { EmptyStateComponent } from './empty-state/empty-state.component';
 import { LiveAuctionBannerComponent } from './live-auction-banner/live-auction-banner.component';
 import { LiveAuctionVideoComponent } from './live-auction-video/live-auction-video.component';
 import { LoadingMessageComponent } from './loading-message/loading-message.component';
+import { LotsBrowseComponent } from './lots-browse/lots-browse.component';
+import { LotsListComponent } from './lotsList/lots-list.component';
+import { LotCardComponent } from './lot-card/lot-card.component';
 import { LotCardFooterComponent } from './lot-card-footer/lot-card-footer.component';
 import { LotItemComponent } from './lot-item-details/lot-item-details.component';
 import { LotCardComponentSuperHeaderComponent } from './lotCardSuperHeader/lot-card-super-header.component';
 import { MixedLotImageComponent } from './mixed-lot-image/mixed-lot-image.component';
+import { MixedLotComponent } from './mixedLot/mixed-lot.component';
 
 const SHARED_COMPONENTS = [
   AuctionCardComponent,
+  AuctionLotsListComponent,
   CookieFooterComponent,
   CountdownComponent,
   EmptyStateComponent,
   LiveAuctionBannerComponent,
   LiveAuctionVideoComponent,
   LoadingMessageComponent,
+  LotCardComponent,
   LotCardComponentSuperHeaderComponent,
   LotCardFooterComponent,
   LotItemComponent,
+  LotsBrowseComponent,
+  LotsListComponent,
+  MixedLotComponent,
   MixedLotImageComponent,
 ];
 
@@ -39,6 +53,7 @@ const SHARED_COMPONENTS = [
     CommonModule,
     IonButton,
     IonCard,
+    IonContent,
     IonIcon,
     IonSpinner,
     TranslationPipesModule,

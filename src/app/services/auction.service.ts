@@ -13,6 +13,7 @@ import {
   isAuctionSetAnswer,
   parseServerDateTime,
   sendNow,
+  toAuctionId,
 } from '@vendry/core';
 import {
   BehaviorSubject,
@@ -26,7 +27,6 @@ import {
 } from 'rxjs';
 
 import { FirebaseService } from './firebase/firebase.service';
-import { toAuctionId } from './terms-and-conditions/terms-and-conditions.service';
 
 /** Two hours: a live auction opens its screen this long before a session starts. */
 const LIVE_LEAD_MS = 7_200_000;

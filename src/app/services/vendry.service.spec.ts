@@ -1,7 +1,9 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { AlertController, ModalController, Platform } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
 
 import { FakeAlertController, FakeModalController } from '../../testing/overlay-fakes';
 import { PlatformFakes, createPlatformFakes } from '../../testing/platform-fakes';
@@ -13,7 +15,9 @@ import { VendryService } from './vendry.service';
 @Component({ template: '', standalone: true })
 class BlankPage {}
 
+/** Lets pending work finish: the alert's code arrives through a fetch of its own first. */
 async function settle(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve));
   for (let i = 0; i < 10; i++) {
     await Promise.resolve();
   }
@@ -178,6 +182,14 @@ describe('VendryService', () => {
       await expect(withData).resolves.toEqual({ page: 2 });
       await expect(withoutData).resolves.toBeUndefined();
       expect(logError).not.toHaveBeenCalled();
+    });
+
+    it('a modal whose component cannot be built is reported and taken away', async () => {
+      setUp();
+      modals.failNextPresent = new Error('The upcoming lots need the lot on the block');
+      await expect(service.showModalAsync(BlankPage)).resolves.toBeUndefined();
+      expect(modals.created[0].removed).toBe(true);
+      expect(logError).toHaveBeenCalledWith('modal_error', expect.any(Error));
     });
 
     it('reports modal failures and never rejects', async () => {

@@ -1,7 +1,8 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { Params, Router, UrlTree } from '@angular/router';
-import { AlertButton, AlertController, AlertInput, ModalController } from '@ionic/angular';
+import type { AlertButton, AlertInput } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import {
   DeviceInfoSource,
@@ -14,6 +15,7 @@ import {
   SystemBrowser,
   SystemBrowserControl,
 } from '../platform';
+import { lazyController } from '../shared/lazy-controller';
 import { FirebaseService } from './firebase/firebase.service';
 import { consoleError } from '@vendry/core';
 
@@ -52,7 +54,10 @@ function toRouterParams(values: QueryValues | null | undefined): Params {
 @Injectable({ providedIn: 'root' })
 export class VendryService {
   private readonly router = inject(Router);
-  private readonly alertController = inject(AlertController);
+  // The alert's code is fetched with the first alert, not at start.
+  private readonly alertController = lazyController(() =>
+    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  );
   private readonly modalController = inject(ModalController);
   private readonly firebase = inject(FirebaseService);
   private readonly keyboard = inject<SoftKeyboardControl>(SoftKeyboard);
@@ -105,7 +110,8 @@ export class VendryService {
     let alert: HTMLIonAlertElement | null = null;
     let presented = false;
     try {
-      alert = await this.alertController.create({
+      const alerts = await this.alertController();
+      alert = await alerts.create({
         header: vendryAlert?.title,
         message: vendryAlert?.message,
         buttons: [...(vendryAlert?.buttons ?? [])] as Array<string | AlertButton>,
@@ -142,12 +148,17 @@ export class VendryService {
     component: ModalComponent,
     componentProps?: Record<string, unknown>,
   ): Promise<T | undefined> {
+    let modal: HTMLIonModalElement | null = null;
+    let presented = false;
     try {
-      const modal = await this.modalController.create({ component, componentProps });
+      modal = await this.modalController.create({ component, componentProps });
       await modal.present();
+      presented = true;
       const { data } = await modal.onDidDismiss<T>();
       return data ?? undefined;
     } catch (err) {
+      // A component that cannot be built fails the showing: its empty modal must not stay.
+      if (modal && !presented) modal.remove();
       this.firebase.logError('modal_error', err);
       return undefined;
     }

@@ -1,17 +1,23 @@
 import { addIcons } from 'ionicons';
 import {
+  alert as alertIcon,
   cameraOutline,
   caretDown,
   checkmark,
+  chevronBackOutline,
+  chevronForwardOutline,
   close,
+  closeOutline,
   imageOutline,
   menu,
   pause,
   play,
   refresh,
+  search,
   star,
   videocamOutline,
   warning,
+  wine,
 } from 'ionicons/icons';
 
 /**
@@ -31,8 +37,17 @@ export function registerAppIcons(): void {
     'camera-outline': cameraOutline,
     'image-outline': imageOutline,
     'videocam-outline': videocamOutline,
+    // the lots screen and the lot-list modals: pager and filter
+    'chevron-back-outline': chevronBackOutline,
+    'chevron-forward-outline': chevronForwardOutline,
+    search,
+    // the lot card's standing marks
+    wine,
+    alert: alertIcon,
     // the live video panel
     play,
     pause,
+    // the filter modal's close button
+    'close-outline': closeOutline,
   });
 }

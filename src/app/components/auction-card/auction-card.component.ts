@@ -1,5 +1,5 @@
 import { Component, EventEmitter, Input, OnChanges, OnInit, Output, inject } from '@angular/core';
-import { ActionSheetButton, ActionSheetController } from '@ionic/angular';
+import type { ActionSheetButton } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import {
   Auction,
@@ -13,6 +13,7 @@ import {
 } from '@vendry/core';
 import { Observable } from 'rxjs';
 
+import { lazyController } from '../../shared/lazy-controller';
 import { AuctionDescriptionModalComponent } from '../../modals/auctionDescriptionModal';
 import { AuctionTermsModalComponent } from '../../modals/auction-terms-modal';
 import { AuctionSvc } from '../../services/auction.service';
@@ -77,7 +78,10 @@ export class AuctionCardComponent implements OnInit, OnChanges {
   private readonly firebase = inject(FirebaseService);
   private readonly session = inject(VendrySessionService);
   private readonly preferences = inject(VendryPreferenceService);
-  private readonly actionSheetController = inject(ActionSheetController);
+  // The sheet's code is fetched with the first sheet, not at start.
+  private readonly actionSheetController = lazyController(() =>
+    import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
+  );
   private readonly mailbox = inject(LIVE_AUCTION_MAILBOX);
 
   @Input() auction?: Auction | null;
@@ -190,7 +194,8 @@ export class AuctionCardComponent implements OnInit, OnChanges {
 
   async openMoreInformation(): Promise<void> {
     try {
-      const sheet = await this.actionSheetController.create({
+      const sheets = await this.actionSheetController();
+      const sheet = await sheets.create({
         buttons: this.moreInformationButtons(),
       });
       await sheet.present();

@@ -8,17 +8,14 @@ import {
   Output,
   inject,
 } from '@angular/core';
-import { Auction } from '@vendry/core';
+import { Auction, toAuctionId } from '@vendry/core';
 import { Subscription } from 'rxjs';
 
 import { auctionDetailPath } from '../../app.domain';
 import { AuctionTermsModalComponent } from '../../modals/auction-terms-modal';
 import { AuctionSvc } from '../../services/auction.service';
 import { FirebaseService } from '../../services/firebase/firebase.service';
-import {
-  TermsAndConditionsService,
-  toAuctionId,
-} from '../../services/terms-and-conditions/terms-and-conditions.service';
+import { TermsAndConditionsService } from '../../services/terms-and-conditions/terms-and-conditions.service';
 import { VendryService } from '../../services/vendry.service';
 
 /** The live auction a banner inside a modal hands back to that modal. */

@@ -1,4 +1,4 @@
-import { Component, NgModule } from '@angular/core';
+import { Component, NgModule, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -39,17 +39,17 @@ const SUBSCRIBER_ID = 'vendry-subscriber-' + SESSION;
   selector: 'app-video-host',
   template: `<div class="square">
     <app-live-auction-video
-      [partnerId]="partnerId"
-      [sessionId]="sessionId"
-      [subscriberToken]="token"
+      [partnerId]="partnerId()"
+      [sessionId]="sessionId()"
+      [subscriberToken]="token()"
     ></app-live-auction-video>
   </div>`,
   standalone: false,
 })
 class VideoHostComponent {
-  partnerId = '';
-  sessionId = '';
-  token = '';
+  readonly partnerId = signal('');
+  readonly sessionId = signal('');
+  readonly token = signal('');
 }
 
 /** The live screen's module, as far as the panel goes: it imports the register. */
@@ -130,9 +130,9 @@ describe('LiveAuctionVideoComponent', () => {
 
   /** The live screen hands over the three ids; the client admits the panel. */
   async function connect(withStream = true): Promise<FakeVideoSession> {
-    host.partnerId = PARTNER;
-    host.sessionId = SESSION;
-    host.token = TOKEN;
+    host.partnerId.set(PARTNER);
+    host.sessionId.set(SESSION);
+    host.token.set(TOKEN);
     fixture.detectChanges();
     const session = client.session!;
     session.completeConnect();
@@ -537,9 +537,9 @@ describe('LiveAuctionVideoComponent', () => {
           ],
         },
       ]);
-      host.partnerId = PARTNER;
-      host.sessionId = SESSION;
-      host.token = TOKEN;
+      host.partnerId.set(PARTNER);
+      host.sessionId.set(SESSION);
+      host.token.set(TOKEN);
       fixture.detectChanges();
       expect(client.sessions.length).toBe(1);
       expect(client.session!.tokens).toEqual([TOKEN]);
@@ -553,15 +553,15 @@ describe('LiveAuctionVideoComponent', () => {
     it('a change of one or two ids does not reconnect; all three together do', async () => {
       create();
       await connect();
-      host.token = TOKEN + '2';
+      host.token.set(TOKEN + '2');
       fixture.detectChanges();
-      host.partnerId = '1';
-      host.sessionId = 'other~';
+      host.partnerId.set('1');
+      host.sessionId.set('other~');
       fixture.detectChanges();
       expect(client.sessions.length).toBe(1);
-      host.partnerId = '2';
-      host.sessionId = 'third~';
-      host.token = TOKEN + '3';
+      host.partnerId.set('2');
+      host.sessionId.set('third~');
+      host.token.set(TOKEN + '3');
       fixture.detectChanges();
       expect(client.sessions.length).toBe(2);
       expect(panel.subscriberId).toBe('vendry-subscriber-third~');
@@ -571,9 +571,9 @@ describe('LiveAuctionVideoComponent', () => {
       it(`a refused connect ${onPhone ? 'alerts on a phone' : 'is only reported in a browser'}`, async () => {
         mobile = onPhone;
         create();
-        host.partnerId = PARTNER;
-        host.sessionId = SESSION;
-        host.token = TOKEN;
+        host.partnerId.set(PARTNER);
+        host.sessionId.set(SESSION);
+        host.token.set(TOKEN);
         fixture.detectChanges();
         client.session!.completeConnect({ name: 'ConnectError', message: 'Refused' });
         await settle();

@@ -224,6 +224,28 @@ describe('AuctionTermsModalComponent', () => {
     }
   });
 
+  it('leaves links elsewhere in the window alone while it is open', () => {
+    const el = open({ auctionId: 812 });
+    answer('<p>Terms</p>');
+    const outside = document.createElement('a');
+    outside.href = '/auctions/upcoming';
+    document.body.appendChild(outside);
+    const toolbarLink = document.createElement('a');
+    toolbarLink.href = 'https://house.example/help';
+    el.querySelector('ion-header')!.appendChild(toolbarLink);
+    try {
+      for (const link of [outside, toolbarLink]) {
+        const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+        link.dispatchEvent(tap);
+        expect(tap.defaultPrevented).toBe(false);
+      }
+      expect(vendry.openExternalUrl).not.toHaveBeenCalled();
+    } finally {
+      outside.remove();
+      toolbarLink.remove();
+    }
+  });
+
   it('leaves taps that are not on links, and links already handled in the app, alone', () => {
     const el = open({ auctionId: 812 });
     answer('<p>Terms <a href="https://house.example/x">x</a></p>');

@@ -3,7 +3,6 @@ import {
   AfterViewInit,
   ChangeDetectorRef,
   Component,
-  HostListener,
   Input,
   OnDestroy,
   OnInit,
@@ -16,12 +15,12 @@ import {
   SESSION_SERVICE_LOGOUT,
   VendryLogService,
   VendryPreferenceService,
+  toAuctionId,
 } from '@vendry/core';
 import { Subscription } from 'rxjs';
 
 import { auctionDetailPath } from '../../app.domain';
 import { FirebaseService } from '../../services/firebase/firebase.service';
-import { toAuctionId } from '../../services/terms-and-conditions/terms-and-conditions.service';
 import { TermsAndConditionsService } from '../../services/terms-and-conditions/terms-and-conditions.service';
 import { VendryService } from '../../services/vendry.service';
 import { tappedLink } from '../../shared/tapped-link';
@@ -148,9 +147,11 @@ export class AuctionTermsModalComponent implements OnInit, AfterViewInit, OnDest
     });
   }
 
-  /** Links in the page open outside the app; links the app's router handles are left alone. */
-  @HostListener('window:click', ['$event'])
-  onWindowTap(event: Event): void {
+  /**
+   * Links in the terms page open outside the app; links the app's router handles are left alone.
+   * Only taps inside the page are looked at: the rest of the window is none of the modal's business.
+   */
+  onContentTap(event: Event): void {
     const link = tappedLink(event);
     if (!link || event.defaultPrevented) return;
     event.preventDefault();

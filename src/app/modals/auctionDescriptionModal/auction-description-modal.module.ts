@@ -1,6 +1,6 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { MODAL_FRAME } from '../../shared/kit';
 
 import { TranslationPipesModule } from '../../shared/translation-pipes.module';

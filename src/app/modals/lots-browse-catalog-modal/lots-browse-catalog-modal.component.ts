@@ -1,15 +1,101 @@
-import { Component, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { DEFAULT_LOT_SORT_VALUE, VendryLogService, formatLotSearch } from '@vendry/core';
 
+import { DeepLinkingService } from '../../services/deep-linking/deep-linking.service';
+import {
+  LotsBrowseModalBase,
+  LotsReport,
+  PagerFlags,
+  currentQuery,
+  openerAuctionId,
+  pagerFlags,
+} from '../lots-browse-shared/lots-browse-modal';
+
+const TAG = '[LotsBrowseCatalogModalComponent]';
+
+/**
+ * The live auction's whole catalogue over the live screen, page by page, with the jump to a lot
+ * and the filter. A lot number or search left by a deep link is used by the first one opened.
+ */
 @Component({
   selector: 'app-lots-browse-catalog-modal',
   templateUrl: './lots-browse-catalog-modal.component.html',
+  styleUrls: ['../lots-browse-shared/lots-browse-modal.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
-export class LotsBrowseCatalogModalComponent {
-  private readonly modalController = inject(ModalController);
+export class LotsBrowseCatalogModalComponent extends LotsBrowseModalBase implements OnInit {
+  private readonly deepLinking = inject(DeepLinkingService);
+  private readonly log = inject(VendryLogService);
 
-  close(): void {
-    void this.modalController.dismiss();
+  isArchiveSearch = false;
+  currentPage: number | null = null;
+  totalPage: number | null = null;
+  totalLots: number | null = null;
+  pager: PagerFlags = {
+    showPreviousPage: false,
+    showPreviousTenPage: false,
+    showNextTenPage: false,
+    showNextPage: false,
+  };
+
+  ngOnInit(): void {
+    this.currentPage = this.totalPage = this.totalLots = null;
+    this.auctionId = openerAuctionId(this.auctionId);
+    const query = currentQuery(this.router);
+    const { startDate, endDate, myBidsOnly } = query;
+    if (query['isArchiveSearch'] === 'true') {
+      this.lotFilter.isArchiveSearch = true;
+      this.isArchiveSearch = true;
+    }
+
+    const jumpToLot = this.deepLinking.getParam('jumpToLot');
+    if (jumpToLot) {
+      this.lotFilter.jumpToLot = jumpToLot;
+      this.log.debug(`${TAG} Detected jumpToLot`, jumpToLot);
+      this.deepLinking.removeParam('jumpToLot');
+    }
+    const search = this.deepLinking.getParam('search');
+    if (search) {
+      this.lotFilter.search = formatLotSearch(search);
+      this.lotFilter.unformattedSearch = search;
+      this.log.debug(`${TAG} Detected search`, search);
+      this.deepLinking.removeParam('search');
+    }
+
+    this.lotFilter.auctionId = this.auctionId;
+    if (startDate) this.lotFilter.auctionDateStart = String(startDate);
+    if (endDate) this.lotFilter.auctionDateEnd = String(endDate);
+    if (myBidsOnly) {
+      (this.lotFilter as { myBids: unknown }).myBids = myBidsOnly;
+      this.lotFilter.sortBy = DEFAULT_LOT_SORT_VALUE;
+    }
+    this.auctionType = query['auctionType'] || undefined;
+    this.captureSettings();
+
+    const name = this.deepLinking.getParam('name');
+    this.deepLinking.removeParam('name');
+    this.pageTitle = name || query['auctionName'] || this.text('Auction.Catalog', 'Catalog');
+
+    this.reportScreen('Lots Browse (Catalog) Modal, Auction', 'LotsBrowseCatalogModalComponent');
+    this.listenForLogout();
+  }
+
+  handleLotsLoading(report: LotsReport): void {
+    this.currentPage = report?.currentPage ?? null;
+    this.totalPage = report?.totalPage ?? null;
+    this.totalLots = report?.totalLots ?? null;
+    if (typeof this.currentPage === 'number' && this.currentPage !== 0) {
+      this.pager = pagerFlags(this.currentPage, Number(this.totalPage));
+    }
+    this.changes.markForCheck();
+  }
+
+  goToPreviousPage(step: number): void {
+    if (this.currentPage) this.lotsList?.goToPreviousPage(this.currentPage - step);
+  }
+
+  goToNextPage(step: number): void {
+    if (this.currentPage) this.lotsList?.goToNextPage(this.currentPage + step);
   }
 }

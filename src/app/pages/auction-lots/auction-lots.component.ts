@@ -1,52 +1,137 @@
-import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, ViewChild, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { Subscription, filter, startWith, switchMap, take } from 'rxjs';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Store } from '@ngrx/store';
+import {
+  EAuctionType,
+  VendryLiveAuctionSelectors,
+  VendryOnlineSelectors,
+  VendryPreferenceService,
+  VendryTranslations,
+} from '@vendry/core';
+import { Observable } from 'rxjs';
 
-import { SocketsService } from '../../services/sockets/sockets.service';
+import { EVendryAppRoute } from '../../app.domain';
+import { LotsBrowseComponent } from '../../components/lots-browse/lots-browse.component';
+import { AuctionTermsModalComponent } from '../../modals/auction-terms-modal';
+import { AuctionSvc } from '../../services/auction.service';
+import { DeepLinkingService } from '../../services/deep-linking/deep-linking.service';
+import { FirebaseService } from '../../services/firebase/firebase.service';
+import { TermsAndConditionsService } from '../../services/terms-and-conditions/terms-and-conditions.service';
 
-interface BidUpdate {
-  lotId?: number;
-  winningBidAmount?: number;
-}
-
-/** An auction's lots. Until the lot list lands it follows the auction's live bid updates. */
+/**
+ * An auction's lots screen. Each entry reads the route, names the screen and has the auction's
+ * terms accepted; each exit drops the browse body, so the next entry starts again at page 1.
+ */
 @Component({
   selector: 'app-auction-lots',
   templateUrl: './auction-lots.component.html',
+  styleUrls: ['./auction-lots.component.scss'],
   standalone: false,
 })
-export class AuctionLotsComponent implements OnInit, OnDestroy {
+export class AuctionLotsComponent {
   private readonly route = inject(ActivatedRoute);
-  private readonly sockets = inject(SocketsService);
-  private readonly changes = inject(ChangeDetectorRef);
+  private readonly preferences = inject(VendryPreferenceService);
+  private readonly deepLinking = inject(DeepLinkingService);
+  private readonly terms = inject(TermsAndConditionsService);
+  private readonly auctionSvc = inject(AuctionSvc);
+  private readonly firebase = inject(FirebaseService);
+  private readonly menu = inject(MenuController);
+  private readonly navController = inject(NavController);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly store = inject(Store);
 
-  auctionId = '';
-  updates: BidUpdate[] = [];
-  /** Bid updates received since the page opened. */
-  received = 0;
-  private subscription?: Subscription;
+  @ViewChild(LotsBrowseComponent) lotsBrowseComponent?: LotsBrowseComponent;
 
-  ngOnInit(): void {
-    this.auctionId = this.route.snapshot.paramMap.get('auctionId') ?? '';
-    // The hub is prepared once the platform is ready; register as soon as it is.
-    this.subscription = this.sockets
-      .hubState()
-      .pipe(
-        startWith(null),
-        filter(() => this.sockets.isInitialized),
-        take(1),
-        switchMap(() => this.sockets.webAuctionEvents(this.auctionId)),
-      )
-      .subscribe((event) => {
-        if (event.type === 'onWebLotBidUpdate') {
-          this.received++;
-          this.updates = [event.data as BidUpdate, ...this.updates].slice(0, 20);
-          this.changes.markForCheck();
-        }
-      });
+  readonly online$: Observable<string | undefined> = this.store.select(VendryOnlineSelectors.State);
+  readonly liveAuctionId$: Observable<number | null> = this.store.select(
+    VendryLiveAuctionSelectors.AuctionId,
+  );
+
+  auctionId = 0;
+  auctionType: string = EAuctionType.TimedWeb;
+  isArchiveSearch = false;
+  pageTitle = '';
+  inView = true;
+  currentTranslations: VendryTranslations = {};
+
+  ionViewWillEnter(): void {
+    this.attempt('ionViewWillEnter', () => {
+      this.inView = true;
+      this.currentTranslations = this.preferences.getCurrentTranslations();
+      const snapshot = this.route.snapshot;
+      const routeId = snapshot.paramMap.get('auctionId') ?? '';
+      // Only an id of digits names an auction: any other asks for no terms and no hub events.
+      this.auctionId = /^\d+$/.test(routeId) ? Number(routeId) : 0;
+      const query = snapshot.queryParamMap;
+      this.auctionType = query.get('isLive') === 'true' ? EAuctionType.Live : EAuctionType.TimedWeb;
+      this.isArchiveSearch = query.get('isArchiveSearch') === 'true';
+      this.pageTitle = this.chooseTitle(query.get('auctionName'));
+      if (!this.isArchiveSearch) {
+        this.terms.checkAccepted({
+          auctionId: this.auctionId,
+          auctionName: this.pageTitle,
+          auctionType: this.auctionType,
+          component: AuctionTermsModalComponent,
+          isLive: false,
+        });
+      }
+      // The live-auction id (and so the banner) is brought up to date; the answer is not used here.
+      this.auctionSvc.getUpcomingAuctions().subscribe({ error: () => undefined });
+      this.firebase.setScreenName(`Browse Auction ${this.auctionId}`, 'AuctionLotsComponent');
+      this.changeDetector.markForCheck();
+    });
   }
 
-  ngOnDestroy(): void {
-    this.subscription?.unsubscribe();
+  ionViewDidLeave(): void {
+    this.inView = false;
+    this.changeDetector.markForCheck();
+  }
+
+  onMenuToggle(): void {
+    this.menu.open().catch((err: unknown) => this.firebase.logError('menu_error', err));
+  }
+
+  goBackToArchive(): void {
+    this.attempt('goBackToArchive', () => {
+      void this.navController.navigateBack(EVendryAppRoute.AuctionsArchive);
+    });
+  }
+
+  async openFilterModal(): Promise<void> {
+    try {
+      await this.lotsBrowseComponent?.openFilterModal();
+    } catch (err) {
+      this.report(err, 'openFilterModal');
+    }
+  }
+
+  /** The name a deep link left (used once), else the route's, else "Catalog". */
+  private chooseTitle(auctionName: string | null): string {
+    const linked = this.deepLinking.getParam('name');
+    this.deepLinking.removeParam('name');
+    if (linked) return linked;
+    if (auctionName) return auctionName;
+    const auction = this.currentTranslations['Auction'];
+    const catalog =
+      auction && typeof auction === 'object' ? (auction as Record<string, unknown>)['Catalog'] : '';
+    return typeof catalog === 'string' ? catalog : '';
+  }
+
+  private attempt(operation: string, work: () => void): void {
+    try {
+      work();
+    } catch (err) {
+      this.report(err, operation);
+    }
+  }
+
+  private report(err: unknown, operation: string): void {
+    this.firebase.logError(
+      'auction_lots_error',
+      this.firebase.getAuctionErrorParameters(err, this.auctionId, this.auctionType, operation),
+      operation,
+    );
   }
 }

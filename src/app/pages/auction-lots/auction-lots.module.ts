@@ -1,10 +1,12 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { IonItem, IonLabel, IonList } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+
+import { ComponentsModule } from '../../components/components.module';
 import { PAGE_FRAME } from '../../shared/kit';
 import { TranslationPipesModule } from '../../shared/translation-pipes.module';
-
 import { AuctionLotsComponent } from './auction-lots.component';
 
 const routes: Routes = [
@@ -17,9 +19,9 @@ const routes: Routes = [
   imports: [
     CommonModule,
     PAGE_FRAME,
-    IonItem,
-    IonLabel,
-    IonList,
+    IonButton,
+    IonIcon,
+    ComponentsModule,
     TranslationPipesModule,
     RouterModule.forChild(routes),
   ],

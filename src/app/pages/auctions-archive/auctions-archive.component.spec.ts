@@ -10,6 +10,7 @@ import {
   VendryLiveAuctionSelectors,
   VendryOnlineSelectors,
   VendryPreferenceService,
+  loadDayjsLocalesOf,
 } from '@vendry/core';
 import { Subject, throwError } from 'rxjs';
 
@@ -107,6 +108,8 @@ describe('AuctionsArchiveComponent', () => {
 
   afterEach(() => {
     process.env['TZ'] = zone;
+    // Overridden selectors keep their value across test files otherwise.
+    store.resetSelectors();
     fixture.destroy();
     TestBed.resetTestingModule();
   });
@@ -230,9 +233,11 @@ describe('AuctionsArchiveComponent', () => {
     ['fr', 'Etc/GMT+11', '19 septembre 2019'],
     ['zh-cn', 'UTC', '2019 9月 20日'],
     ['zh-cn', 'Etc/GMT+11', '2019 9月 19日'],
-  ])('in %s at %s shows "9/20/2019 10:30:00 AM" as %s', (lang, tz, shown) => {
+  ])('in %s at %s shows "9/20/2019 10:30:00 AM" as %s', async (lang, tz, shown) => {
     process.env['TZ'] = tz;
     language = lang;
+    // The app fetches a language's date locale with its translations.
+    await loadDayjsLocalesOf(lang);
     show();
     answer([auction(1)]);
     expect(dates()).toEqual([shown]);

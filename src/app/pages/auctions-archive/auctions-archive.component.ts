@@ -9,6 +9,7 @@ import {
   VendryLiveAuctionSelectors,
   VendryOnlineSelectors,
   VendryPreferenceService,
+  toAuctionId,
 } from '@vendry/core';
 import { Observable, Subscription } from 'rxjs';
 
@@ -16,7 +17,6 @@ import { auctionDetailPath } from '../../app.domain';
 import { AuctionSvc } from '../../services/auction.service';
 import { FirebaseService } from '../../services/firebase/firebase.service';
 import { SocketsService } from '../../services/sockets/sockets.service';
-import { toAuctionId } from '../../services/terms-and-conditions/terms-and-conditions.service';
 import { VendryService } from '../../services/vendry.service';
 
 /**

@@ -8,6 +8,7 @@ import {
   VendryLiveAuctionSelectors,
   VendryOnlineSelectors,
   VendryPreferenceSelectors,
+  toAuctionId,
 } from '@vendry/core';
 import { Observable, Subscription } from 'rxjs';
 
@@ -15,7 +16,6 @@ import { auctionDetailPath } from '../../app.domain';
 import { AuctionSvc, inLiveWindow } from '../../services/auction.service';
 import { FirebaseService } from '../../services/firebase/firebase.service';
 import { LiveUpdateService } from '../../services/live-update/live-update.service';
-import { toAuctionId } from '../../services/terms-and-conditions/terms-and-conditions.service';
 import { VendryService } from '../../services/vendry.service';
 import { SETTINGS_MODAL_COMPONENT, SettingsModalResult } from '../../shared/settings-modal';
 

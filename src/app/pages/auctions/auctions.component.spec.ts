@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { AuctionSet, EAuctionType, VendryCookieService, VendryLogService } from '@vendry/core';
 import { Observable, of, throwError } from 'rxjs';
 

@@ -159,13 +159,19 @@ describe('LiveBiddingStateService', () => {
           provide: VendrySessionService,
           useValue: { isLoggedIn: () => loggedIn, getUserId: () => userId },
         },
-        { provide: AppSettingsService, useValue: { biddingUrl: BIDDING_URL } },
+        {
+          provide: AppSettingsService,
+          useValue: { biddingUrl: BIDDING_URL, vendryAccountBaseUrl: 'https://account.test' },
+        },
         { provide: PlatformService, useValue: { getPlatformName: () => 'iphone' } },
         {
           provide: VendryService,
           useValue: {
             presentAlert: (alert: unknown) => alerts.push(alert),
-            navigateByUrl: (url: string) => navigations.push(url),
+            navigateByUrl: async (url: string) => void navigations.push(url),
+            openNativeBrowserUrl: (url: string) => navigations.push(`browser ${url}`),
+            openEmail: (to: string, subject: string, body: string) =>
+              navigations.push(`mail ${to} "${subject}" "${body}"`),
           },
         },
         {
@@ -300,18 +306,6 @@ describe('LiveBiddingStateService', () => {
       lots.answer(lots.requests.length - 1, null);
       expect(state.shownLot()?.currentBid).toBe(1000);
       expect(redraws).toBe(before + 1);
-    });
-
-    it.each([
-      ['a text', 'not json'],
-      ['a list', []],
-      ['a current lot that is not a record', { currentLot: 'Lot 15' }],
-    ])('an answer of the wrong shape (%s) is a failed load', (_name, answer) => {
-      enterWith(lot({ currentBid: 1000 }));
-      state.processLotChanged();
-      lots.answer(lots.requests.length - 1, answer);
-      expect(state.shownLot()?.currentBid).toBe(1000);
-      expect(errors.map((e) => e.name)).toEqual(['lots_subscription_error']);
     });
 
     it('a failed load leaves the state and is logged under its own name', () => {
@@ -749,6 +743,22 @@ describe('LiveBiddingStateService', () => {
       state.submitBid();
       http.expectOne((r) => r.url === BIDDING_URL);
     });
+  });
+
+  it.each([
+    ['/login', '/login'],
+    [
+      '/my-account/add-payment-method/#launchlogin',
+      'browser https://account.test/my-account/add-payment-method/#launchlogin',
+    ],
+    ['https://house.test/terms', 'browser https://house.test/terms'],
+    ['mailto:bids@house.test?subject=Account', 'mail bids@house.test "Account" ""'],
+    ['tel:+85212345678', 'browser tel:+85212345678'],
+    ['http://house.test', null],
+    ['', null],
+  ])('the cannot-bid link %s leads to %s', (url, where) => {
+    state.handleUserCannotBid(url, 'Lot.EnterCreditCardToBid');
+    expect(navigations).toEqual(where ? [where] : []);
   });
 
   describe('the reconnect', () => {

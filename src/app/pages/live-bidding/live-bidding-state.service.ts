@@ -18,6 +18,7 @@ import {
   getMyBidStatus,
   getMyBidStatusFromSockets,
   isAuctionId,
+  isRecord,
 } from '@vendry/core';
 import { Observable, Subscription } from 'rxjs';
 
@@ -26,6 +27,7 @@ import { FirebaseService } from '../../services/firebase/firebase.service';
 import { PlatformService } from '../../services/platform.service';
 import { HubStateText, LiveBiddingItem, SocketsService } from '../../services/sockets';
 import { VendryService } from '../../services/vendry.service';
+import { followCannotBidLink } from '../../shared/cannot-bid-link';
 
 const TAG = '[Live Bidding]';
 const AUCTION_TYPE = EAuctionType.Live;
@@ -51,10 +53,6 @@ interface LotBidChange {
   nextAmount: number;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function isAmount(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0;
 }
@@ -63,16 +61,9 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
-/** The lots a current-lots answer holds, as records; a wrong shape is a failed request. */
+/** A current-lots answer (its shape checked where it entered) with its lots as lot records. */
 function readLiveLotSet(answer: unknown): LiveLotSet | null {
-  if (answer === null || answer === undefined) return null;
-  if (!isRecord(answer)) throw new TypeError('current lots: the answer is not a record');
-  for (const key of ['currentLot', 'previousLot', 'nextLot']) {
-    const lot = answer[key];
-    if (lot !== undefined && lot !== null && !isRecord(lot)) {
-      throw new TypeError(`current lots: ${key} is not a record`);
-    }
-  }
+  if (!isRecord(answer)) return null;
   const set = LiveLotSet.fromJSON(answer);
   set.currentLot = answer['currentLot'] ? Lot.fromJSON(answer['currentLot']) : undefined;
   set.previousLot = answer['previousLot'] ? Lot.fromJSON(answer['previousLot']) : undefined;
@@ -230,13 +221,7 @@ export class LiveBiddingStateService implements OnDestroy {
     const load = this.lotsService.getLiveCurrentLots(id).subscribe({
       next: (answer) => {
         answered = true;
-        let set: LiveLotSet | null;
-        try {
-          set = readLiveLotSet(answer);
-        } catch (err) {
-          this.errorHandler.handleError(err);
-          return;
-        }
+        const set = readLiveLotSet(answer);
         if (set) this.takeVideoCredentials(set);
         this.videoLoad?.unsubscribe();
         this.videoLoad = null;
@@ -258,16 +243,7 @@ export class LiveBiddingStateService implements OnDestroy {
         this.firebase.getAuctionErrorParameters(err, this.auctionId(), AUCTION_TYPE),
       );
     return this.lotsService.getLiveCurrentLots(auctionId).subscribe({
-      next: (answer) => {
-        let set: LiveLotSet | null;
-        try {
-          set = readLiveLotSet(answer);
-        } catch (err) {
-          fail(err);
-          return;
-        }
-        onAnswer(set);
-      },
+      next: (answer) => onAnswer(readLiveLotSet(answer)),
       error: fail,
     });
   }
@@ -572,14 +548,15 @@ export class LiveBiddingStateService implements OnDestroy {
     });
   }
 
-  /** Follows the link of a lot the user may not bid on; a link that fits no rule does nothing. */
+  /**
+   * Follows the link of a lot the user may not bid on, by the lots screen's rules; "/login" only
+   * opens the login page, as this screen has nobody to tell.
+   */
   handleUserCannotBid(
     userBidMessageUrl: string | null | undefined,
     _userBidMessage?: string,
   ): void {
-    if (userBidMessageUrl === '/login') {
-      this.vendry.navigateByUrl(EVendryAppRoute.Login);
-    }
+    followCannotBidLink(userBidMessageUrl, this.vendry, this.appSettings.vendryAccountBaseUrl);
   }
 
   completeReconnectionRequest(

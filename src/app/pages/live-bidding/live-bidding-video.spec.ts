@@ -1,7 +1,8 @@
 // The live screen's side of the video: the state it follows, and the layers that stop the video.
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { ActionSheetController, MenuController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { provideMockStore } from '@ngrx/store/testing';
 import {
   CAN_LEAVE_LIVE_BIDDING_PAGE_MESSAGE,

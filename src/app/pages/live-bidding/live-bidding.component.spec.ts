@@ -2,7 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { ActionSheetController, MenuController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import {
@@ -10,13 +11,14 @@ import {
   EAuctionType,
   EventMessagingService,
   VendryConversionTable,
+  VendryCookieService,
   VendryLogService,
   VendryLotsService,
   VendryOnlineSelectors,
   VendryPreferenceService,
   VendrySessionService,
 } from '@vendry/core';
-import { Observable, Subject, of } from 'rxjs';
+import { NEVER, Observable, Subject, of } from 'rxjs';
 
 import en from '../../../../assets/i18n/en.json';
 import { FakeAppShell } from '../../../testing/platform-fakes';
@@ -27,6 +29,7 @@ import { LotsBrowseUpcomingModalComponent } from '../../modals/lots-browse-upcom
 import { AuctionSvc } from '../../services/auction.service';
 import { DeepLinkingService } from '../../services/deep-linking/deep-linking.service';
 import { FirebaseService } from '../../services/firebase/firebase.service';
+import { OpenTokService } from '../../services/opentok';
 import { AppShell } from '../../platform';
 import { HubStateText, LiveBiddingItem, SocketsService } from '../../services/sockets';
 import { TermsAndConditionsService } from '../../services/terms-and-conditions/terms-and-conditions.service';
@@ -119,6 +122,20 @@ describe('LiveBiddingComponent', () => {
         }),
         { provide: SocketsService, useValue: sockets },
         { provide: AppShell, useValue: new FakeAppShell() },
+        // The video panel's own services: no video client here.
+        {
+          provide: OpenTokService,
+          useValue: {
+            videoState$: NEVER,
+            connectToSession: () => new Promise(() => undefined),
+            startLiveVideo: () => Promise.resolve(),
+            stopLiveVideo: () => Promise.resolve(),
+          },
+        },
+        {
+          provide: VendryCookieService,
+          useValue: { get: () => '', put: () => undefined, remove: () => undefined },
+        },
         {
           provide: ActivatedRoute,
           useValue: { snapshot: { paramMap: convertToParamMap({ auctionId: '2301' }) } },
@@ -205,6 +222,16 @@ describe('LiveBiddingComponent', () => {
           provide: VendryLogService,
           useValue: { debug: () => undefined, warn: () => undefined, error: () => undefined },
         },
+        // The video panel's needs: a session that never connects here.
+        {
+          provide: OpenTokService,
+          useValue: {
+            videoState$: NEVER,
+            stopLiveVideo: () => Promise.resolve(true),
+            connectToSession: () => new Promise(() => undefined),
+          },
+        },
+        { provide: VendryCookieService, useValue: { get: () => '', put: () => undefined } },
       ],
     });
     const translate = TestBed.inject(TranslateService);
@@ -242,12 +269,36 @@ describe('LiveBiddingComponent', () => {
   function enter(
     current: unknown,
     previous: unknown = lot({ lotId: 500, lotNo: 14, currentBid: 3200, lotStatus: 'S' }),
+    estimateType = 'Range',
   ) {
     page.ionViewWillEnter();
     const answer = answers.at(-1)!;
-    answer.next({ currentLot: current, previousLot: previous, estimateType: 'Range' });
+    answer.next({ currentLot: current, previousLot: previous, estimateType });
     answer.complete();
   }
+
+  it.each([
+    ['Range', 1],
+    ['SuggestedPrice', 0],
+  ])(
+    'the lot: its header, one panel per wine, the estimate footer for %s estimates: %s',
+    (type, footers) => {
+      const wine = {
+        wineName: 'Château Latour',
+        vintage: '1990',
+        bottleSize: '750ml',
+        bottleQuantity: 6,
+      };
+      enter(
+        lot({ lotItems: [wine, { ...wine, vintage: '1982' }], estimateLow: 1, estimateHigh: 2 }),
+        null,
+        type,
+      );
+      expect(el.querySelectorAll('.live-lot app-lot-card-super-header').length).toBe(1);
+      expect(el.querySelectorAll('.live-lot app-lot-item-details').length).toBe(2);
+      expect(el.querySelectorAll('.live-lot app-lot-card-footer').length).toBe(footers);
+    },
+  );
 
   describe('conversion lines', () => {
     it('an HKD lot seen in USD gets an Approx line under the price, the asking bid and the previous lot', () => {

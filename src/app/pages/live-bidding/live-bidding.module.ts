@@ -1,7 +1,12 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { IonButton, IonFooter, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
 import { ComponentsModule } from '../../components/components.module';
 import { PAGE_FRAME } from '../../shared/kit';
@@ -21,6 +26,7 @@ const routes: Routes = [{ path: '', component: LiveBiddingComponent }];
     CommonModule,
     PAGE_FRAME,
     IonButton,
+    IonCard,
     IonIcon,
     IonFooter,
     IonRefresher,

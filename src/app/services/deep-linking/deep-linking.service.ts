@@ -9,12 +9,12 @@ import {
   VendryCookieService,
   VendryLogService,
   isAuctionId,
+  toAuctionId,
 } from '@vendry/core';
 import { firstValueFrom } from 'rxjs';
 
 import { EVendryAppRoute, auctionDetailPath } from '../../app.domain';
 import { AuctionSvc } from '../auction.service';
-import { toAuctionId } from '../terms-and-conditions/terms-and-conditions.service';
 
 /** Storage key prefix of the values a link hands on to the screen it opens. */
 export const DEEP_LINK_PREFIX = 'deep_link_';

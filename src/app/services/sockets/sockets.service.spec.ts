@@ -290,6 +290,17 @@ describe('SocketsService', () => {
       ]);
     });
 
+    it.each(['0', '12abc', '../1', ''])(
+      'makes no registration for the auction id %j',
+      async (id) => {
+        const connection = await connectionIn(HubConnectionState.Connected);
+        service.liveBiddingEvents(id);
+        service.webAuctionEvents(id);
+        expect(registrations(connection, 'bidderHub')).toEqual([]);
+        expect(registrations(connection, 'webAuctionHub')).toEqual([]);
+      },
+    );
+
     it('while reconnecting: registers at the next connect and at every later one', async () => {
       const connection = await connectionIn(HubConnectionState.Reconnecting);
       service.webAuctionEvents('77');

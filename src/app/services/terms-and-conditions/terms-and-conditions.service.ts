@@ -4,7 +4,7 @@ import {
   EAuctionType,
   VendryCookieService,
   consoleError,
-  isAuctionId,
+  toAuctionId,
 } from '@vendry/core';
 
 import { EVendryAppRoute } from '../../app.domain';
@@ -32,21 +32,6 @@ export interface TermsModalProps extends Record<string, unknown> {
   auctionName: string;
   auctionType: string;
   isLive: boolean;
-}
-
-/**
- * An auction id as a number: a positive whole number, or a text of digits only. Anything else
- * (a blank, "12abc", "../x", 0) counts as missing.
- */
-export function toAuctionId(value: unknown): number | null {
-  if (typeof value === 'number') {
-    return Number.isSafeInteger(value) && value > 0 ? value : null;
-  }
-  if (isAuctionId(value)) {
-    const id = Number(value);
-    return Number.isSafeInteger(id) && id > 0 ? id : null;
-  }
-  return null;
 }
 
 type ModalComponent = Parameters<VendryService['showModalAsync']>[0];

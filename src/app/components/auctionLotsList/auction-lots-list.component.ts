@@ -1,0 +1,89 @@
+import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
+import {
+  AuctionLot,
+  Lot,
+  VendryConversionTable,
+  VendryLotsService,
+  VendryPreferenceService,
+} from '@vendry/core';
+
+import { FirebaseService } from '../../services/firebase/firebase.service';
+
+/** What a card is handed beside its lot, worked out once per lot record. */
+export interface LotCardInputs {
+  bottleQuantity: string;
+  highlightHKLots: boolean;
+  highlightUKLots: boolean;
+}
+
+/**
+ * The cards of one group of lots. Rows are keyed by lot id, so a lot replaced by an updated copy
+ * keeps its card and hands it the new record.
+ */
+@Component({
+  selector: 'app-auction-lots-list',
+  templateUrl: './auction-lots-list.component.html',
+  standalone: false,
+})
+export class AuctionLotsListComponent {
+  private readonly lotsService = inject(VendryLotsService);
+  private readonly preferences = inject(VendryPreferenceService);
+  private readonly firebase = inject(FirebaseService);
+
+  @Input() auctionLot?: AuctionLot | null;
+  @Input() auctionId?: number | null;
+  @Input() auctionType?: string | null;
+  @Input() conversionRate?: VendryConversionTable | null;
+  @Input() currentCurrencyPreference?: string | null;
+  @Input() isArchiveSearch = false;
+  @Input() isWebAuctionTimeUp?: ((date: string | null | undefined) => boolean) | null;
+
+  @Output() readonly loginToBid = new EventEmitter<void>();
+
+  // The list redraws every card's bindings on each check: derive a lot's inputs once per record.
+  private readonly inputsByLot = new WeakMap<Lot, LotCardInputs>();
+
+  trackLot(index: number, lot: Lot): unknown {
+    return this.lotsService.identifyLot(index, lot) ?? `#${index}`;
+  }
+
+  cardInputs(lot: Lot): LotCardInputs {
+    let inputs = this.inputsByLot.get(lot);
+    if (!inputs) {
+      inputs = this.attempt(
+        'cardInputs',
+        { bottleQuantity: '', highlightHKLots: false, highlightUKLots: false },
+        () => ({
+          bottleQuantity: this.lotsService.sumBottleQuantity(lot),
+          highlightHKLots: this.lotsService.highlightHKLots(this.auctionLot, lot),
+          highlightUKLots: this.lotsService.highlightUKLots(this.auctionLot, lot),
+        }),
+      );
+      this.inputsByLot.set(lot, inputs);
+    }
+    return inputs;
+  }
+
+  showCurrencyOn(lot: Lot): boolean {
+    return this.attempt('showCurrencyOn', false, () =>
+      this.preferences.showCurrentCurrency(lot?.currencySymbol),
+    );
+  }
+
+  onLoginToBid(): void {
+    this.attempt('onLoginToBid', undefined, () => this.loginToBid.emit());
+  }
+
+  private attempt<T>(operation: string, fallback: T, work: () => T): T {
+    try {
+      return work();
+    } catch (err) {
+      this.firebase.logError(
+        'auction_lots_list_error',
+        this.firebase.getAuctionErrorParameters(err, this.auctionId, this.auctionType, operation),
+        operation,
+      );
+      return fallback;
+    }
+  }
+}

@@ -1,0 +1,279 @@
+import {
+  ChangeDetectorRef,
+  Directive,
+  ErrorHandler,
+  OnDestroy,
+  ViewChild,
+  inject,
+  signal,
+} from '@angular/core';
+import { Router } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+import { Store } from '@ngrx/store';
+import {
+  DEFAULT_LOT_SORT_VALUE,
+  EventMessagingService,
+  LotFilter,
+  SESSION_SERVICE_LOGOUT,
+  TranslationTree,
+  VendryConversionTable,
+  VendryLiveAuctionSelectors,
+  VendryPreferenceService,
+  getPropertyValue,
+} from '@vendry/core';
+import { Observable, Subscription } from 'rxjs';
+
+import { LiveAuctionCloseRequest } from '../../components/live-auction-banner/live-auction-banner.component';
+import { FirebaseService } from '../../services/firebase/firebase.service';
+import { VendryService } from '../../services/vendry.service';
+import { LotsFilterModalComponent } from '../lotsFilterModal/lots-filter-modal.component';
+
+/** What a host asks of the lot list it holds; the list owns its loads, the host its record. */
+export interface LotsListHandle {
+  lotFilter: LotFilter;
+  goToNextPage(pageRequested: number): void;
+  goToPreviousPage(pageRequested: number): void;
+  /** The host has put a new record in place: the list loads with it on the next turn. */
+  updateLotFilter(): void;
+}
+
+/** The list's report after a load: the page position and total the server gave. */
+export interface LotsReport {
+  currentPage?: number | null;
+  totalPage?: number | null;
+  totalLots?: number | null;
+}
+
+export interface PagerFlags {
+  showPreviousPage: boolean;
+  showPreviousTenPage: boolean;
+  showNextTenPage: boolean;
+  showNextPage: boolean;
+}
+
+/** Which page buttons a page position enables. */
+export function pagerFlags(currentPage: number, totalPage: number): PagerFlags {
+  return {
+    showNextPage: currentPage !== totalPage,
+    showPreviousPage: currentPage !== 1,
+    showNextTenPage: currentPage <= totalPage - 10,
+    showPreviousTenPage: currentPage > 10,
+  };
+}
+
+/** The query values of the address being shown underneath the modal. */
+export function currentQuery(router: Router): Record<string, string> {
+  const values: Record<string, string> = {};
+  try {
+    const query = router.parseUrl(router.url).queryParams;
+    for (const [key, value] of Object.entries(query)) {
+      values[key] = Array.isArray(value) ? String(value[0] ?? '') : String(value ?? '');
+    }
+  } catch {
+    // An address that does not parse has no query values.
+  }
+  return values;
+}
+
+/** An opener's auction id as a number; 0 when there is none. */
+export function openerAuctionId(value: unknown): number {
+  const id = Number(value);
+  return Number.isFinite(id) && id > 0 ? id : 0;
+}
+
+/**
+ * The frame of the live screen's lot-list modals: the hosted lot list with its record, the
+ * loading panels, the live-auction banner, the jump prompt and the filter, and closing, also on
+ * a forced log-out.
+ */
+@Directive()
+export abstract class LotsBrowseModalBase implements OnDestroy {
+  protected readonly vendry = inject(VendryService);
+  protected readonly firebase = inject(FirebaseService);
+  protected readonly bus = inject(EventMessagingService);
+  protected readonly preferences = inject(VendryPreferenceService);
+  protected readonly router = inject(Router);
+  protected readonly changes = inject(ChangeDetectorRef);
+  private readonly errors = inject(ErrorHandler);
+
+  private modalElement?: HTMLIonModalElement;
+  private presented = false;
+  private pendingDismiss: { payload?: LiveAuctionCloseRequest | null } | null = null;
+
+  /** Set by the kit on a modal's component, before it shows: the modal element itself. */
+  set modal(element: HTMLIonModalElement | undefined) {
+    this.modalElement = element;
+    element?.addEventListener(
+      'ionModalDidPresent',
+      () => {
+        this.presented = true;
+        const pending = this.pendingDismiss;
+        this.pendingDismiss = null;
+        if (pending) this.dismiss(pending.payload);
+      },
+      { once: true },
+    );
+  }
+
+  get modal(): HTMLIonModalElement | undefined {
+    return this.modalElement;
+  }
+
+  auctionId = 0;
+  auctionType?: string;
+  lotFilter: LotFilter;
+  pageTitle = '';
+  readonly isLoading = signal(true);
+  currentCurrencyPreference = '';
+  currentTranslations: TranslationTree = {};
+  readonly conversionRate = signal<VendryConversionTable | null>(null);
+  readonly liveAuctionId$: Observable<number | null>;
+
+  @ViewChild(IonContent) content?: IonContent;
+  @ViewChild('lotsList') lotsList?: LotsListHandle;
+
+  private busSubscription: Subscription | null = null;
+  private readonly conversionSubscription: Subscription;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    this.liveAuctionId$ = inject(Store).select(VendryLiveAuctionSelectors.AuctionId) as Observable<
+      number | null
+    >;
+    // Asked for at once; the list gets the table when it comes.
+    this.conversionSubscription = this.preferences.getIVendryConversionRate().subscribe({
+      next: (table) => {
+        this.conversionRate.set(table ?? null);
+        this.changes.markForCheck();
+      },
+      error: (err: unknown) => this.errors.handleError(err),
+    });
+    this.lotFilter = LotFilter.getDefaultParams();
+  }
+
+  ngOnDestroy(): void {
+    this.busSubscription?.unsubscribe();
+    this.busSubscription = null;
+    this.conversionSubscription.unsubscribe();
+    this.timers.forEach((timer) => clearTimeout(timer));
+    this.timers.clear();
+  }
+
+  /** The current language's text, or its English form. */
+  protected text(path: string, fallback: string): string {
+    const [family, key] = path.split('.');
+    const value = getPropertyValue(getPropertyValue(this.currentTranslations, family), key);
+    return typeof value === 'string' && value ? value : fallback;
+  }
+
+  protected captureSettings(): void {
+    this.currentCurrencyPreference = this.preferences.getCurrentCurrencyPreference();
+    this.currentTranslations = this.preferences.getCurrentTranslations() ?? {};
+  }
+
+  /** A forced log-out closes the modal (and each modal above it closes itself). */
+  protected listenForLogout(): void {
+    this.busSubscription?.unsubscribe();
+    this.busSubscription = this.bus.getMessage().subscribe((message) => {
+      if (message.text === SESSION_SERVICE_LOGOUT) this.dismiss();
+    });
+  }
+
+  get isIos(): boolean {
+    return this.vendry.whenIos();
+  }
+
+  /**
+   * Closes this modal, with the banner's payload when it asked. It names itself: when a modal
+   * above it (the filter) closes on the same log-out, the top-most one is not this one.
+   */
+  dismiss(payload?: LiveAuctionCloseRequest | null): void {
+    // A modal still on its way in cannot be closed yet (a 401 can come that early): once shown.
+    if (this.modalElement && !this.presented) {
+      this.pendingDismiss = { payload };
+      return;
+    }
+    void this.vendry.dismissModal(payload ?? undefined, undefined, this.modal?.id || undefined);
+  }
+
+  onLoadingChange(loading: boolean): void {
+    this.isLoading.set(loading);
+  }
+
+  onScrollTop(durationMs = 0): void {
+    if (!this.content) return;
+    this.content.scrollToTop(durationMs).catch((err: unknown) => this.onScrollFailed(err));
+  }
+
+  private onScrollFailed(err: unknown): void {
+    this.firebase.logError('scroll_error', err);
+  }
+
+  promptForLotJump(): void {
+    this.vendry.presentAlert(
+      {
+        title: this.text('Auction.JumpToLot', 'Jump To Lot'),
+        message: '',
+        inputs: [
+          {
+            id: 'jumpLot',
+            name: 'jumpLot',
+            type: 'tel',
+            placeholder: this.text('Filters.LotNo', 'Lot No.'),
+          },
+        ],
+        buttons: [
+          { text: this.text('System.Cancel', 'Cancel'), role: 'cancel' },
+          {
+            text: this.text('Auction.Jump', 'Jump'),
+            handler: (data?: { jumpLot?: unknown }) => this.jumpToLot(data?.jumpLot),
+          },
+        ],
+      },
+      'jump-to-lot-alert',
+    );
+  }
+
+  /** The entered text goes as it is, empty included; the sort returns to "newest". */
+  jumpToLot(entered: unknown): void {
+    this.lotFilter.jumpToLot = typeof entered === 'string' ? entered : String(entered ?? '');
+    this.lotFilter.sortBy = DEFAULT_LOT_SORT_VALUE;
+    this.replaceLotFilter(LotFilter.fromJSON(this.lotFilter));
+  }
+
+  async openFilterModal(): Promise<void> {
+    const result = await this.vendry.showModalAsync<LotFilter>(LotsFilterModalComponent, {
+      lotFilter: this.lotFilter,
+    });
+    if (!result) return;
+    const next = LotFilter.fromJSON(result);
+    next.jumpToLot = '';
+    this.replaceLotFilter(next);
+  }
+
+  /**
+   * Puts a new record in place and tells the list. The list reads its input on the next turn;
+   * it is handed the record directly too, since no redraw may come before that.
+   */
+  protected replaceLotFilter(next: LotFilter): void {
+    this.lotFilter = next;
+    if (this.lotsList) {
+      this.lotsList.lotFilter = next;
+      this.lotsList.updateLotFilter();
+    }
+    this.changes.markForCheck();
+    this.later(() => this.onScrollTop(), 0);
+  }
+
+  protected later(run: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  protected reportScreen(name: string, nameOverride: string): void {
+    this.firebase.setScreenName(`${name} ${this.auctionId}`, nameOverride);
+  }
+}

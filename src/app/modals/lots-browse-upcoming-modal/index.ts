@@ -1,0 +1,2 @@
+export { LotsBrowseUpcomingModalComponent } from './lots-browse-upcoming-modal.component';
+export { LotsBrowseUpcomingModalModule } from './lots-browse-upcoming-modal.module';

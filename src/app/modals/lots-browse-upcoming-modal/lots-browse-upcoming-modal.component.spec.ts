@@ -1,0 +1,133 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { EventMessagingService, LotFilter, SESSION_SERVICE_LOGOUT } from '@vendry/core';
+import { Subject } from 'rxjs';
+
+import {
+  FakeLotsList,
+  LotsBrowseModalWorld,
+  english,
+  fakeModalElement,
+} from '../../../testing/lots-browse-modal-fakes';
+import { LotsBrowseUpcomingModalComponent } from './lots-browse-upcoming-modal.component';
+import { LotsBrowseUpcomingModalModule } from './lots-browse-upcoming-modal.module';
+
+describe('LotsBrowseUpcomingModalComponent', () => {
+  let world: LotsBrowseModalWorld;
+  let answers: Subject<unknown>;
+  let fixture: ComponentFixture<LotsBrowseUpcomingModalComponent>;
+  let modal: LotsBrowseUpcomingModalComponent;
+  let list: FakeLotsList;
+
+  function configure() {
+    TestBed.configureTestingModule({
+      imports: [LotsBrowseUpcomingModalModule],
+      providers: world.providers(),
+    });
+    TestBed.inject(TranslateService).setTranslation('en', english);
+  }
+
+  /** The kit's way: the properties readable from construction, then set on the instance. */
+  function open(props: Record<string, unknown>) {
+    world.openerProps = props;
+    configure();
+    fixture = TestBed.createComponent(LotsBrowseUpcomingModalComponent);
+    modal = fixture.componentInstance;
+    const element = fakeModalElement('ion-overlay-5');
+    Object.assign(modal, props, { modal: element });
+    element.shown();
+    fixture.detectChanges();
+    list = new FakeLotsList();
+    list.lotFilter = modal.lotFilter;
+    modal.lotsList = list;
+  }
+
+  beforeEach(() => {
+    world = new LotsBrowseModalWorld();
+    answers = new Subject();
+    world.currentLots = answers;
+  });
+  afterEach(() => fixture?.destroy());
+
+  it('starts from the lot the opener passed, titled "Upcoming Lots"', () => {
+    open({ auctionId: 2301, currentLot: { lotId: 5015, lotNo: 15 } });
+    expect(modal.lotFilter).toMatchObject({
+      auctionId: 2301,
+      myBids: false,
+      pageRequested: 1,
+      previousInitialLotId: 5015,
+      recordsRequested: 100,
+      sortBy: 'newest',
+      isArchiveSearch: false,
+    });
+    expect(world.currentLotsAsked).toEqual(['2301']);
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('.modal-title')?.textContent?.trim()).toBe('Upcoming Lots');
+    expect(el.querySelector('.filter-button, .jump-button, .pager')).toBeNull();
+    expect(world.screens).toEqual([
+      ['Lots Browse (Upcoming) Modal, Auction 2301', 'LotsBrowseUpcomingModalComponent'],
+    ]);
+  });
+
+  it("the current lots move the cursor on without a reload; the opener's values stay", () => {
+    open({
+      auctionId: 2301,
+      currentLot: { lotId: 5015 },
+      startDate: '1/2/2026',
+      myBidsOnly: 'true',
+    });
+    const before = modal.lotFilter;
+    answers.next({ currentLot: { lotId: 5016 } });
+    expect(modal.lotFilter).not.toBe(before);
+    expect(modal.lotFilter).toBeInstanceOf(LotFilter);
+    expect(modal.lotFilter).toMatchObject({
+      previousInitialLotId: 5016,
+      auctionDateStart: '1/2/2026',
+      myBids: 'true',
+      sortBy: 'newest',
+    });
+    expect(list.lotFilter).toBe(modal.lotFilter);
+    expect(list.calls).toEqual([]);
+  });
+
+  it('keeps the cursor when the answer has no current lot, and when the request fails', () => {
+    open({ auctionId: 2301, currentLot: { lotId: 5015 } });
+    answers.next({ currentLot: null });
+    expect(modal.lotFilter.previousInitialLotId).toBe(5015);
+    const failure = { title: 'Error', message: 'down', status: 500 };
+    answers.error(failure);
+    expect(modal.lotFilter.previousInitialLotId).toBe(5015);
+    expect(world.analytics).toEqual([{ name: 'auction_lots_error', args: [failure] }]);
+  });
+
+  it('an answer after closing changes nothing', () => {
+    open({ auctionId: 2301, currentLot: { lotId: 5015 } });
+    const before = modal.lotFilter;
+    fixture.destroy();
+    answers.next({ currentLot: { lotId: 5099 } });
+    expect(modal.lotFilter).toBe(before);
+  });
+
+  it("the opener's auction name, when given, is the title", () => {
+    open({ auctionId: 2301, currentLot: { lotId: 1 }, auctionName: 'Fine & Rare' });
+    expect(modal.pageTitle).toBe('Fine & Rare');
+  });
+
+  it('without a lot on the block it cannot be built at all', () => {
+    world.openerProps = { auctionId: 2301, currentLot: null };
+    configure();
+    expect(() => TestBed.createComponent(LotsBrowseUpcomingModalComponent)).toThrow(
+      'The upcoming lots need the lot on the block',
+    );
+    expect(world.currentLotsAsked).toEqual([]);
+  });
+
+  it('closes on a forced log-out and scrolls up in 300 ms when the list asks', async () => {
+    open({ auctionId: 2301, currentLot: { lotId: 1 } });
+    const scroll = vi.spyOn(modal.content!, 'scrollToTop').mockResolvedValue(undefined);
+    modal.onScrollTop();
+    expect(scroll).toHaveBeenCalledWith(300);
+    TestBed.inject(EventMessagingService).sendMessage(SESSION_SERVICE_LOGOUT);
+    expect(world.dismissed).toEqual([[undefined, undefined, 'ion-overlay-5']]);
+  });
+});

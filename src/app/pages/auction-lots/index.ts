@@ -1,0 +1,2 @@
+export * from './auction-lots.component';
+export * from './auction-lots.module';

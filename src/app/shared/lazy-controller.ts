@@ -1,0 +1,19 @@
+import { Injector, Type, inject } from '@angular/core';
+
+/**
+ * A kit controller whose overlay code is fetched on first use rather than with the start-up
+ * code, then kept. Call it in an injection context; the returned function gives the controller.
+ * A fetch that fails fails that call, and the next call tries again.
+ */
+export function lazyController<T>(load: () => Promise<Type<T>>): () => Promise<T> {
+  const injector = inject(Injector);
+  let controller: Promise<T> | null = null;
+  return () =>
+    (controller ??= load().then(
+      (type) => injector.get(type),
+      (err: unknown) => {
+        controller = null;
+        throw err;
+      },
+    ));
+}

@@ -1,0 +1,135 @@
+import { Provider } from '@angular/core';
+import { DefaultUrlSerializer, Router } from '@angular/router';
+import { NavParams } from '@ionic/angular/nav-params';
+import { provideMockStore } from '@ngrx/store/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import {
+  LotFilter,
+  VendryConversionTable,
+  VendryLogService,
+  VendryLotsService,
+  VendryPreferenceService,
+} from '@vendry/core';
+import { Observable, Subject } from 'rxjs';
+
+import english from '../../assets/i18n/en.json';
+import { AuctionSvc } from '../app/services/auction.service';
+import { DeepLinkingService } from '../app/services/deep-linking/deep-linking.service';
+import { FirebaseService } from '../app/services/firebase/firebase.service';
+import { TermsAndConditionsService } from '../app/services/terms-and-conditions/terms-and-conditions.service';
+import { VendryService } from '../app/services/vendry.service';
+import type { LotsListHandle } from '../app/modals/lots-browse-shared/lots-browse-modal';
+
+/** The lot list as its hosts address it; it records what it was asked. */
+export class FakeLotsList implements LotsListHandle {
+  lotFilter = LotFilter.getDefaultParams();
+  readonly calls: string[] = [];
+
+  goToNextPage(page: number): void {
+    this.calls.push(`next ${page}`);
+  }
+  goToPreviousPage(page: number): void {
+    this.calls.push(`previous ${page}`);
+  }
+  updateLotFilter(): void {
+    this.calls.push('update');
+  }
+}
+
+/** The kit's modal element as the component sees it; `shown()` reports that it has come in. */
+export function fakeModalElement(id: string): HTMLIonModalElement & { shown(): void } {
+  const element = document.createElement('div') as unknown as HTMLIonModalElement & {
+    shown(): void;
+  };
+  element.id = id;
+  element.shown = () => element.dispatchEvent(new CustomEvent('ionModalDidPresent'));
+  return element;
+}
+
+/** What the modals reach of the app, recorded or answered by the test. */
+export class LotsBrowseModalWorld {
+  url = '/auctions/detail/2301/live';
+  ios = false;
+  readonly stored = new Map<string, string>();
+  readonly removed: string[] = [];
+  readonly alerts: Array<Record<string, unknown>> = [];
+  readonly dismissed: unknown[][] = [];
+  readonly opened: Array<{ component: unknown; props: Record<string, unknown> }> = [];
+  readonly analytics: Array<{ name: string; args: unknown[] }> = [];
+  readonly screens: unknown[][] = [];
+  /** What the filter modal closes with. */
+  filterResult: unknown = undefined;
+  readonly conversion = new Subject<VendryConversionTable>();
+  currentLots: Observable<unknown> = new Subject();
+  readonly currentLotsAsked: string[] = [];
+  liveAuctionId: number | null = null;
+  openerProps: Record<string, unknown> = {};
+
+  providers(): Provider[] {
+    const serializer = new DefaultUrlSerializer();
+    const router = { url: '', parseUrl: (u: string) => serializer.parse(u) };
+    Object.defineProperty(router, 'url', { get: () => this.url });
+    return [
+      provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
+      provideMockStore({ initialState: { LiveAuction: this.liveAuctionId } }),
+      { provide: Router, useValue: router },
+      { provide: NavParams, useFactory: () => new NavParams(this.openerProps) },
+      {
+        provide: VendryService,
+        useValue: {
+          whenIos: () => this.ios,
+          presentAlert: (alert: Record<string, unknown>) => this.alerts.push(alert),
+          showModalAsync: async (component: unknown, props: Record<string, unknown>) => {
+            this.opened.push({ component, props });
+            return this.filterResult;
+          },
+          dismissModal: async (...args: unknown[]) => void this.dismissed.push(args),
+        },
+      },
+      {
+        provide: FirebaseService,
+        useValue: {
+          logError: (name: string, ...args: unknown[]) => this.analytics.push({ name, args }),
+          logEvent: (name: string, ...args: unknown[]) => this.analytics.push({ name, args }),
+          setScreenName: (...args: unknown[]) => this.screens.push(args),
+        },
+      },
+      {
+        provide: DeepLinkingService,
+        useValue: {
+          getParam: (key: string) => this.stored.get(key) ?? '',
+          removeParam: (key: string) => {
+            this.removed.push(key);
+            this.stored.delete(key);
+          },
+        },
+      },
+      {
+        provide: VendryPreferenceService,
+        useValue: {
+          getIVendryConversionRate: () => this.conversion,
+          getCurrentCurrencyPreference: () => 'HKD',
+          getCurrentTranslations: () => english,
+        },
+      },
+      {
+        provide: VendryLotsService,
+        useValue: {
+          getLiveCurrentLots: (id: string) => {
+            this.currentLotsAsked.push(id);
+            return this.currentLots;
+          },
+        },
+      },
+      { provide: VendryLogService, useValue: { debug() {}, warn() {}, error() {} } },
+      // The banner's own needs, for a modal that shows it.
+      {
+        provide: AuctionSvc,
+        useValue: { liveAuction$: new Subject(), getLiveAuction: () => null },
+      },
+      { provide: TermsAndConditionsService, useValue: { isAccepted: () => true } },
+    ];
+  }
+}
+
+export { english };
