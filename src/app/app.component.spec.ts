@@ -21,6 +21,7 @@ import { AuctionSvc } from './services/auction.service';
 import { PAGE_LOCATION } from './services/deep-linking/deep-linking.service';
 import { FirebaseService } from './services/firebase/firebase.service';
 import { LiveUpdateService } from './services/live-update/live-update.service';
+import { DevToolsService } from './services/dev-tools/dev-tools.service';
 import { PlatformService } from './services/platform.service';
 import { PushNotificationService } from './services/push-notification/push-notification.service';
 import { SocketsService } from './services/sockets/sockets.service';
@@ -137,6 +138,7 @@ describe('MyAppComponent', () => {
           useValue: { href: 'https://localhost/', assign: (url: string) => loaded.push(url) },
         },
         { provide: PushNotificationService, useValue: { init: () => calls.push('push.init') } },
+        { provide: DevToolsService, useValue: { init: () => calls.push('devTools.init') } },
         {
           provide: LiveUpdateService,
           useValue: { checkAndPerformAppUpdate: () => calls.push('liveUpdates.check') },
@@ -234,6 +236,7 @@ describe('MyAppComponent', () => {
       expect(calls).toContain('sockets.init');
       // Analytics and the splash screen belong to the native shell.
       expect(calls).not.toContain('firebase.init');
+      expect(calls.filter((c) => c === 'devTools.init')).toHaveLength(1);
     });
 
     it('reports a platform that never gets ready', async () => {

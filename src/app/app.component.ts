@@ -51,6 +51,7 @@ import {
 } from './platform';
 import { AuctionSvc } from './services/auction.service';
 import { DeepLinkingService } from './services/deep-linking/deep-linking.service';
+import { DevToolsService } from './services/dev-tools/dev-tools.service';
 import { FirebaseService } from './services/firebase/firebase.service';
 import { LiveUpdateService } from './services/live-update/live-update.service';
 import { PlatformService } from './services/platform.service';
@@ -91,6 +92,7 @@ export class MyAppComponent {
   private readonly deepLinks = inject(DeepLinkingService);
   private readonly push = inject(PushNotificationService);
   private readonly liveUpdates = inject(LiveUpdateService);
+  private readonly devTools = inject(DevToolsService);
   private readonly menu = inject(MenuController);
   private readonly shell = inject<AppShell>(AppShell);
   private readonly backgroundTask = inject<BackgroundTaskRunner>(AppBackgroundTask);
@@ -192,6 +194,8 @@ export class MyAppComponent {
         .init()
         .catch((err: unknown) => consoleError('[App] analytics init failed', err));
     }
+    // The mock safe-area insets of a local build, or none.
+    this.devTools.init();
     this.handleDeepLinks();
   }
 

@@ -13,8 +13,10 @@ import {
   pause,
   play,
   refresh,
+  saveOutline,
   search,
   star,
+  trashOutline,
   videocamOutline,
   warning,
   wine,
@@ -31,6 +33,9 @@ export function registerAppIcons(): void {
     checkmark,
     menu,
     refresh,
+    // the App Settings page
+    'save-outline': saveOutline,
+    'trash-outline': trashOutline,
     star,
     warning,
     // the lot photo button
