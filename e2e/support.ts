@@ -31,7 +31,24 @@ export interface Session {
 export interface SessionOptions {
   /** Runs the app as the Android shell does, through the shell stand-in (`e2e/shell.ts`). */
   shell?: boolean;
+  /**
+   * Leaves the tracking question unanswered, as for a newcomer. By default every page starts
+   * with it answered (tracking denied), so that the consent footer covers nothing.
+   */
+  newcomer?: boolean;
+  /** The built app the house serves (default: the local-house build). */
+  appDir?: string;
 }
+
+/** Runs before every page's own code: the consent footer's question answered, tracking off. */
+const CONSENT_ANSWERED = `(() => {
+  try {
+    if (!localStorage.getItem('acknowledgedCookies')) {
+      localStorage.setItem('acknowledgedCookies', '14');
+      if (!localStorage.getItem('tracking')) localStorage.setItem('tracking', 'denied');
+    }
+  } catch {}
+})();`;
 
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost']);
 
@@ -63,7 +80,11 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
   const executablePath = process.env['CHROMIUM_PATH'];
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set (npm test sets it).');
   // Any free port: the app takes its addresses from the page's origin.
-  const house = await startHouse({ port: 0, quiet: true });
+  const house = await startHouse({
+    port: 0,
+    quiet: true,
+    ...(options.appDir ? { appDir: options.appDir } : {}),
+  });
   const browser = await launch(executablePath).catch(async (err) => {
     await house.close();
     throw err;
@@ -72,6 +93,7 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
     options.shell ? { ...PHONE_CONTEXT, userAgent: ANDROID_USER_AGENT } : PHONE_CONTEXT,
   );
   const shell = options.shell ? await installShell(context) : undefined;
+  if (!options.newcomer) await context.addInitScript({ content: CONSENT_ANSWERED });
   const everyPageError: Error[] = [];
   const everyBlocked: string[] = [];
   const session: Session = {
