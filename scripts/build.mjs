@@ -63,7 +63,7 @@ console.log(
 // Last, once every file is final: the manifest of the content for the live-update service.
 const manifest = spawnSync(
   process.execPath,
-  ['--import', 'tsx', join(root, 'scripts', 'live-update-manifest.ts'), join(out, 'browser')],
+  ['--import', 'tsx', join(root, 'scripts', 'live-update-manifest.ts'), browser],
   { cwd: root, stdio: 'inherit' },
 );
 if (manifest.status !== 0) process.exit(manifest.status ?? 1);
