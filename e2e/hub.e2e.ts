@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { control, storeHouseLogin, useSession, type Session } from './support';
+import { control, logInOnDevice, useSession, type Session } from './support';
 
 interface Connection {
   connectionId: string;
@@ -71,8 +71,8 @@ describe('the hub connection with the real client', () => {
   const s = useSession();
 
   it("connects, registers for the auction and shows a pushed bid update on the lot's card; reconnects and registers again after a drop", async () => {
-    const { token } = await storeHouseLogin(s);
-    await s.page.evaluate((id) => localStorage.setItem(`auctionTC-${id}`, 'true'), TIMED_AUCTION);
+    await logInOnDevice(s, { [`auctionTC-${TIMED_AUCTION}`]: 'true' });
+    const token = await s.page.evaluate(() => localStorage.getItem('apijwt') ?? '');
     const [first, second] = await firstPageLots(s);
     const label = (lot: PageLot) => s.page.locator(`#lot_${lot.lotId} .status-label`);
     await s.page.goto(`${s.house.url}/auctions/detail/${TIMED_AUCTION}/browse`);

@@ -2,13 +2,14 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { USERS } from '../house/fixtures/users';
 import { control, logInOnDevice, screenshot, useSession, type Session } from './support';
 
 const LIVE_AUCTION = 2301;
 
 /** The collector logged in on this device, with the live auction's terms accepted. */
-function login(s: Session, extra: Record<string, string> = {}): Promise<void> {
-  return logInOnDevice(s, { ['auctionTC-' + LIVE_AUCTION]: 'true', ...extra });
+async function login(s: Session, extra: Record<string, string> = {}): Promise<void> {
+  await logInOnDevice(s, { ['auctionTC-' + LIVE_AUCTION]: 'true', ...extra });
 }
 
 async function openLiveScreen(page: Page, url: string): Promise<void> {
@@ -27,17 +28,50 @@ async function fromSheet(page: Page, entry: string, selector: string) {
   return modal;
 }
 
-const title = (modal: ReturnType<Page['locator']>) => modal.locator('.modal-title');
+type Locator = ReturnType<Page['locator']>;
+const title = (modal: Locator) => modal.locator('.modal-title');
+
+/** The lot numbers of the cards shown, once the list has loaded. */
+async function shownLots(modal: Locator): Promise<string[]> {
+  await modal.locator('app-lot-card').first().waitFor({ timeout: 10_000 });
+  await modal.locator('app-loading-message').waitFor({ state: 'detached' });
+  const texts = await modal.locator('app-lot-card .lot-number-text').allTextContents();
+  return texts.map((t) => t.trim().replace(/^\S+\s+/, ''));
+}
+
+/** The house's lots of the live auction, as lot numbers with suffix. */
+function lotNumbers(lots: Array<{ lotNo: number; lotSuffix: string }>): string[] {
+  return lots.map((l) => `${l.lotNo}${l.lotSuffix}`);
+}
 
 describe("the live screen's lot lists against the house", () => {
   const s = useSession();
 
-  it('the catalog: its title, Jump To Lot, the filter, and closing', async () => {
+  it('the catalog: its title, pages, Jump To Lot, the filter, and closing', async () => {
     await login(s);
     await openLiveScreen(s.page, s.house.url);
     const catalog = await fromSheet(s.page, 'Catalog', 'app-lots-browse-catalog-modal');
     assert.equal((await title(catalog).innerText()).trim(), 'Catalog');
+    const all = lotNumbers(s.house.state.lots.ofAuction(LIVE_AUCTION));
+    assert.deepEqual(await shownLots(catalog), all.slice(0, 100));
+    const pageText = () => catalog.locator('.page-text').innerText();
+    assert.match(await pageText(), new RegExp(`Page 1 of \\d+\\s*\\(${all.length} Lots\\)`));
     await screenshot(s.page, 'live-catalog-modal');
+
+    // The house counts pages of 25 after the first answer of 100: the next page holds the rest.
+    await catalog.locator('.page-forward-one').click();
+    await catalog.locator('.page-text', { hasText: `Page 5 of 5` }).waitFor();
+    assert.deepEqual(await shownLots(catalog), all.slice(100));
+    await catalog.locator('.page-back-one').click();
+    await catalog.locator('.page-text', { hasText: 'Page 4 of 5' }).waitFor();
+    assert.deepEqual(await shownLots(catalog), all.slice(75, 100));
+
+    await catalog.locator('.jump-button').click();
+    const jump = s.page.locator('ion-alert.jump-to-lot-alert');
+    await jump.locator('input#jumpLot').fill(all[110]);
+    await jump.locator('button', { hasText: 'Jump' }).click();
+    await catalog.locator('.page-text', { hasText: 'Page 5 of 5' }).waitFor();
+    assert.ok((await shownLots(catalog)).includes(all[110]));
 
     await catalog.locator('.jump-button').click();
     const prompt = s.page.locator('ion-alert.jump-to-lot-alert');
@@ -56,11 +90,20 @@ describe("the live screen's lot lists against the house", () => {
     assert.match(new URL(s.page.url()).pathname, /\/live$/);
   });
 
-  it('my bids and the upcoming lots open with their titles', async () => {
+  it('my bids: exactly the lots the collector bid on; upcoming: those after the one on the block', async () => {
     await login(s);
     await openLiveScreen(s.page, s.house.url);
+    const book = s.house.state.lots;
+    const lots = book.ofAuction(LIVE_AUCTION);
+    const userId = USERS.find((u) => u.username === 'collector')!.userId;
+    // The collector leaves an absentee maximum on the lot on the block.
+    await control(s.house, 'demo/absentee', { auctionId: LIVE_AUCTION, userId, amount: 50_000 });
+    const bidOn = lotNumbers(lots.filter((l) => book.hasBid(userId, l)));
+    assert.ok(bidOn.length > 0, 'the fixture collector has bids in the live auction');
+
     const mine = await fromSheet(s.page, 'My Bids', 'app-lots-browse-my-bids-modal');
     assert.equal((await title(mine).innerText()).trim(), 'My Bids');
+    assert.deepEqual(await shownLots(mine), bidOn);
     assert.equal(await mine.locator('.pager').count(), 0);
     await screenshot(s.page, 'live-my-bids-modal');
     await mine.locator('.modal-close').click();
@@ -68,6 +111,9 @@ describe("the live screen's lot lists against the house", () => {
 
     const upcoming = await fromSheet(s.page, 'Upcoming Lots', 'app-lots-browse-upcoming-modal');
     assert.equal((await title(upcoming).innerText()).trim(), 'Upcoming Lots');
+    const onBlock = book.liveLots(LIVE_AUCTION)!.current!;
+    const after = lotNumbers(lots.slice(lots.indexOf(onBlock) + 1));
+    assert.deepEqual(await shownLots(upcoming), after.slice(0, 100));
     assert.equal(await upcoming.locator('.jump-button, .filter-button').count(), 0);
     await screenshot(s.page, 'live-upcoming-modal');
     await upcoming.locator('.modal-close').click();
@@ -85,11 +131,32 @@ describe("the live screen's lot lists against the house", () => {
     await s.page.locator('ion-modal app-lots-browse-catalog-modal').waitFor({ state: 'detached' });
   });
 
+  it('a forced log-out with the filter open above the catalog closes both', async () => {
+    await login(s);
+    await openLiveScreen(s.page, s.house.url);
+    const catalog = await fromSheet(s.page, 'Catalog', 'app-lots-browse-catalog-modal');
+    await catalog.locator('.filter-button').click();
+    const filter = s.page.locator('ion-modal app-page-list');
+    await filter.locator('.filter-watched').waitFor();
+    await new Promise((r) => setTimeout(r, 500));
+    // The filter asks for its counts again after a change: that request is refused.
+    await control(s.house, 'fail', {
+      failure: 401,
+      count: 1,
+      prefix: '/api/KeltoLots/FilterCategories',
+    });
+    await filter.locator('.filter-watched').click();
+    await s.page.waitForURL('**/login');
+    await filter.waitFor({ state: 'detached' });
+    await catalog.waitFor({ state: 'detached' });
+  });
+
   it('a lot number left by a deep link opens the catalog on entering, once', async () => {
     await login(s, { deep_link_jumpToLot: '40' });
     await openLiveScreen(s.page, s.house.url);
     const catalog = s.page.locator('ion-modal app-lots-browse-catalog-modal');
     await catalog.waitFor();
+    assert.ok((await shownLots(catalog)).includes('40'), 'the catalog opens at that lot');
     const stored = await s.page.evaluate(() => localStorage.getItem('deep_link_jumpToLot'));
     assert.equal(stored, null, 'the lot number is used once');
   });

@@ -9,8 +9,8 @@ import { control, logInOnDevice, screenshot, useSession, type Session } from './
 const LIVE_AUCTION = 2301;
 
 /** The collector logged in on this device, with the live auction's terms accepted. */
-function login(s: Session): Promise<void> {
-  return logInOnDevice(s, { ['auctionTC-' + LIVE_AUCTION]: 'true' });
+async function login(s: Session): Promise<void> {
+  await logInOnDevice(s, { ['auctionTC-' + LIVE_AUCTION]: 'true' });
 }
 
 const panel = (page: Page) => page.locator('app-live-auction-video');

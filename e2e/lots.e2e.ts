@@ -2,7 +2,7 @@ import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
 
-import { control, screenshot, storeHouseLogin, useSession } from './support';
+import { control, screenshot, logInOnDevice, useSession } from './support';
 
 const TIMED = 2303;
 const PAST = 2290;
@@ -168,7 +168,8 @@ describe('the lots screen', () => {
       [],
     );
     await openLots('');
-    await page.locator('app-lots-browse .lots-loading').waitFor({ state: 'detached' });
+    // The cards show once the browse answer is in, so its request has been seen.
+    await cards().first().waitFor();
     assert.deepEqual([browses[0]['jumpToLot'], browses[0]['search']], ['', '']);
     assert.equal(
       (await page.locator('app-auction-lots .page-title').innerText()).trim(),
@@ -178,8 +179,7 @@ describe('the lots screen', () => {
   });
 
   it('a pushed bid update changes only its own card, which stays the same element', async () => {
-    await storeHouseLogin(s);
-    await acceptTerms();
+    await logInOnDevice(s, { [`auctionTC-${TIMED}`]: 'true' });
     const lots = await firstPage();
     await openLots();
     await cards().nth(99).waitFor();
@@ -229,8 +229,7 @@ describe('the lots screen', () => {
   });
 
   it('the star sends its PUT at once; the extended lot counts down', async () => {
-    await storeHouseLogin(s);
-    await acceptTerms();
+    await logInOnDevice(s, { [`auctionTC-${TIMED}`]: 'true' });
     const lots = await firstPage();
     await openLots();
     const first = card(lots[0].lotId);

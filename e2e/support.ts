@@ -32,23 +32,17 @@ export interface SessionOptions {
   /** Runs the app as the Android shell does, through the shell stand-in (`e2e/shell.ts`). */
   shell?: boolean;
   /**
-   * Leaves the tracking question unanswered, as for a newcomer. By default every page starts
-   * with it answered (tracking denied), so that the consent footer covers nothing.
+   * Starts each test as a newcomer who has not answered the consent footer yet. Otherwise the
+   * footer counts as closed (acknowledged, tracking declined), so that it covers nothing the test
+   * taps.
    */
   newcomer?: boolean;
   /** The built app the house serves (default: the local-house build). */
   appDir?: string;
 }
 
-/** Runs before every page's own code: the consent footer's question answered, tracking off. */
-const CONSENT_ANSWERED = `(() => {
-  try {
-    if (!localStorage.getItem('acknowledgedCookies')) {
-      localStorage.setItem('acknowledgedCookies', '14');
-      if (!localStorage.getItem('tracking')) localStorage.setItem('tracking', 'denied');
-    }
-  } catch {}
-})();`;
+/** What the app stores once the consent footer is closed: acknowledged, tracking declined. */
+const ACKNOWLEDGED = { acknowledgedCookies: '14', tracking: 'denied' };
 
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost']);
 
@@ -93,7 +87,6 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
     options.shell ? { ...PHONE_CONTEXT, userAgent: ANDROID_USER_AGENT } : PHONE_CONTEXT,
   );
   const shell = options.shell ? await installShell(context) : undefined;
-  if (!options.newcomer) await context.addInitScript({ content: CONSENT_ANSWERED });
   const everyPageError: Error[] = [];
   const everyBlocked: string[] = [];
   const session: Session = {
@@ -153,7 +146,15 @@ export function useSession(options: SessionOptions = {}): Session {
     await control(session.house, 'reset');
     // Storage belongs to the origin: clear it from a page that does not start the app.
     await session.page.goto(session.house.url + '/assets/i18n/en.json');
-    await session.page.evaluate(() => localStorage.clear());
+    await session.page.evaluate(
+      (acknowledged) => {
+        localStorage.clear();
+        for (const [key, value] of Object.entries(acknowledged ?? {})) {
+          localStorage.setItem(key, value);
+        }
+      },
+      options.newcomer ? null : ACKNOWLEDGED,
+    );
     session.shell?.reset();
     session.pageErrors.length = 0;
     session.blocked.length = 0;
@@ -201,27 +202,6 @@ export async function houseLogin(
   return { token: body.token, userId: body.UserId };
 }
 
-/**
- * Logs a fixture user in at the house and stores the login where the app reads it, as after a
- * login in an earlier visit: the next page load starts logged in.
- */
-export async function storeHouseLogin(
-  session: Session,
-  username = 'collector',
-): Promise<{ token: string; userId: string }> {
-  const login = await houseLogin(session.house, username);
-  await session.page.goto(session.house.url + '/assets/i18n/en.json');
-  await session.page.evaluate(
-    ([token, userId, name]) => {
-      localStorage.setItem('apijwt', token);
-      localStorage.setItem('apiuserid', userId);
-      localStorage.setItem('apiusername', name);
-    },
-    [login.token, String(login.userId), username],
-  );
-  return login;
-}
-
 /** Logs in on the login page, loaded anew at its own path. */
 export async function logInThroughPage(
   page: Page,
@@ -265,7 +245,7 @@ export async function logInOnDevice(
   s: Session,
   values: Record<string, string> = {},
   username = 'collector',
-): Promise<void> {
+): Promise<{ token: string; userId: string; username: string }> {
   const login = await loginAtHouse(s.house, username);
   await s.page.goto(s.house.url + '/assets/i18n/en.json');
   await s.page.evaluate(
@@ -274,4 +254,5 @@ export async function logInOnDevice(
     },
     { apijwt: login.token, apiuserid: login.userId, apiusername: login.username, ...values },
   );
+  return login;
 }

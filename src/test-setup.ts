@@ -1,3 +1,12 @@
+// The app fetches dayjs's other locales with their language's translations; specs that write
+// dates in those languages get them all at once here.
+import 'dayjs/locale/es';
+import 'dayjs/locale/fr';
+import 'dayjs/locale/ja';
+import 'dayjs/locale/pt';
+import 'dayjs/locale/zh-cn';
+import 'dayjs/locale/zh-tw';
+
 import { registerAppIcons } from './app/shared/app-icons';
 
 // jsdom lacks IntersectionObserver, which some Ionic controls need.

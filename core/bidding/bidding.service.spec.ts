@@ -93,6 +93,23 @@ describe('VendryBiddingService', () => {
     expect(answers).toEqual([answer, answer]);
   });
 
+  it.each([
+    ['no record', 'Bid accepted'],
+    ['bids that are not a list', { lot_bid_list: { max_bid: 100 } }],
+    ['a bid that is not a record', { lot_bid_list: [100] }],
+    ['a lot state that is not a record', { lot_state: 'null' }],
+  ])('fails a web bid answer of the wrong shape (%s) with the unknown-error alert', (_, body) => {
+    const answers: unknown[] = [];
+    const errors: unknown[] = [];
+    service
+      .placeWebBid('9', 100, BIDDING_URL, 'u7', true, EBidOrigin.iPad)
+      .subscribe({ next: (a) => answers.push(a), error: (e) => errors.push(e) });
+    backend.expectOne((r) => r.url === BIDDING_URL).flush(body);
+    expect(answers).toEqual([]);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toMatchObject({ status: -1 });
+  });
+
   it('fails with the alert built from the server error', () => {
     const errors: unknown[] = [];
     service

@@ -3,7 +3,9 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, ReplaySubject } from 'rxjs';
 
 import { generateVendryAlert } from '../alerts';
+import { expectShape } from '../http/answer-shape';
 import { sendNow } from '../http/send-now';
+import { isWebBidAnswer } from '../records/answer-shapes';
 import { VendryPreferenceService } from '../preferences';
 import { EBidOrigin } from './bid-origin';
 import {
@@ -84,7 +86,11 @@ export class VendryBiddingService {
       bid_origin: bidOrigin,
       created_date: BID_CREATED_DATE,
     };
-    return this.send(this.http.post(biddingUrl, body, { params: this.lotQuery(lotId) }));
+    return this.send(
+      this.http
+        .post(biddingUrl, body, { params: this.lotQuery(lotId) })
+        .pipe(expectShape('web bid', isWebBidAnswer)),
+    );
   }
 
   /** A live bid; `auctionId` is accepted and not used. Logged out, as for web bids. */

@@ -57,6 +57,17 @@ export function isLiveLotSetAnswer(answer: unknown): boolean {
   });
 }
 
+/**
+ * A web bid's answer: the bids, when sent, a list of bid records, and the lot's state, when
+ * sent, a record.
+ */
+export function isWebBidAnswer(answer: unknown): boolean {
+  return fields(answer, {
+    lot_bid_list: optional(listOf(isRecord)),
+    lot_state: optional(isRecord),
+  });
+}
+
 const categories = listOf(isRecord);
 
 /** The filter categories: the five lists the filter offers, and the producers when sent. */

@@ -130,8 +130,8 @@ export interface SignalrWindowLike {
 }
 
 /**
- * The window object that carries the protocol client, for the core's hub client. Nothing in the
- * core provides it; an app that uses the core's hub client provides the page's window here.
+ * The window object that carries the protocol client. The core provides none: the app provides
+ * the page's window here, for its own hub connection (and the core's, should it ask for one).
  */
 export const SignalrWindow = new InjectionToken<SignalrWindowLike>('Core SignalrWindow');
 

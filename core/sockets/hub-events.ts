@@ -1,9 +1,9 @@
 import type { HubProxyAdapter } from './hub-client';
+import { VendryHubEvent } from './hub-channel';
 import {
   CONTENT_FREE_LIVE_EVENTS,
   LIVE_BIDDING_EVENTS,
   LIVE_EVENT_WITHOUT_CONTENT,
-  VendryHubEvent,
 } from './sockets.constants';
 
 /** Where the client events of the two hub proxies go. */

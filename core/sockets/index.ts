@@ -8,10 +8,10 @@ export {
   SIGNAL_R_RESTART_TIMEOUT,
   VendrySignalrHub,
   WEB_AUCTION_EVENTS,
-  registerText,
-  tokenQuery,
 } from './sockets.constants';
-export type { VendryHubEvent } from './sockets.constants';
+export { registerText, tokenQuery } from './hub-registration';
+export { ChannelConfig, ChannelEvent } from './hub-channel';
+export type { VendryHubEvent } from './hub-channel';
 export { bindHubEvents } from './hub-events';
 export type { HubEventTargets } from './hub-events';
 export { HubClientError, SignalrClientLoader, SignalrWindow } from './hub-client';

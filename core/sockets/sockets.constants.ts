@@ -1,5 +1,3 @@
-import { Injectable } from '@angular/core';
-
 /** Milliseconds between a connection error and the re-initialisation of the hub connection. */
 export const SIGNAL_R_RESTART_TIMEOUT = 15000;
 
@@ -70,30 +68,3 @@ export const WEB_AUCTION_EVENTS: readonly string[] = [
   'onWebLotUpdate',
   'onWebAuctionUpdate',
 ];
-
-/** The argument of `register`: the text "null" stands for a token while nobody is logged in. */
-export function registerText(auctionId: string, token: string | null | undefined): string {
-  return `auctionid=${auctionId};authToken=${token || 'null'}`;
-}
-
-/** The connection's query: the token while a user is logged in, none otherwise. */
-export function tokenQuery(token: string | null | undefined): { authToken: string } | null {
-  return token ? { authToken: token } : null;
-}
-
-/** The connection address of a hub connection. */
-@Injectable({ providedIn: 'root' })
-export class ChannelConfig {
-  url = '';
-}
-
-/** A stamped hub event. */
-export class ChannelEvent {
-  Timestamp = new Date();
-}
-
-/** A client event passed on to subscribers: the event's name and its content. */
-export interface VendryHubEvent {
-  type: string;
-  data: unknown;
-}

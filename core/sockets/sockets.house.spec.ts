@@ -10,7 +10,7 @@ import { AppSettingsService } from '../settings';
 import { VendryCookieService } from '../storage';
 import { VendryServicesModule } from '../vendry-services.module';
 import { RawHubPromise, SignalrWindow, SignalrWindowLike } from './hub-client';
-import { VendryHubEvent } from './sockets.constants';
+import { VendryHubEvent } from './hub-channel';
 import { VendrySocketsService } from './sockets.service';
 
 const LIVE = '2301';

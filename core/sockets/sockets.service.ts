@@ -28,8 +28,9 @@ import {
   toHubClientError,
 } from './hub-client';
 import { bindHubEvents } from './hub-events';
+import { ChannelConfig, VendryHubEvent } from './hub-channel';
+import { registerText, tokenQuery } from './hub-registration';
 import {
-  ChannelConfig,
   HUB_CONNECT_ERROR,
   HUB_REGISTER_METHOD,
   HUB_SCRIPT_PATH,
@@ -37,12 +38,9 @@ import {
   HubConnectionStateMap,
   LIVE_REGISTERED,
   SIGNAL_R_RESTART_TIMEOUT,
-  VendryHubEvent,
   VendrySignalrHub,
   WEB_AUCTION_EVENTS,
   WEB_LOT_BID_UPDATE,
-  registerText,
-  tokenQuery,
 } from './sockets.constants';
 
 const TAG = '[SignalR]';

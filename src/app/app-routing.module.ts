@@ -8,6 +8,8 @@ import { whenIdle } from './shared/when-idle';
 import { VendryTranslationResolver } from '@vendry/core';
 
 import { ComponentsModule } from './components/components.module';
+import { AuctionsPageModule } from './pages/auctions/auctions.module';
+import { AuctionsUpcomingPageModule } from './pages/auctions-upcoming/auctions-upcoming.module';
 import { SocketsRestartResolver, SocketsStopResolver } from './services/sockets/sockets.resolvers';
 
 const stopHub = { _currentTranslation: VendryTranslationResolver, _sockets: SocketsStopResolver };
@@ -16,21 +18,14 @@ const restartHub = {
   _sockets: SocketsRestartResolver,
 };
 
-const loadUpcoming = () =>
-  import('./pages/auctions-upcoming/auctions-upcoming.module').then(
-    (m) => m.AuctionsUpcomingPageModule,
-  );
-
 export const routes: Routes = [
   { path: '', redirectTo: 'auctions', pathMatch: 'full' },
   {
     path: 'auctions',
     pathMatch: 'full',
-    loadChildren: () => {
-      // The landing forwards to the home screen at once: fetch both areas together.
-      void loadUpcoming();
-      return import('./pages/auctions/auctions.module').then((m) => m.AuctionsPageModule);
-    },
+    // The first screen's areas, the landing and the home screen, are part of the start-up
+    // code: the landing forwards to the home screen at once.
+    loadChildren: () => AuctionsPageModule,
     resolve: stopHub,
   },
   {
@@ -45,7 +40,7 @@ export const routes: Routes = [
   {
     path: 'auctions/upcoming',
     pathMatch: 'full',
-    loadChildren: loadUpcoming,
+    loadChildren: () => AuctionsUpcomingPageModule,
     resolve: stopHub,
   },
   {

@@ -26,6 +26,7 @@ import { PlatformService } from './services/platform.service';
 import { PushNotificationService } from './services/push-notification/push-notification.service';
 import { SocketsService } from './services/sockets/sockets.service';
 import { VendryService } from './services/vendry.service';
+import { APP_SERVICES } from './app.services';
 
 const NO_INTERNET_ALERT = { title: 'Error', message: 'no internet' };
 const OFFLINE_ALERT = { title: '', message: 'offline' };
@@ -93,6 +94,7 @@ describe('MyAppComponent', () => {
       imports: [TranslatePipe],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
       providers: [
+        ...APP_SERVICES,
         ...providers,
         provideRouter([]),
         provideTranslateService(),
@@ -430,8 +432,16 @@ describe('MyAppComponent', () => {
       'App Settings',
     ];
 
-    function render(): { app: MyAppComponent; el: HTMLElement; refresh: () => void } {
+    /** The root with its menu rows, which are drawn once the thread is idle. */
+    async function render(): Promise<{
+      app: MyAppComponent;
+      el: HTMLElement;
+      refresh: () => void;
+    }> {
       const fixture = TestBed.createComponent(MyAppComponent);
+      fixture.detectChanges();
+      await new Promise((resolve) => setTimeout(resolve));
+      await fixture.whenStable();
       fixture.detectChanges();
       return {
         app: fixture.componentInstance,
@@ -448,14 +458,26 @@ describe('MyAppComponent', () => {
     it.each<[string, boolean, string[]]>([
       ['logged out', false, LOGGED_OUT],
       ['logged in', true, LOGGED_IN],
-    ])('shows the rows for a user %s, in table order', (_name, state, expected) => {
+    ])('shows the rows for a user %s, in table order', async (_name, state, expected) => {
       loggedIn = state;
-      const { el } = render();
+      const { el } = await render();
       expect(rows(el)).toEqual(expected);
     });
 
-    it('switches the rows on login and logout without a restart', () => {
-      const { el, refresh } = render();
+    it('draws the rows once idle, or as soon as the menu starts to open', async () => {
+      const fixture = TestBed.createComponent(MyAppComponent);
+      fixture.detectChanges();
+      const el = fixture.nativeElement as HTMLElement;
+      expect(rows(el)).toEqual([]);
+      el.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen'));
+      fixture.detectChanges();
+      await fixture.whenStable();
+      fixture.detectChanges();
+      expect(rows(el)).toEqual(LOGGED_OUT);
+    });
+
+    it('switches the rows on login and logout without a restart', async () => {
+      const { el, refresh } = await render();
       loggedIn = true;
       bus.sendMessage('login');
       refresh();
@@ -466,9 +488,9 @@ describe('MyAppComponent', () => {
       expect(rows(el)).toEqual(LOGGED_OUT);
     });
 
-    it('rows with a path navigate there', () => {
+    it('rows with a path navigate there', async () => {
       loggedIn = true;
-      const { el } = render();
+      const { el } = await render();
       for (const title of ['Menu.UpcomingAuctions', 'Menu.AuctionArchives', 'Menu.AppSettings']) {
         row(el, title).click();
       }
@@ -482,7 +504,7 @@ describe('MyAppComponent', () => {
     it('Log Out ends the session, opens the login page, reports the user who left and restarts analytics', async () => {
       loggedIn = true;
       stored['apiuserid'] = '51307';
-      const { el, refresh } = render();
+      const { el, refresh } = await render();
       calls.length = 0;
       row(el, 'Menu.LogOut').click();
       refresh();
@@ -495,9 +517,9 @@ describe('MyAppComponent', () => {
       expect(rows(el)).toEqual(LOGGED_OUT);
     });
 
-    it('Log Out still ends on the login page when the report fails, and reports logout_error', () => {
+    it('Log Out still ends on the login page when the report fails, and reports logout_error', async () => {
       loggedIn = true;
-      const { app } = render();
+      const { app } = await render();
       logEventImpl = (name, params) => {
         if (name === 'logout') throw new Error('analytics down');
         calls.push(`event ${name} ${params instanceof Error ? params.message : ''}`);
@@ -516,7 +538,7 @@ describe('MyAppComponent', () => {
       loggedIn = true;
       let closed!: () => void;
       menuClose = () => new Promise<boolean>((resolve) => (closed = () => resolve(true)));
-      const { el } = render();
+      const { el } = await render();
       row(el, 'Menu.MyAccount').click();
       await settle();
       expect(calls.filter((c) => c.startsWith('browser'))).toEqual([]);
@@ -530,22 +552,22 @@ describe('MyAppComponent', () => {
     it('My Account opens nothing and reports menu_error when the menu does not close', async () => {
       loggedIn = true;
       menuClose = () => Promise.reject(new Error('no menu'));
-      const { el } = render();
+      const { el } = await render();
       row(el, 'Menu.MyAccount').click();
       await settle();
       expect(calls.filter((c) => c.startsWith('browser'))).toEqual([]);
       expect(calls).toContain('error menu_error');
     });
 
-    it('Register opens the sign-up page in the system browser', () => {
-      const { el } = render();
+    it('Register opens the sign-up page in the system browser', async () => {
+      const { el } = await render();
       row(el, 'Menu.Register').click();
       expect(calls).toContain('browser http://account.test/my-account/#signup');
     });
 
-    it("the support e-mail carries the build's version even when a modified one is in use", () => {
+    it("the support e-mail carries the build's version even when a modified one is in use", async () => {
       stored['VENDRY_MODIFIED_APP_VERSION'] = '15.0.0';
-      const { el } = render();
+      const { el } = await render();
       row(el, 'Menu.ContactVendrySupport').click();
       const nl = '%0D%0A';
       expect(calls.filter((c) => c.startsWith('email'))).toEqual([
@@ -560,13 +582,13 @@ describe('MyAppComponent', () => {
       );
     });
 
-    it('sends MENU_CLOSED each time the menu has closed', () => {
-      const { el } = render();
+    it('sends MENU_CLOSED each time the menu has closed', async () => {
+      const { el } = await render();
       el.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionDidClose'));
       expect(sent).toEqual(['MENU_CLOSED']);
     });
 
-    it('outside production shows the build information, leaving out what is not set', () => {
+    it('outside production shows the build information, leaving out what is not set', async () => {
       const env = environment as unknown as Record<string, unknown>;
       const saved = { ...env };
       Object.assign(env, {
@@ -577,7 +599,7 @@ describe('MyAppComponent', () => {
         VENDRY_FIREBASE: '',
       });
       try {
-        const { el } = render();
+        const { el } = await render();
         const lines = [...el.querySelectorAll('.non-production > div')].map((d) =>
           d.textContent!.replace(/\s+/g, ' ').trim(),
         );
@@ -598,12 +620,12 @@ describe('MyAppComponent', () => {
       }
     });
 
-    it('a production build shows no build information and leaves the body unmarked', () => {
+    it('a production build shows no build information and leaves the body unmarked', async () => {
       const env = environment as { production: boolean };
       env.production = true;
       document.body.classList.remove('not-production');
       try {
-        const { el } = render();
+        const { el } = await render();
         expect(el.querySelector('.non-production')).toBeNull();
         expect(el.querySelector('.version-line')).not.toBeNull();
         expect(document.body.classList.contains('not-production')).toBe(false);

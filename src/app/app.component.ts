@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectorRef, Component, ErrorHandler, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, ErrorHandler, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import {
@@ -39,6 +39,7 @@ import {
   VENDRY_MODIFIED_APP_VERSION,
   VENDRY_SUPPORT_EMAIL_SUBJECT,
   VENDRY_WINES_API_BASE_URL,
+  VIDEO_WAS_LIVE_KEY,
   appPages,
 } from './app.constants';
 import { EVendryAppRoute } from './app.domain';
@@ -59,7 +60,6 @@ import { PushNotificationService } from './services/push-notification/push-notif
 import { SocketsService } from './services/sockets/sockets.service';
 import { VendryService } from './services/vendry.service';
 
-const VIDEO_WAS_LIVE_KEY = 'openTok-VideoWasLive';
 /** How long after the menu has closed an address opens in the system browser. */
 const OPEN_URL_DELAY_MS = 1060;
 
@@ -115,6 +115,8 @@ export class MyAppComponent {
   userIsLoggedIn = false;
   userName = '';
   pages: MenuRow[] = appPages(false);
+  /** The menu has started to open: its rows are drawn now if they are not yet. */
+  readonly menuWanted = signal(false);
   readonly logOutTitle = MENU_LOG_OUT;
 
   constructor() {

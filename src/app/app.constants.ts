@@ -28,6 +28,9 @@ export const VENDRY_MODIFIED_APP_VERSION = 'VENDRY_MODIFIED_APP_VERSION';
 /** The build's own version, written beside the override; nobody reads it. */
 export const VENDRY_ORIGINAL_APP_VERSION = 'VENDRY_ORIGINAL_APP_VERSION';
 
+/** Storage key of the choice to play the live video: "true" or "false". */
+export const VIDEO_WAS_LIVE_KEY = 'openTok-VideoWasLive';
+
 export const VENDRY_SUPPORT_EMAIL_SUBJECT = '[Vendry] App Support';
 /** Line break inside a mail link's body. */
 export const MAIL_LINE_BREAK = '%0D%0A';

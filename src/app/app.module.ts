@@ -27,6 +27,7 @@ import { VendryPipesModule, VendryServicesModule } from '@vendry/core';
 
 import { environment } from '../environments/environment';
 import { AppRoutingModule } from './app-routing.module';
+import { APP_SERVICES } from './app.services';
 import { MyAppComponent } from './app.component';
 import { ComponentsModule } from './components/components.module';
 import { AuctionDescriptionModalModule } from './modals/auctionDescriptionModal/auction-description-modal.module';
@@ -41,13 +42,7 @@ import {
 import { SettingsModalComponent } from './modals/settingsModal/settings-modal.component';
 import { OmbrelNotesModalModule } from './modals/ombrelNotesModal/ombrel-notes-modal.module';
 import { provideLiveUpdateClient, providePlatformStandIns, wantsWindowBlurFocus } from './platform';
-import { AuctionSvc } from './services/auction.service';
-import { SocketsService } from './services/sockets/sockets.service';
-import { SoundsService } from './services/sounds.service';
 import { VendryErrorHandler } from './services/vendry-error-handler';
-import { VendryService } from './services/vendry.service';
-import { FirebaseService } from './services/firebase/firebase.service';
-import { LiveUpdateService } from './services/live-update/live-update.service';
 
 /** Root modules chosen per build; none in production. */
 const extModules: unknown[] = [];
@@ -90,13 +85,8 @@ const extModules: unknown[] = [];
     provideBrowserGlobalErrorListeners(),
     // Server HTML in alerts (e.g. the server-offline picture) passes Ionic's sanitiser.
     provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
-    VendryService,
-    SoundsService,
-    AuctionSvc,
-    FirebaseService,
-    SocketsService,
+    ...APP_SERVICES,
     provideLiveUpdateClient(environment),
-    LiveUpdateService,
     { provide: SETTINGS_MODAL_COMPONENT, useValue: SettingsModalComponent },
     providePlatformStandIns({ windowBlurFocus: wantsWindowBlurFocus(environment) }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

@@ -29,6 +29,7 @@ export interface LotDisplayWorld {
     setScreenName: ReturnType<typeof vi.fn>;
     getAuctionErrorParameters: ReturnType<typeof vi.fn>;
     getAuctionTypeName: ReturnType<typeof vi.fn>;
+    getAuctionBidEventName: ReturnType<typeof vi.fn>;
   };
   vendry: {
     navigateByUrl: ReturnType<typeof vi.fn>;
@@ -73,6 +74,7 @@ export function lotDisplayWorld(): LotDisplayWorld {
         }),
       ),
       getAuctionTypeName: vi.fn(FirebaseService.prototype.getAuctionTypeName),
+      getAuctionBidEventName: vi.fn(FirebaseService.prototype.getAuctionBidEventName),
     },
     vendry: {
       navigateByUrl: vi.fn(async () => undefined),

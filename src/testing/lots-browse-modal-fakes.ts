@@ -9,30 +9,35 @@ import {
   VendryLogService,
   VendryLotsService,
   VendryPreferenceService,
+  VendrySessionService,
 } from '@vendry/core';
-import { Observable, Subject } from 'rxjs';
+import { EMPTY, Observable, Subject } from 'rxjs';
 
 import english from '../../assets/i18n/en.json';
 import { AuctionSvc } from '../app/services/auction.service';
 import { DeepLinkingService } from '../app/services/deep-linking/deep-linking.service';
 import { FirebaseService } from '../app/services/firebase/firebase.service';
+import { SocketsService } from '../app/services/sockets/sockets.service';
 import { TermsAndConditionsService } from '../app/services/terms-and-conditions/terms-and-conditions.service';
 import { VendryService } from '../app/services/vendry.service';
 import type { LotsListHandle } from '../app/modals/lots-browse-shared/lots-browse-modal';
 
-/** The lot list as its hosts address it; it records what it was asked. */
-export class FakeLotsList implements LotsListHandle {
-  lotFilter = LotFilter.getDefaultParams();
+/** Records what a host asks of its lot list (the real one), without the list acting on it. */
+export class ListProbe {
   readonly calls: string[] = [];
 
-  goToNextPage(page: number): void {
-    this.calls.push(`next ${page}`);
+  constructor(private readonly list: LotsListHandle) {
+    vi.spyOn(list, 'goToNextPage').mockImplementation(
+      (page) => void this.calls.push(`next ${page}`),
+    );
+    vi.spyOn(list, 'goToPreviousPage').mockImplementation(
+      (page) => void this.calls.push(`previous ${page}`),
+    );
+    vi.spyOn(list, 'updateLotFilter').mockImplementation(() => void this.calls.push('update'));
   }
-  goToPreviousPage(page: number): void {
-    this.calls.push(`previous ${page}`);
-  }
-  updateLotFilter(): void {
-    this.calls.push('update');
+
+  get lotFilter(): LotFilter {
+    return this.list.lotFilter;
   }
 }
 
@@ -62,6 +67,8 @@ export class LotsBrowseModalWorld {
   readonly conversion = new Subject<VendryConversionTable>();
   currentLots: Observable<unknown> = new Subject();
   readonly currentLotsAsked: string[] = [];
+  readonly browseRequests: Array<Record<string, unknown>> = [];
+  browse: Observable<unknown> = new Subject();
   liveAuctionId: number | null = null;
   openerProps: Record<string, unknown> = {};
 
@@ -92,6 +99,8 @@ export class LotsBrowseModalWorld {
           logError: (name: string, ...args: unknown[]) => this.analytics.push({ name, args }),
           logEvent: (name: string, ...args: unknown[]) => this.analytics.push({ name, args }),
           setScreenName: (...args: unknown[]) => this.screens.push(args),
+          getAuctionErrorParameters: (error: unknown) => ({ error }),
+          getAuctionTypeName: () => 'Live',
         },
       },
       {
@@ -119,7 +128,20 @@ export class LotsBrowseModalWorld {
             this.currentLotsAsked.push(id);
             return this.currentLots;
           },
+          // The hosted list's browse requests, as sent.
+          getLots: (filter: LotFilter) => {
+            this.browseRequests.push(JSON.parse(JSON.stringify(filter)));
+            return this.browse;
+          },
         },
+      },
+      {
+        provide: SocketsService,
+        useValue: { webAuctionEvents: () => EMPTY, hubState: () => EMPTY },
+      },
+      {
+        provide: VendrySessionService,
+        useValue: { getUserId: () => '40218', isLoggedIn: () => true },
       },
       { provide: VendryLogService, useValue: { debug() {}, warn() {}, error() {} } },
       // The banner's own needs, for a modal that shows it.

@@ -33,6 +33,7 @@ import { MixedLotComponent } from './mixedLot/mixed-lot.component';
 import { LotCardComponent } from './lot-card/lot-card.component';
 import { AuctionLotsListComponent } from './auctionLotsList/auction-lots-list.component';
 import { OpenTokService } from '../services/opentok/opentok.service';
+import { APP_SERVICES } from '../app.services';
 
 @Component({
   selector: 'app-register-host',
@@ -67,6 +68,7 @@ describe('ComponentsModule', () => {
     TestBed.configureTestingModule({
       imports: [ImportingModule],
       providers: [
+        ...APP_SERVICES,
         provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
         provideMockStore({ initialState: { LiveAuction: null } }),
         {

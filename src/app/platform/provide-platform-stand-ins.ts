@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { SignalrWindow, SignalrWindowLike } from '@vendry/core';
 
 import {
   FirebaseAnalytics,
@@ -65,6 +66,8 @@ export function providePlatformStandIns(options: PlatformStandInOptions = {}): P
       useFactory: pick(createNativeTrackingPermission, createBrowserTrackingPermission),
     },
     { provide: NativeDevice, useFactory: createDeviceInfoSource },
+    // The page's window carries the hub client once its script is loaded.
+    { provide: SignalrWindow, useFactory: () => window as unknown as SignalrWindowLike },
     {
       provide: FirebaseAnalytics,
       useFactory: pick<ReturnType<typeof createNativeAnalyticsClient>>(

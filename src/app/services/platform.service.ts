@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { EBidOrigin } from '@vendry/core';
+import { AppSettingsService, EBidOrigin } from '@vendry/core';
 
 import { AppShell } from '../platform';
 
@@ -12,19 +12,7 @@ export class PlatformService {
 
   /** A bid origin: "ipad", "iphone", "android", "ios-other" or "other"; never "DESKTOP". */
   getPlatformName(): EBidOrigin {
-    if (this.platform.is('ipad')) {
-      return EBidOrigin.iPad;
-    }
-    if (this.platform.is('iphone')) {
-      return EBidOrigin.iPhone;
-    }
-    if (this.platform.is('android')) {
-      return EBidOrigin.Android;
-    }
-    if (this.platform.is('ios')) {
-      return EBidOrigin.iOSOther;
-    }
-    return EBidOrigin.Other;
+    return AppSettingsService.getPlatformName(this.platform);
   }
 
   isNativeApp(): boolean {

@@ -11,6 +11,7 @@ import { FirebaseService } from './firebase/firebase.service';
 import { PlatformService } from './platform.service';
 import { SoundsService } from './sounds.service';
 import { VendryService } from './vendry.service';
+import { APP_SERVICES } from '../app.services';
 
 @Component({ template: '', standalone: true })
 class BlankPage {}
@@ -38,6 +39,7 @@ describe('VendryService', () => {
     logError = vi.fn();
     TestBed.configureTestingModule({
       providers: [
+        ...APP_SERVICES,
         ...made.providers,
         provideRouter([
           { path: 'auctions/upcoming', component: BlankPage },
@@ -278,6 +280,7 @@ describe('PlatformService', () => {
     fakes.shell.isNative = true;
     TestBed.configureTestingModule({
       providers: [
+        ...APP_SERVICES,
         ...providers,
         { provide: Platform, useValue: { is: (n: string) => platforms.includes(n) } },
       ],

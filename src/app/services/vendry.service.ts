@@ -51,7 +51,7 @@ function toRouterParams(values: QueryValues | null | undefined): Params {
  * soft keyboard and addresses opened outside the app. Nothing it meets reaches its caller as an
  * error; failures go to analytics.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class VendryService {
   private readonly router = inject(Router);
   // The alert's code is fetched with the first alert, not at start.

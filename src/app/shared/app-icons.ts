@@ -1,6 +1,8 @@
 import { addIcons } from 'ionicons';
 import {
   alert as alertIcon,
+  arrowDownCircleOutline,
+  arrowUpCircleOutline,
   cameraOutline,
   caretDown,
   checkmark,
@@ -28,6 +30,9 @@ import {
  */
 export function registerAppIcons(): void {
   addIcons({
+    // the bid picker's arrows
+    'arrow-down-circle-outline': arrowDownCircleOutline,
+    'arrow-up-circle-outline': arrowUpCircleOutline,
     close,
     'caret-down': caretDown,
     checkmark,

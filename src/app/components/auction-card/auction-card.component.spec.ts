@@ -28,6 +28,7 @@ import { VendryService } from '../../services/vendry.service';
 import { ComponentsModule } from '../components.module';
 import { AuctionCardComponent, AuctionCardViewLots } from './auction-card.component';
 import { LIVE_AUCTION_MAILBOX } from './auction-card.config';
+import { APP_SERVICES } from '../../app.services';
 
 dayjs.extend(utc);
 
@@ -105,6 +106,7 @@ describe('AuctionCardComponent', () => {
     TestBed.configureTestingModule({
       imports: [ComponentsModule],
       providers: [
+        ...APP_SERVICES,
         provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
         provideMockStore({ initialState: { LiveAuction: null } }),
         {

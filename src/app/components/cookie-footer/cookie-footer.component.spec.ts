@@ -16,6 +16,7 @@ import { VendryService } from '../../services/vendry.service';
 import { PlatformFakes, createPlatformFakes } from '../../../testing/platform-fakes';
 import { ComponentsModule } from '../components.module';
 import { CookieFooterComponent } from './cookie-footer.component';
+import { APP_SERVICES } from '../../app.services';
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -38,6 +39,7 @@ describe('CookieFooterComponent', () => {
     TestBed.configureTestingModule({
       imports: [ComponentsModule],
       providers: [
+        ...APP_SERVICES,
         ...made.providers,
         provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
         CookieService,

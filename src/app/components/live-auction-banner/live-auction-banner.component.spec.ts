@@ -15,6 +15,7 @@ import {
   LiveAuctionBannerComponent,
   LiveAuctionCloseRequest,
 } from './live-auction-banner.component';
+import { APP_SERVICES } from '../../app.services';
 
 dayjs.extend(utc);
 
@@ -62,6 +63,7 @@ describe('LiveAuctionBannerComponent', () => {
     TestBed.configureTestingModule({
       imports: [ComponentsModule],
       providers: [
+        ...APP_SERVICES,
         provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
         {
           provide: AuctionSvc,

@@ -28,7 +28,9 @@ import { OpenTokService, VideoState } from '../../services/opentok';
 import { VendryService } from '../../services/vendry.service';
 import { ComponentsModule } from '../components.module';
 import { VIDEO_DEBUG } from './live-auction-video.config';
-import { LiveAuctionVideoComponent, VIDEO_WAS_LIVE_KEY } from './live-auction-video.component';
+import { VIDEO_WAS_LIVE_KEY } from '../../app.constants';
+import { LiveAuctionVideoComponent } from './live-auction-video.component';
+import { APP_SERVICES } from '../../app.services';
 
 const PARTNER = '47110815';
 const SESSION = '1_MX40NzExMDgxNX5-fn4~';
@@ -78,6 +80,7 @@ describe('LiveAuctionVideoComponent', () => {
     TestBed.configureTestingModule({
       imports: [VideoHostModule],
       providers: [
+        ...APP_SERVICES,
         provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
         provideFakeOpentok(client),
         { provide: AppShell, useValue: new FakeAppShell() },

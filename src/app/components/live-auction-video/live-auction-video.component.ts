@@ -31,6 +31,7 @@ import {
 import { Observable, Subscription } from 'rxjs';
 import { v4 as uuid } from 'uuid';
 
+import { VIDEO_WAS_LIVE_KEY } from '../../app.constants';
 import { FirebaseService } from '../../services/firebase/firebase.service';
 import { OpenTokService, VideoState, videoReport } from '../../services/opentok';
 import { VendryService } from '../../services/vendry.service';
@@ -52,7 +53,6 @@ export enum VideoMessageState {
 }
 
 const TAG = '[LiveAuctionVideoComponent] ';
-export const VIDEO_WAS_LIVE_KEY = 'openTok-VideoWasLive';
 const SUBSCRIBER_PREFIX = 'vendry-subscriber-';
 
 /** Texts that mean the user is about to cover or leave the live view. */

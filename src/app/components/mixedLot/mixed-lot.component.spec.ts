@@ -1,5 +1,13 @@
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { EEstimateType, Lot } from '@vendry/core';
+import { Platform } from '@ionic/angular/platform';
+import {
+  EAuctionType,
+  EEstimateType,
+  EventMessagingService,
+  Lot,
+  PLACE_WEB_BID_SUCCESS,
+} from '@vendry/core';
 import { BehaviorSubject } from 'rxjs';
 
 import { OpenTokService, VideoState } from '../../services/opentok/opentok.service';
@@ -12,6 +20,7 @@ import {
   provideLotDisplay,
   useLanguage,
 } from '../../../testing/lot-display-fakes';
+import { copyLot } from '../lotsList/lots-list.component';
 import { ComponentsModule } from '../components.module';
 import { MixedLotComponent } from './mixed-lot.component';
 
@@ -309,5 +318,264 @@ describe('MixedLotComponent', () => {
     expect(el.querySelectorAll('app-lot-item-details').length).toBe(2);
     el.querySelector<HTMLElement>('app-mixed-lot-image ion-button')!.click();
     expect(world.vendry.openNativeBrowserUrl).toHaveBeenCalledWith(imageUrl);
+  });
+
+  describe('the bid picker and the web bid', () => {
+    const BID_URL = 'https://api.test/api/MobilePlaceBid';
+    let http: HttpTestingController;
+    /** What happened, in order: bus messages and analytics events. */
+    let seen: string[];
+
+    beforeEach(() => {
+      // An iPhone's bid origin.
+      TestBed.overrideProvider(Platform, {
+        useValue: { is: (name: string) => ['iphone', 'ios', 'mobile'].includes(name) },
+      });
+      http = TestBed.inject(HttpTestingController);
+      seen = [];
+      world.firebase.logEvent.mockImplementation((name: string) => seen.push(`event ${name}`));
+    });
+
+    afterEach(() => http.verify());
+
+    /**
+     * A panel as the lot list shows it: on "PLACE_WEB_BID_SUCCESS" the list takes the lot's new
+     * values into a copy and hands the copy to the panel, before the send returns.
+     */
+    function listed(lot: Lot, inputs: Record<string, unknown> = {}): HTMLElement {
+      const el = panel(lot, inputs);
+      const messages = TestBed.inject(EventMessagingService)
+        .getMessage()
+        .subscribe((message) => {
+          if (message.text !== PLACE_WEB_BID_SUCCESS) return;
+          const placed = message.data as Lot;
+          seen.push(
+            `message ${placed.userMaxBid} ${placed.currentBid} ${placed.winningBidderPaddle}`,
+          );
+          fixture.componentRef.setInput('lot', copyLot(placed));
+        });
+      fixture.componentRef.onDestroy(() => messages.unsubscribe());
+      return el;
+    }
+
+    const redraw = () => fixture.detectChanges();
+    const click = (el: HTMLElement, selector: string) => {
+      el.querySelector<HTMLElement>(selector)!.click();
+      redraw();
+    };
+    const type = (el: HTMLElement, value: string) => {
+      const field = el.querySelector<HTMLInputElement>('.bid-amount')!;
+      field.value = value;
+      field.dispatchEvent(new Event('input'));
+      redraw();
+    };
+    const confirmEnabled = (el: HTMLElement) =>
+      !el.querySelector<HTMLIonButtonElement>('.confirm-bid')!.disabled;
+    const bidRequest = (): TestRequest =>
+      http.expectOne((r) => r.method === 'POST' && r.url === BID_URL);
+    const open = (el: HTMLElement) => click(el, '.bid-button');
+
+    it('opens at the first allowed amount, steps and tests, and sends the confirmed amount', () => {
+      const el = listed(lotFixture({ reservePrice: 500 }));
+      expect(text(el, '.bid-button')).toBe('PLACE A BID');
+      open(el);
+      expect(el.querySelector('.bid-button')).toBeNull();
+      expect(text(el, '.picker-hint')).toBe('USE THE ARROWS OR ENTER A BID MANUALLY');
+      expect(text(el, '.picker-currency')).toBe('USD $');
+      expect(el.querySelector<HTMLInputElement>('.bid-amount')!.value).toBe('500');
+      expect(el.querySelector<HTMLInputElement>('.bid-amount')!.type).toBe('tel');
+      expect(el.querySelector<HTMLIonButtonElement>('.bid-down')!.disabled).toBe(true);
+      expect(text(el, '.bid-next')).toBe('USD $550');
+      expect(text(el, '.confirm-bid')).toBe('CONFIRM BID USD $500');
+      expect(world.firebase.logEvent).toHaveBeenCalledWith('auction_web_prepare_to_place_bid', {
+        auction_id: 2303,
+        auction_type: 'Timed/Web',
+        lot_no: 125,
+        message: 'User clicked to place a bid for Lot 125 in Auction 2303 of 500',
+        value: 500,
+      });
+
+      type(el, '450');
+      expect(text(el, '.bid-message')).toBe('BID MUST BE AT LEAST USD $500');
+      expect(confirmEnabled(el)).toBe(false);
+      type(el, '12*');
+      expect(el.querySelector<HTMLInputElement>('.bid-amount')!.value).toBe('');
+      expect(text(el, '.bid-message')).toBe('PLEASE ENTER A VALID BID AMOUNT');
+      expect(el.querySelector<HTMLIonButtonElement>('.bid-up')!.disabled).toBe(true);
+      type(el, '1000');
+      expect(el.querySelector<HTMLInputElement>('.bid-amount')!.value).toBe('1,000');
+      click(el, '.bid-up');
+      expect(text(el, '.confirm-bid')).toBe('CONFIRM BID USD $1,100');
+
+      click(el, '.confirm-bid');
+      expect(text(el, '.bid-pending')).toBe('CONFIRMING BID (USD $1,100)');
+      expect(el.querySelector('.bid-pending ion-spinner')).not.toBeNull();
+      expect(el.querySelector('.confirm-bid')).toBeNull();
+      const request = bidRequest();
+      expect(request.request.urlWithParams).toBe(`${BID_URL}?lotId=23030001`);
+      expect(JSON.stringify(request.request.body)).toBe(
+        '{"bid":{"bid_amount":1100,"user_id":"ab12"},"bid_origin":"iphone","created_date":"04-27-2105"}',
+      );
+
+      request.flush({
+        lot_bid_list: [{ max_bid: 500, customer_integration_id: 'AB12' }],
+        lot_state: { extended_end_date: '3/20/2026 3:05:00 PM' },
+      });
+      redraw();
+      // The list had the new values and its copy before the bid event went out.
+      expect(seen.slice(1)).toEqual(['message 1100 500 AB12', 'event auction_web_bid_placed']);
+      expect(world.firebase.logEvent).toHaveBeenLastCalledWith('auction_web_bid_placed', {
+        auction_id: 2303,
+        auction_type: 'Timed/Web',
+        lot_no: 125,
+        message: 'User placed bid for Lot #125 in Auction 2303',
+        value: 1100,
+      });
+      expect(el.querySelector('.bid-picker')).toBeNull();
+      expect(text(el, '.status-label')).toBe('Winning USD $500 (You)');
+      expect(colour(el)).toBe('green');
+      expect(text(el, '.bid-button')).toBe('UPDATE AUTO BID ($1,100)');
+      expect(fixture.componentInstance.lot!.ExtendedEndDate).toBe('3/20/2026 3:05:00 PM');
+    });
+
+    it.each([
+      [
+        'an empty bid list: only the maximum changes',
+        { lot_bid_list: [], lot_state: { extended_end_date: 'null' } },
+        { userMaxBid: 1600, currentBid: 1500, winningBidderPaddle: '30577', ExtendedEndDate: '' },
+        'Outbid USD $1,500 (K. Osei)',
+      ],
+      [
+        'the "null" end leaves the end as it was',
+        {
+          lot_bid_list: [{ max_bid: '1600', customer_integration_id: 'ab12' }],
+          lot_state: { extended_end_date: 'null' },
+        },
+        { userMaxBid: 1600, currentBid: 1600, winningBidderPaddle: 'ab12', ExtendedEndDate: '' },
+        'Winning USD $1,600 (You)',
+      ],
+      [
+        "another's last bid: outbid, with the name the lot had",
+        {
+          lot_bid_list: [
+            { max_bid: 1600, customer_integration_id: 'ab12' },
+            { max_bid: 1700, customer_integration_id: '61234' },
+          ],
+        },
+        { userMaxBid: 1600, currentBid: 1700, winningBidderPaddle: '61234' },
+        'Outbid USD $1,700 (K. Osei)',
+      ],
+    ])('%s', (_, answer, fields, label) => {
+      const lot = lotFixture({
+        currentBid: 1500,
+        userMaxBid: 500,
+        winningBidderPaddle: '30577',
+        winningBidderUserName: 'K. Osei',
+      });
+      const el = listed(lot);
+      open(el);
+      click(el, '.confirm-bid');
+      bidRequest().flush(answer);
+      redraw();
+      expect(fixture.componentInstance.lot).toMatchObject(fields);
+      expect(text(el, '.status-label')).toBe(label);
+      expect(colour(el)).toBe(label.startsWith('Winning') ? 'green' : 'red');
+    });
+
+    it("names a live auction's bid event as live, and its opening event still as web", () => {
+      const el = listed(lotFixture(), { auctionType: EAuctionType.Live });
+      open(el);
+      click(el, '.confirm-bid');
+      bidRequest().flush({ lot_bid_list: [] });
+      expect(seen).toEqual([
+        'event auction_web_prepare_to_place_bid',
+        'message 500 0 null',
+        'event auction_live_bid_placed',
+      ]);
+      expect(world.firebase.logEvent).toHaveBeenLastCalledWith(
+        'auction_live_bid_placed',
+        expect.objectContaining({ auction_type: 'Live' }),
+      );
+    });
+
+    it("a refused bid: the server's alert, the picker open with its amount, a new confirmation sends again", () => {
+      const lot = lotFixture({ currentBid: 1500, winningBidderPaddle: '30577' });
+      const el = listed(lot);
+      open(el);
+      click(el, '.bid-up');
+      click(el, '.confirm-bid');
+      bidRequest().flush(
+        { title: 'Bid not accepted', message: 'Bid must be at least USD 1,800.', show_alert: true },
+        { status: 400, statusText: 'Bad Request' },
+      );
+      redraw();
+      expect(world.vendry.presentAlert).toHaveBeenCalledTimes(1);
+      expect(world.vendry.presentAlert.mock.calls[0][0]).toMatchObject({
+        title: 'Bid not accepted',
+        message: 'Bid must be at least USD 1,800.',
+        status: 400,
+      });
+      expect(el.querySelector('.bid-pending')).toBeNull();
+      expect(el.querySelector<HTMLInputElement>('.bid-amount')!.value).toBe('1,700');
+      expect(confirmEnabled(el)).toBe(true);
+      expect(seen).toEqual(['event auction_web_prepare_to_place_bid']);
+      expect(fixture.componentInstance.lot).toBe(lot);
+      expect(lot).toMatchObject({ currentBid: 1500, userMaxBid: 0 });
+
+      click(el, '.confirm-bid');
+      bidRequest().flush({ lot_bid_list: [{ max_bid: 1600, customer_integration_id: 'ab12' }] });
+      expect(seen.at(-1)).toBe('event auction_web_bid_placed');
+    });
+
+    it('a double tap on confirm sends one bid', () => {
+      const el = listed(lotFixture());
+      open(el);
+      const confirm = el.querySelector<HTMLElement>('.confirm-bid')!;
+      confirm.click();
+      confirm.click();
+      redraw();
+      bidRequest().flush({ lot_bid_list: [] });
+    });
+
+    it('writes the answer into the record the list handed over while the bid was out', () => {
+      const first = lotFixture({ currentBid: 1200, winningBidderPaddle: '30577' });
+      const el = listed(first);
+      open(el);
+      click(el, '.confirm-bid');
+      // A hub update arrives first: the list hands over a new record.
+      const updated = copyLot(first);
+      updated.currentBid = 1300;
+      fixture.componentRef.setInput('lot', updated);
+      redraw();
+      expect(text(el, '.bid-pending')).toBe('CONFIRMING BID (USD $1,300)');
+      bidRequest().flush({ lot_bid_list: [{ max_bid: 1400, customer_integration_id: 'ab12' }] });
+      expect(updated).toMatchObject({
+        userMaxBid: 1300,
+        currentBid: 1400,
+        winningBidderPaddle: 'ab12',
+      });
+      expect(first).toMatchObject({ userMaxBid: 0, currentBid: 1200 });
+    });
+
+    it('logged out: sends nothing, shows nothing as placed and leads to the login page', async () => {
+      vi.useFakeTimers();
+      world.loggedIn = false;
+      world.userId = '';
+      const lot = lotFixture();
+      const el = listed(lot);
+      const told: unknown[] = [];
+      fixture.componentInstance.loginToBid.subscribe(() => told.push(1));
+      open(el);
+      click(el, '.confirm-bid');
+      http.expectNone(() => true);
+      await vi.runAllTimersAsync();
+      redraw();
+      expect(world.vendry.navigateByUrl).toHaveBeenCalledWith('/login');
+      expect(told).toHaveLength(1);
+      expect(world.vendry.presentAlert).not.toHaveBeenCalled();
+      expect(seen).toEqual(['event auction_web_prepare_to_place_bid']);
+      expect(el.querySelector('.bid-pending')).toBeNull();
+      expect(lot).toMatchObject({ userMaxBid: 0, currentBid: 0 });
+    });
   });
 });

@@ -1,34 +1,49 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   EventEmitter,
   Input,
   Output,
   inject,
 } from '@angular/core';
+import { Platform } from '@ionic/angular/platform';
 import {
   AppSettingsService,
+  BID_VALID_STATE,
+  EventMessagingService,
   LanguagePreference,
   Lot,
+  PLACE_WEB_BID_SUCCESS,
+  VendryAlert,
+  VendryBiddingService,
   VendryConversionTable,
   VendryLotsService,
   VendryPreferenceService,
   VendrySessionService,
   VendryTranslations,
-  currencyPreferenceOptions,
   getDisplayCurrencySymbol,
   getNumberWithCommas,
+  isRecord,
 } from '@vendry/core';
 
+import { EVendryAppRoute } from '../../app.domain';
 import { FirebaseService } from '../../services/firebase/firebase.service';
 import { VendryService } from '../../services/vendry.service';
 import { followCannotBidLink } from '../../shared/cannot-bid-link';
 import { lotEndInstant, serverWallClock } from '../../shared/lot-end-time';
+import {
+  BidPicker,
+  BidValue,
+  bidMessage,
+  canStepDown,
+  canStepUp,
+  getLotCurrencyCode,
+  inlinePickerForm,
+  pickerForm,
+} from './bid-picker';
 
-/** The code written before a lot's amounts: "YEN" for yen, empty for a currency not offered. */
-export function getLotCurrencyCode(currency: string | null | undefined): string {
-  return currencyPreferenceOptions.find((option) => option.value === currency)?.code ?? '';
-}
+export { getLotCurrencyCode };
 
 /** "USD $1,200": code, blank, symbol and the amount with comma grouping. */
 export function lotAmountLabel(currency: string | null | undefined, amount: unknown): string {
@@ -54,6 +69,8 @@ type Texts = Record<string, Record<string, unknown>>;
   styleUrls: ['./mixed-lot.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
+  // The panel's own ladders and bid requests.
+  providers: [VendryBiddingService],
 })
 export class MixedLotComponent {
   readonly lotsService = inject(VendryLotsService);
@@ -62,6 +79,10 @@ export class MixedLotComponent {
   private readonly vendryService = inject(VendryService);
   private readonly appSettings = inject(AppSettingsService);
   private readonly firebase = inject(FirebaseService);
+  private readonly biddingService = inject(VendryBiddingService);
+  private readonly eventMessaging = inject(EventMessagingService);
+  private readonly platform = inject(Platform);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   @Input() lot?: Lot | null;
   @Input() auctionId?: number | null;
@@ -89,6 +110,18 @@ export class MixedLotComponent {
   msgBidLabel = '';
   /** The bid picker is open in place of the bid button. */
   bidding = false;
+  /** A bid request is under way: the pending line stands in for the picker's controls. */
+  bidPending = false;
+  readonly VALID = BID_VALID_STATE.VALID;
+  private readonly picker = new BidPicker(this.biddingService);
+
+  get bidValue(): BidValue {
+    return this.picker.bidValue;
+  }
+
+  get bidValidState(): BID_VALID_STATE {
+    return this.picker.bidValidState;
+  }
 
   private text(familyName: string, key: string): string {
     const family = (this.currentTranslations as Texts)[familyName];
@@ -216,9 +249,178 @@ export class MixedLotComponent {
     });
   }
 
-  /** The bid button's tap: opens the bid picker, which is not part of the panel yet. */
+  /** The bid button's tap: the picker opens at the first amount the ladder allows, untested. */
   openPlaceBid(): void {
-    // The picker takes the bid button's place here once it exists.
+    this.attempt('openPlaceBid', undefined, () => {
+      const lot = this.lot;
+      if (this.bidding || !lot) return;
+      this.picker.open(lot);
+      this.bidding = true;
+      const start = this.bidValue.cur;
+      this.firebase.logEvent('auction_web_prepare_to_place_bid', {
+        ...this.bidEventParameters(lot),
+        message:
+          `User clicked to place a bid for Lot ${lot.lotNo} in Auction ${this.auctionId}` +
+          ` of ${start}`,
+        value: start,
+      });
+    });
+  }
+
+  setBiddingData(amount: number): void {
+    this.attempt('setBiddingData', undefined, () => {
+      if (this.lot) this.picker.setBiddingData(amount, this.lot);
+    });
+  }
+
+  validateCanPlaceBid(): void {
+    this.attempt('validateCanPlaceBid', undefined, () => {
+      if (this.lot) this.picker.validate(this.lot);
+    });
+  }
+
+  /** A keystroke in the amount field; the field shows the amount read, comma-grouped. */
+  runBidValueInput(event: Event): void {
+    this.attempt('runBidValueInput', undefined, () => {
+      const field = event?.target as HTMLInputElement | null;
+      if (!this.lot || !field) return;
+      this.picker.typed(field.value, this.lot);
+      if (field.value !== this.bidValue.label) field.value = this.bidValue.label;
+    });
+  }
+
+  /** The field lost focus after a change. */
+  runBidValueChange(): void {
+    this.attempt('runBidValueChange', undefined, () => {
+      if (this.lot) this.picker.committed(this.lot);
+    });
+  }
+
+  /** The arrows: 1 up, -1 down. */
+  bidIncrement(direction: number): void {
+    this.attempt('bidIncrement', undefined, () => {
+      if (this.lot) this.picker.step(direction, this.lot);
+    });
+  }
+
+  /** The picker's form of an amount: code, line break, symbol and the device's digits. */
+  formattedBidValue(amount: number): string {
+    return this.attempt('formattedBidValue', '', () =>
+      pickerForm(amount, this.lot?.currencySymbol),
+    );
+  }
+
+  /** The picker's form on one line. */
+  inlineBidValue(amount: number): string {
+    return inlinePickerForm(this.formattedBidValue(amount));
+  }
+
+  renderCurrencyCode(): string {
+    return this.getCurrencyCode(this.lot?.currencySymbol);
+  }
+
+  currencySymbolOf(code: string | null | undefined): string {
+    return getDisplayCurrencySymbol(code);
+  }
+
+  canStepDown(): boolean {
+    return canStepDown(this.bidValue);
+  }
+
+  canStepUp(): boolean {
+    return canStepUp(this.bidValue);
+  }
+
+  /** The message of the last test, or none. */
+  bidMessage(): { key: string; amount: string } | null {
+    return this.attempt('bidMessage', null, () =>
+      bidMessage(this.bidValidState, this.bidValue, this.lot?.currencySymbol),
+    );
+  }
+
+  /**
+   * The confirm button: one request per confirmation (a second tap can land before the pending
+   * line replaces the button). The answer goes into the lot record the panel holds when it
+   * arrives, which the lot list may have replaced meanwhile.
+   */
+  submitBid(): void {
+    this.attempt('submitBid', undefined, () => {
+      const lot = this.lot;
+      if (this.bidPending || !this.bidding || !lot) return;
+      if (this.bidValidState !== BID_VALID_STATE.VALID) return;
+      const amount = this.bidValue.cur;
+      const bidOrigin = AppSettingsService.getPlatformName(this.platform);
+      this.bidPending = true;
+      let answered = false;
+      this.biddingService
+        .placeWebBid(
+          lot.originalLotID,
+          amount,
+          this.appSettings.biddingUrl,
+          this.userId,
+          this.loggedIn,
+          bidOrigin,
+        )
+        .subscribe({
+          next: (answer) => {
+            answered = true;
+            this.attempt('submitBid', undefined, () => this.takeBidAnswer(answer, amount));
+          },
+          error: (alert: VendryAlert) =>
+            this.attempt('submitBid', undefined, () => this.bidFailed(alert)),
+          complete: () =>
+            this.attempt('submitBid', undefined, () => {
+              if (!answered) return;
+              const placed = this.lot ?? lot;
+              this.firebase.logEvent(this.firebase.getAuctionBidEventName(this.auctionType), {
+                ...this.bidEventParameters(placed),
+                message: `User placed bid for Lot #${placed.lotNo} in Auction ${this.auctionId}`,
+                value: amount,
+              });
+              this.changeDetector.markForCheck();
+            }),
+        });
+    });
+  }
+
+  private takeBidAnswer(answer: unknown, amount: number): void {
+    this.bidPending = false;
+    this.bidding = false;
+    const lot = this.lot;
+    if (!lot) return;
+    const record = isRecord(answer) ? answer : {};
+    lot.userMaxBid = Number(amount);
+    const bids = record['lot_bid_list'];
+    if (Array.isArray(bids) && bids.length > 0) {
+      const last = bids[bids.length - 1] as Record<string, unknown>;
+      lot.currentBid = Number(last['max_bid']);
+      lot.winningBidderPaddle = last['customer_integration_id'] as string;
+    }
+    const state = record['lot_state'];
+    const end = isRecord(state) ? state['extended_end_date'] : undefined;
+    if (typeof end === 'string' && end !== 'null') {
+      lot.ExtendedEndDate = end;
+    }
+    this.eventMessaging.sendMessage(PLACE_WEB_BID_SUCCESS, lot);
+  }
+
+  private bidFailed(alert: VendryAlert): void {
+    this.bidPending = false;
+    this.changeDetector.markForCheck();
+    if (!this.loggedIn) {
+      // Nothing was sent: the user has to log in to bid, as the cannot-bid login link leads.
+      this.handleUserCannotBid(EVendryAppRoute.Login);
+      return;
+    }
+    this.vendryService.presentAlert(alert);
+  }
+
+  private bidEventParameters(lot: Lot): Record<string, unknown> {
+    return {
+      auction_id: this.auctionId,
+      auction_type: this.firebase.getAuctionTypeName(this.auctionType),
+      lot_no: lot.lotNo,
+    };
   }
 
   /** Follows the server's cannot-bid link; the message takes no part in the action. */

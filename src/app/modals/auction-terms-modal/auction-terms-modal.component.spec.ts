@@ -16,6 +16,7 @@ import en from '../../../../assets/i18n/en.json';
 import { FirebaseService } from '../../services/firebase/firebase.service';
 import { VendryService } from '../../services/vendry.service';
 import { AuctionTermsModalComponent, AuctionTermsModalModule } from './index';
+import { APP_SERVICES } from '../../app.services';
 
 const ACCOUNT = 'http://127.0.0.1:4300';
 type Flagged = Window & { __termsRan?: string };
@@ -42,6 +43,7 @@ describe('AuctionTermsModalComponent', () => {
     TestBed.configureTestingModule({
       imports: [AuctionTermsModalModule],
       providers: [
+        ...APP_SERVICES,
         provideHttpClient(),
         provideHttpClientTesting(),
         provideTranslateService({ fallbackLang: 'en', lang: 'en' }),

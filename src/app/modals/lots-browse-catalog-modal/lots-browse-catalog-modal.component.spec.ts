@@ -1,9 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { EventMessagingService, LotFilter, SESSION_SERVICE_LOGOUT } from '@vendry/core';
+import { Subject } from 'rxjs';
 
 import {
-  FakeLotsList,
+  ListProbe,
   LotsBrowseModalWorld,
   english,
   fakeModalElement,
@@ -16,7 +17,7 @@ describe('LotsBrowseCatalogModalComponent', () => {
   let world: LotsBrowseModalWorld;
   let fixture: ComponentFixture<LotsBrowseCatalogModalComponent>;
   let modal: LotsBrowseCatalogModalComponent;
-  let list: FakeLotsList;
+  let list: ListProbe;
 
   /** Opens the modal as the kit does: properties set before the first redraw. */
   function open(props: Record<string, unknown> = { auctionId: 2301 }) {
@@ -31,9 +32,7 @@ describe('LotsBrowseCatalogModalComponent', () => {
     Object.assign(modal, props, { modal: element });
     element.shown();
     fixture.detectChanges();
-    list = new FakeLotsList();
-    list.lotFilter = modal.lotFilter;
-    modal.lotsList = list;
+    list = new ListProbe(modal.lotsList!);
   }
 
   const el = () => fixture.nativeElement as HTMLElement;
@@ -133,6 +132,25 @@ describe('LotsBrowseCatalogModalComponent', () => {
       open();
       expect(el().querySelector('.modal-close ion-icon')?.getAttribute('name')).toBe('close');
     });
+  });
+
+  it("the list's first request carries the record; an empty answer: page 1 of 1, loading gone", async () => {
+    world.stored.set('jumpToLot', '42');
+    const answers = new Subject<unknown>();
+    world.browse = answers;
+    open();
+    expect(world.browseRequests).toHaveLength(1);
+    expect(world.browseRequests[0]).toMatchObject({
+      auctionId: 2301,
+      jumpToLot: '42',
+      pageRequested: 1,
+      recordsRequested: 100,
+    });
+    answers.next({ auctionLots: [], currentPage: 1, totalPage: 1, totalLots: 0 });
+    await vi.advanceTimersByTimeAsync(500);
+    fixture.detectChanges();
+    expect(el().querySelector('.page-text strong')?.textContent?.trim()).toBe('Page 1 of 1');
+    expect(el().querySelector('app-loading-message')).toBeNull();
   });
 
   describe('pager', () => {

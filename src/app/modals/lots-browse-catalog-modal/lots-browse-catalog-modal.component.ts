@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { DEFAULT_LOT_SORT_VALUE, VendryLogService, formatLotSearch } from '@vendry/core';
 
+import { LotsDidLoad } from '../../components/lotsList/lots-list.component';
 import { DeepLinkingService } from '../../services/deep-linking/deep-linking.service';
 import {
   LotsBrowseModalBase,
-  LotsReport,
   PagerFlags,
   currentQuery,
   openerAuctionId,
@@ -81,7 +81,7 @@ export class LotsBrowseCatalogModalComponent extends LotsBrowseModalBase impleme
     this.listenForLogout();
   }
 
-  handleLotsLoading(report: LotsReport): void {
+  handleLotsLoading(report: LotsDidLoad): void {
     this.currentPage = report?.currentPage ?? null;
     this.totalPage = report?.totalPage ?? null;
     this.totalLots = report?.totalLots ?? null;

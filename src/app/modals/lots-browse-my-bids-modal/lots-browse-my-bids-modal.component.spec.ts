@@ -3,7 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { EventMessagingService, LotFilter, SESSION_SERVICE_LOGOUT } from '@vendry/core';
 
 import {
-  FakeLotsList,
+  ListProbe,
   LotsBrowseModalWorld,
   english,
   fakeModalElement,
@@ -63,6 +63,16 @@ describe('LotsBrowseMyBidsModalComponent', () => {
     ]);
   });
 
+  it("the list's requests ask for the user's bids", () => {
+    open();
+    expect(world.browseRequests).toHaveLength(1);
+    expect(world.browseRequests[0]).toMatchObject({
+      auctionId: 2301,
+      myBids: true,
+      myBidsLock: true,
+    });
+  });
+
   it('without an auction: auction 0 and an archive search', () => {
     open({});
     expect(modal.lotFilter).toMatchObject({ auctionId: 0, isArchiveSearch: true, myBids: true });
@@ -77,8 +87,7 @@ describe('LotsBrowseMyBidsModalComponent', () => {
 
   it('a jump replaces the record and reloads the list', () => {
     open();
-    const list = new FakeLotsList();
-    modal.lotsList = list;
+    const list = new ListProbe(modal.lotsList!);
     const before = modal.lotFilter;
     modal.jumpToLot('31');
     expect(modal.lotFilter).not.toBe(before);

@@ -24,25 +24,16 @@ import {
 import { Observable, Subscription } from 'rxjs';
 
 import { LiveAuctionCloseRequest } from '../../components/live-auction-banner/live-auction-banner.component';
+import { LotsListComponent } from '../../components/lotsList/lots-list.component';
 import { FirebaseService } from '../../services/firebase/firebase.service';
 import { VendryService } from '../../services/vendry.service';
 import { LotsFilterModalComponent } from '../lotsFilterModal/lots-filter-modal.component';
 
 /** What a host asks of the lot list it holds; the list owns its loads, the host its record. */
-export interface LotsListHandle {
-  lotFilter: LotFilter;
-  goToNextPage(pageRequested: number): void;
-  goToPreviousPage(pageRequested: number): void;
-  /** The host has put a new record in place: the list loads with it on the next turn. */
-  updateLotFilter(): void;
-}
-
-/** The list's report after a load: the page position and total the server gave. */
-export interface LotsReport {
-  currentPage?: number | null;
-  totalPage?: number | null;
-  totalLots?: number | null;
-}
+export type LotsListHandle = Pick<
+  LotsListComponent,
+  'lotFilter' | 'goToNextPage' | 'goToPreviousPage' | 'updateLotFilter'
+>;
 
 export interface PagerFlags {
   showPreviousPage: boolean;
@@ -130,7 +121,7 @@ export abstract class LotsBrowseModalBase implements OnDestroy {
   readonly liveAuctionId$: Observable<number | null>;
 
   @ViewChild(IonContent) content?: IonContent;
-  @ViewChild('lotsList') lotsList?: LotsListHandle;
+  @ViewChild(LotsListComponent) lotsList?: LotsListHandle;
 
   private busSubscription: Subscription | null = null;
   private readonly conversionSubscription: Subscription;

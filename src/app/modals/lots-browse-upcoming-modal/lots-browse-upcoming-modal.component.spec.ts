@@ -4,7 +4,7 @@ import { EventMessagingService, LotFilter, SESSION_SERVICE_LOGOUT } from '@vendr
 import { Subject } from 'rxjs';
 
 import {
-  FakeLotsList,
+  ListProbe,
   LotsBrowseModalWorld,
   english,
   fakeModalElement,
@@ -17,7 +17,7 @@ describe('LotsBrowseUpcomingModalComponent', () => {
   let answers: Subject<unknown>;
   let fixture: ComponentFixture<LotsBrowseUpcomingModalComponent>;
   let modal: LotsBrowseUpcomingModalComponent;
-  let list: FakeLotsList;
+  let list: ListProbe;
 
   function configure() {
     TestBed.configureTestingModule({
@@ -37,9 +37,7 @@ describe('LotsBrowseUpcomingModalComponent', () => {
     Object.assign(modal, props, { modal: element });
     element.shown();
     fixture.detectChanges();
-    list = new FakeLotsList();
-    list.lotFilter = modal.lotFilter;
-    modal.lotsList = list;
+    list = new ListProbe(modal.lotsList!);
   }
 
   beforeEach(() => {
@@ -88,6 +86,8 @@ describe('LotsBrowseUpcomingModalComponent', () => {
     });
     expect(list.lotFilter).toBe(modal.lotFilter);
     expect(list.calls).toEqual([]);
+    // The list's one request went out with the opener's lot.
+    expect(world.browseRequests.map((r) => r['previousInitialLotId'])).toEqual([5015]);
   });
 
   it('keeps the cursor when the answer has no current lot, and when the request fails', () => {

@@ -24,6 +24,7 @@ import { createPlatformFakes } from '../../../testing/platform-fakes';
 import { FirebaseService } from '../../services/firebase/firebase.service';
 import { VendryService } from '../../services/vendry.service';
 import { LOTS_FILTER_MODAL_IMPORTS, LotsFilterModalComponent } from './lots-filter-modal.component';
+import { APP_SERVICES } from '../../app.services';
 
 const URL = 'http://house.test/api/KeltoLots/FilterCategories';
 
@@ -59,6 +60,7 @@ describe('LotsFilterModalComponent', () => {
       declarations: [LotsFilterModalComponent],
       imports: [...LOTS_FILTER_MODAL_IMPORTS, TranslatePipe],
       providers: [
+        ...APP_SERVICES,
         ...platform.providers,
         provideRouter([]),
         provideHttpClient(),
@@ -95,6 +97,8 @@ describe('LotsFilterModalComponent', () => {
     fixture.componentRef.setInput('lotFilter', lotFilter);
     fixture.detectChanges();
     document.body.appendChild(fixture.nativeElement);
+    await component.formLoaded;
+    fixture.detectChanges();
     return fixture.nativeElement as HTMLElement;
   }
 

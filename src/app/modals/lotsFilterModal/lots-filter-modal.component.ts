@@ -1,18 +1,18 @@
-import { Component, ElementRef, Input, OnDestroy, OnInit, inject, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
+import {
+  Component,
+  ElementRef,
+  EnvironmentInjector,
+  Input,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  ViewContainerRef,
+  createNgModule,
+  inject,
+  signal,
+} from '@angular/core';
+import { FormControl, FormGroup } from '@angular/forms';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonModal } from '@ionic/angular/ion-modal';
-import { IonNote } from '@ionic/angular/ion-note';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import {
   EventMessagingService,
@@ -37,26 +37,11 @@ import { VendryService } from '../../services/vendry.service';
 import { MODAL_FRAME } from '../../shared/kit';
 import { TranslationPipesModule } from '../../shared/translation-pipes.module';
 
-/** What the modal's template needs; the module that declares the modal imports these. */
-export const LOTS_FILTER_MODAL_IMPORTS = [
-  ReactiveFormsModule,
-  TranslationPipesModule,
-  MODAL_FRAME,
-  IonCheckbox,
-  IonDatetime,
-  IonDatetimeButton,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonModal,
-  IonNote,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-];
+/**
+ * What the modal's own template needs; the module that declares the modal imports these. The
+ * controls come with their own module, fetched when a filter first opens.
+ */
+export const LOTS_FILTER_MODAL_IMPORTS = [TranslationPipesModule, MODAL_FRAME, IonIcon, IonSpinner];
 
 type FilterRecord = Record<string, unknown>;
 
@@ -128,6 +113,10 @@ export class LotsFilterModalComponent implements OnInit, OnDestroy {
   private readonly session = inject(VendrySessionService);
   private readonly eventMessaging = inject(EventMessagingService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(EnvironmentInjector);
+
+  @ViewChild('formBody', { read: ViewContainerRef, static: true })
+  private formBody?: ViewContainerRef;
 
   /** The opener's filter; never changed here. */
   @Input() lotFilter?: Partial<LotFilter> | null;
@@ -138,6 +127,10 @@ export class LotsFilterModalComponent implements OnInit, OnDestroy {
   readonly selectOptions = signal<LotSelectOptions>(getInitialLotSelectOptions());
   /** False while a categories request is out: spinners stand in for the multi-selects. */
   readonly categoriesReady = signal(true);
+  /** The controls are on the screen. */
+  readonly formShown = signal(false);
+  /** Settles once the controls are shown, or could not be loaded. */
+  formLoaded: Promise<void> = Promise.resolve();
 
   readonly viewOnlyFlags = VIEW_ONLY_FLAGS;
   readonly categorySelects = CATEGORY_SELECTS;
@@ -156,6 +149,7 @@ export class LotsFilterModalComponent implements OnInit, OnDestroy {
   private requested: LotFilter | null = null;
   private messages?: Subscription;
   private formChanges?: Subscription;
+  private destroyed = false;
 
   ngOnInit(): void {
     this.isIos = this.vendryService.whenIos();
@@ -190,9 +184,25 @@ export class LotsFilterModalComponent implements OnInit, OnDestroy {
         this.dismiss();
       }
     });
+    this.formLoaded = this.showForm();
+  }
+
+  private async showForm(): Promise<void> {
+    try {
+      const { LotsFilterFormModule, LotsFilterFormComponent } =
+        await import('./lots-filter-form.module');
+      if (this.destroyed || !this.formBody) return;
+      const ngModuleRef = createNgModule(LotsFilterFormModule, this.injector);
+      const body = this.formBody.createComponent(LotsFilterFormComponent, { ngModuleRef });
+      body.setInput('modal', this);
+      this.formShown.set(true);
+    } catch (err) {
+      this.firebase.logError('lots_filter_form_error', err);
+    }
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.messages?.unsubscribe();
     this.formChanges?.unsubscribe();
   }

@@ -30,6 +30,7 @@ import { AuctionSvc } from '../../services/auction.service';
 import { FirebaseService } from '../../services/firebase/firebase.service';
 import { VendryService } from '../../services/vendry.service';
 import { SettingsModalComponent } from './settings-modal.component';
+import { APP_SERVICES } from '../../app.services';
 
 const FILES: Record<string, TranslationObject> = { en, ja };
 
@@ -52,6 +53,7 @@ describe('SettingsModalComponent', () => {
       imports: [TranslatePipe],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
       providers: [
+        ...APP_SERVICES,
         provideMockStore({ initialState: { LiveAuction: null } }),
         provideTranslateService({ fallbackLang: 'en' }),
         provideTranslateLoader(() => ({ getTranslation: (lang: string) => of(FILES[lang]) })),

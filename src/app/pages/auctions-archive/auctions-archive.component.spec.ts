@@ -22,6 +22,7 @@ import { TermsAndConditionsService } from '../../services/terms-and-conditions/t
 import { VendryService } from '../../services/vendry.service';
 import { AuctionsArchiveComponent } from './auctions-archive.component';
 import { AuctionsArchivePageModule } from './auctions-archive.module';
+import { APP_SERVICES } from '../../app.services';
 
 function auction(auctionId: number, fields: Partial<Auction> = {}): Auction {
   return {
@@ -62,6 +63,7 @@ describe('AuctionsArchiveComponent', () => {
     TestBed.configureTestingModule({
       imports: [AuctionsArchivePageModule],
       providers: [
+        ...APP_SERVICES,
         provideRouter([]),
         provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
         provideMockStore(),
@@ -111,6 +113,8 @@ describe('AuctionsArchiveComponent', () => {
     // Overridden selectors keep their value across test files otherwise.
     store.resetSelectors();
     fixture.destroy();
+    // The overrides sit on the app's own selectors, which every spec file shares.
+    store.resetSelectors();
     TestBed.resetTestingModule();
   });
 

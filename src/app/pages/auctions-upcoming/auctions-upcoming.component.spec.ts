@@ -133,7 +133,11 @@ describe('AuctionsUpcomingComponent', () => {
   });
 
   afterEach(() => {
+    // Overridden selectors keep their value across test files otherwise.
+    store.resetSelectors();
     fixture.destroy();
+    // The overrides sit on the app's own selectors, which every spec file shares.
+    store.resetSelectors();
     TestBed.resetTestingModule();
     vi.useRealTimers();
   });
@@ -305,6 +309,17 @@ describe('AuctionsUpcomingComponent', () => {
       answer([auction(2)], 1);
       answer([auction(1), auction(3)], 0);
       expect(page.auctions.map((a) => a.auctionId)).toEqual([2]);
+    });
+
+    it('coming back shows the loading panel from the first frame, then the new answer', () => {
+      answer([auction(1)]);
+      page.ionViewWillLeave();
+      page.ionViewDidLeave();
+      // Drawn while hidden, before anything reloads.
+      expect(shown()).toBe('loading');
+      page.ionViewWillEnter();
+      answer([auction(1), auction(2)]);
+      expect(shown()).toBe('carousel of 2');
     });
 
     it('an answer after the page was left is not applied', () => {

@@ -87,6 +87,15 @@ export class AuctionsUpcomingComponent implements OnInit, OnDestroy {
     this.unsubscribe();
   }
 
+  /**
+   * Hidden now: the page is drawn with its loading panel at once, so that coming back shows the
+   * panel from the first frame rather than the last visit's cards until the reload starts.
+   */
+  ionViewDidLeave(): void {
+    this.isLoading = true;
+    this.redraw();
+  }
+
   ngOnDestroy(): void {
     this.destroyed = true;
     this.unsubscribe();

@@ -7,6 +7,7 @@ import { Observable, of, throwError } from 'rxjs';
 import { AuctionSvc } from '../../services/auction.service';
 import { FirebaseService } from '../../services/firebase/firebase.service';
 import { AuctionsComponent } from './auctions.component';
+import { APP_SERVICES } from '../../app.services';
 
 const UPCOMING: AuctionSet = {
   auctions: [
@@ -33,6 +34,7 @@ describe('AuctionsComponent (the landing page)', () => {
     logError = vi.fn();
     TestBed.configureTestingModule({
       providers: [
+        ...APP_SERVICES,
         {
           provide: ActivatedRoute,
           useValue: {

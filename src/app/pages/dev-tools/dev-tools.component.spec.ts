@@ -14,6 +14,7 @@ import { of } from 'rxjs';
 
 import en from '../../../../assets/i18n/en.json';
 import { environment } from '../../../environments/environment';
+import { APP_SERVICES } from '../../app.services';
 import { AuctionTermsModalComponent } from '../../modals/auction-terms-modal';
 import { AuctionSvc } from '../../services/auction.service';
 import { DEV_TOOLS_AUTOMATION_NAME } from '../../services/dev-tools/dev-tools.service';
@@ -59,6 +60,7 @@ describe('DevToolsComponent', () => {
     TestBed.configureTestingModule({
       imports: [DevToolsPageModule],
       providers: [
+        ...APP_SERVICES,
         ...made.providers,
         provideRouter([]),
         provideTranslateService({ fallbackLang: 'en', lang: 'en' }),

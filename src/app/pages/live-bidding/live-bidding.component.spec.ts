@@ -258,7 +258,11 @@ describe('LiveBiddingComponent', () => {
   });
 
   afterEach(() => {
+    // Overridden selectors keep their value across test files otherwise.
+    store?.resetSelectors();
     fixture?.destroy();
+    // The overrides sit on the app's own selectors, which every spec file shares.
+    store?.resetSelectors();
     vi.restoreAllMocks();
   });
 

@@ -27,6 +27,7 @@ import { SocketsService } from '../../services/sockets/sockets.service';
 import { VendryService } from '../../services/vendry.service';
 import { LoginComponent } from './login.component';
 import { LOGIN_PAGE_KIT } from './login.module';
+import { APP_SERVICES } from '../../app.services';
 
 const LOGIN_URL = 'http://account.test/api/mobile-authenticate.php';
 const FORGOT_URL = 'http://account.test/my-account/lost-password/';
@@ -69,6 +70,7 @@ describe('LoginComponent', () => {
       declarations: [LoginComponent],
       imports: [ReactiveFormsModule, LOGIN_PAGE_KIT, TranslatePipe],
       providers: [
+        ...APP_SERVICES,
         provideHttpClient(),
         provideHttpClientTesting(),
         provideTranslateService(),

@@ -5,6 +5,7 @@ import { Observable, of, throwError } from 'rxjs';
 
 import { AuctionSvc } from '../auction.service';
 import { DeepLinkingService, PAGE_LOCATION, inAppAddress } from './deep-linking.service';
+import { APP_SERVICES } from '../../app.services';
 
 class MemoryCookies {
   readonly values = new Map<string, string>();
@@ -40,6 +41,7 @@ describe('DeepLinkingService', () => {
     router = { navigateByUrl: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       providers: [
+        ...APP_SERVICES,
         { provide: VendryCookieService, useValue: cookies },
         { provide: VendryLogService, useValue: { debug: vi.fn() } },
         { provide: AuctionSvc, useValue: { getUpcomingAuctions: () => upcoming() } },

@@ -72,7 +72,7 @@ export function inAppAddress(slug: unknown, pageHref: string): string {
  * landing page's redirect opens the linked auction's live or lots screen, handing the lot number,
  * the search text and the auction's name on through storage.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class DeepLinkingService {
   private readonly router = inject(Router);
   private readonly cookies = inject(VendryCookieService);

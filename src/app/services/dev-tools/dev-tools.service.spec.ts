@@ -41,6 +41,7 @@ describe('DevToolsService', () => {
         },
         { provide: VENDRY_KEY_STORE_DELEGATE, useExisting: VendrySecureTokenStore },
         TermsAndConditionsService,
+        DevToolsService,
       ],
     });
     return TestBed.inject(DevToolsService);

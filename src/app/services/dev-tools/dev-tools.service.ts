@@ -42,7 +42,7 @@ function toInset(value: unknown): number {
  * The developer tools behind the App Settings page: the mock safe-area insets of local builds
  * and the listings of what the key/value store holds.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class DevToolsService {
   private readonly cookies = inject(VendryCookieService);
   private readonly log = inject(VendryLogService);

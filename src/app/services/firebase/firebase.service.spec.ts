@@ -11,6 +11,7 @@ import { FirebaseAnalytics } from '../../platform';
 import { PlatformFakes, createPlatformFakes } from '../../../testing/platform-fakes';
 import { VendryErrorHandler } from '../vendry-error-handler';
 import { FirebaseService } from './firebase.service';
+import { APP_SERVICES } from '../../app.services';
 
 interface SetUp {
   platform?: string;
@@ -43,6 +44,7 @@ describe('FirebaseService', () => {
         lines.push({ level, args });
     TestBed.configureTestingModule({
       providers: [
+        ...APP_SERVICES,
         ...made.providers,
         ...(options.noClient ? [{ provide: FirebaseAnalytics, useValue: null }] : []),
         CookieService,

@@ -45,7 +45,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * unless tracking is authorised, the platform is ready, the app runs on a phone and the shell has
  * an analytics client; the client's own collection follows the same decision.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class FirebaseService {
   private readonly trackingPermission = inject<TrackingPermission>(AppTrackingTransparency);
   private readonly analytics = inject<AnalyticsClient | null>(FirebaseAnalytics, {

@@ -30,7 +30,7 @@ export const UPDATING_MESSAGE = 'Updating...';
  * Installs newer web content from the live-update channel: check, download, extract, check the
  * content against the release's signed manifest, tell the user, restart. One run at a time.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class LiveUpdateService {
   private readonly cookies = inject(VendryCookieService);
   private readonly log = inject(VendryLogService);

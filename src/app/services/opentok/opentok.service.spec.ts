@@ -13,6 +13,7 @@ import { FakeAppShell } from '../../../testing/platform-fakes';
 import { FirebaseService } from '../firebase/firebase.service';
 import { OpentokClient } from './opentok-client';
 import { OpenTokService, VideoState } from './opentok.service';
+import { APP_SERVICES } from '../../app.services';
 
 const PARTNER = '47110815';
 const SESSION = '1_MX40NzExMDgxNX5-fn4~';
@@ -34,6 +35,7 @@ describe('OpenTokService', () => {
   function create(offered: OpentokClient | null | Promise<OpentokClient | null> = client) {
     TestBed.configureTestingModule({
       providers: [
+        ...APP_SERVICES,
         provideFakeOpentok(offered),
         { provide: AppShell, useValue: shell },
         {

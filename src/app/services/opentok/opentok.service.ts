@@ -96,7 +96,7 @@ interface PendingStart {
  * The app's one session with the live-video service: it only watches the stream the house
  * publishes, and turns the session's events into one `VideoState`.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class OpenTokService {
   private readonly firebase = inject(FirebaseService);
   private readonly log = inject(VendryLogService);

@@ -19,6 +19,7 @@ import { PAGE_LOCATION } from '../deep-linking/deep-linking.service';
 import { FirebaseService } from '../firebase/firebase.service';
 import { ShownAlert, VendryService } from '../vendry.service';
 import { PUSH_SETTINGS, PushNotificationService, PushSettings } from './push-notification.service';
+import { APP_SERVICES } from '../../app.services';
 
 const EN = { System: { Close: 'Close', View: 'View', Ok: 'Ok' } };
 const FR = { System: { Close: 'Fermer', View: 'Voir', Ok: 'OK' } };
@@ -72,6 +73,7 @@ describe('PushNotificationService', () => {
     logEvent = vi.fn();
     TestBed.configureTestingModule({
       providers: [
+        ...APP_SERVICES,
         // First, so that the push client and screen service below take their place.
         ...extra,
         { provide: OneSignal, useValue: push },

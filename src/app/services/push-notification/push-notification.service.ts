@@ -67,7 +67,7 @@ function linkOf(notification: PushNotificationData | null | undefined): string |
  * foreground shown as an alert, a tapped one followed as a deep link, and the device's
  * "UserId" and "PushEnvironment" tags kept in step with the login.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class PushNotificationService {
   private readonly vendry = inject(VendryService);
   private readonly deepLinks = inject(DeepLinkingService);

@@ -1,5 +1,11 @@
 import { InjectionToken, inject } from '@angular/core';
-import { HubClient, HubClientLoader, SignalrClientLoader, SignalrWindowLike } from '@vendry/core';
+import {
+  HubClient,
+  HubClientLoader,
+  SignalrClientLoader,
+  SignalrWindow,
+  SignalrWindowLike,
+} from '@vendry/core';
 
 import { whenIdle } from '../../shared/when-idle';
 
@@ -7,12 +13,6 @@ import { whenIdle } from '../../shared/when-idle';
  * The app's hub client: the core's adapter over the jQuery-based protocol client, loaded on
  * demand so the start bundle does not carry jQuery. Tests use `src/testing/hub-client-fakes.ts`.
  */
-
-/** The window that carries the protocol client (the jQuery global with its hub plugin). */
-export const SignalrWindow = new InjectionToken<SignalrWindowLike>('SignalrWindow', {
-  providedIn: 'root',
-  factory: () => window as unknown as SignalrWindowLike,
-});
 
 /** A loader that can be told that a connection is wanted now. */
 export interface HurriableHubClientLoader extends HubClientLoader {
@@ -62,5 +62,9 @@ export class QuietHubClientLoader implements HurriableHubClientLoader {
 
 export const SignalrHubClient = new InjectionToken<HubClientLoader>('SignalrHubClient', {
   providedIn: 'root',
-  factory: () => new QuietHubClientLoader(new SignalrClientLoader(inject(SignalrWindow))),
+  // The window is the core's `SignalrWindow`, which the root module provides as the page's window.
+  factory: () =>
+    new QuietHubClientLoader(
+      new SignalrClientLoader(inject<SignalrWindowLike | null>(SignalrWindow, { optional: true })),
+    ),
 });

@@ -24,6 +24,7 @@ import {
 import { FirebaseService } from '../firebase/firebase.service';
 import { SocketsRestartResolver, SocketsStopResolver } from './sockets.resolvers';
 import { HubEvent, LiveBiddingItem, SocketsService } from './sockets.service';
+import { APP_SERVICES } from '../../app.services';
 
 const DOMAIN = 'https://api.house.test';
 const HUB_SCRIPT = environment.baseDomain + '/signalr/hubs';
@@ -74,6 +75,7 @@ describe('SocketsService', () => {
     TestBed.configureTestingModule({
       imports: [HubFollowerModule],
       providers: [
+        ...APP_SERVICES,
         provideFakeHubClient(loader),
         provideHttpClient(),
         provideHttpClientTesting(),

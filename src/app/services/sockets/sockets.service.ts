@@ -2,6 +2,8 @@ import { HttpBackend, HttpClient } from '@angular/common/http';
 import { Injectable, NgZone, inject } from '@angular/core';
 import {
   AppSettingsService,
+  ChannelConfig,
+  ChannelEvent,
   EventMessagingService,
   HUB_REGISTER_METHOD,
   HUB_SCRIPT_PATH,
@@ -44,20 +46,8 @@ export interface HubEvent<T = unknown> {
 /** What the live-bidding stream carries; subscribers act on records and pass over the texts. */
 export type LiveBiddingItem = HubEvent | typeof LIVE_REGISTERED | typeof LIVE_EVENT_WITHOUT_CONTENT;
 
-/** The connection address. */
-@Injectable({ providedIn: 'root' })
-export class ChannelConfig {
-  url = '';
-}
-
-/** A received event with the time it was received. */
-export class ChannelEvent {
-  Timestamp: Date;
-
-  constructor() {
-    this.Timestamp = new Date();
-  }
-}
+// The channel records are the core's; they are handed on with the service.
+export { ChannelConfig, ChannelEvent };
 
 export enum ConnectionState {
   Connecting = 1,
@@ -73,7 +63,7 @@ type HubKind = 'live' | 'web';
  * follow the connection state and ask for an auction's web-auction or live-bidding events; the
  * root component, the route resolvers and a few pages start, stop or re-create the connection.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class SocketsService {
   private readonly hubClient = inject<HubClientLoader>(SignalrHubClient);
   private readonly appSettings = inject(AppSettingsService);

@@ -6,6 +6,7 @@ import {
   TERMS_AND_CONDITIONS_PREFIX,
   TermsAndConditionsService,
 } from './terms-and-conditions.service';
+import { APP_SERVICES } from '../../app.services';
 
 class MemoryCookies {
   readonly values = new Map<string, string>();
@@ -35,6 +36,7 @@ describe('TermsAndConditionsService', () => {
     };
     TestBed.configureTestingModule({
       providers: [
+        ...APP_SERVICES,
         { provide: VendryCookieService, useValue: cookies },
         { provide: VendryService, useValue: vendry },
       ],

@@ -37,7 +37,7 @@ export interface TermsModalProps extends Record<string, unknown> {
 type ModalComponent = Parameters<VendryService['showModalAsync']>[0];
 
 /** Records, per device and auction, that the user accepted the terms of sale, and runs the check. */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class TermsAndConditionsService {
   private readonly vendryService = inject(VendryService);
   private readonly cookies = inject(VendryCookieService);
