@@ -37,6 +37,8 @@ export interface SessionOptions {
    * taps.
    */
   newcomer?: boolean;
+  /** The built app the house serves (default: the local-house build). */
+  appDir?: string;
 }
 
 /** What the app stores once the consent footer is closed: acknowledged, tracking declined. */
@@ -72,7 +74,11 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
   const executablePath = process.env['CHROMIUM_PATH'];
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set (npm test sets it).');
   // Any free port: the app takes its addresses from the page's origin.
-  const house = await startHouse({ port: 0, quiet: true });
+  const house = await startHouse({
+    port: 0,
+    quiet: true,
+    ...(options.appDir ? { appDir: options.appDir } : {}),
+  });
   const browser = await launch(executablePath).catch(async (err) => {
     await house.close();
     throw err;
