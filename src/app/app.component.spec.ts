@@ -18,6 +18,8 @@ import { appPages } from './app.constants';
 import { AuctionSvc } from './services/auction.service';
 import { PAGE_LOCATION } from './services/deep-linking/deep-linking.service';
 import { FirebaseService } from './services/firebase/firebase.service';
+import { LiveUpdateService } from './services/live-update/live-update.service';
+import { DevToolsService } from './services/dev-tools/dev-tools.service';
 import { PlatformService } from './services/platform.service';
 import { PushNotificationService } from './services/push-notification/push-notification.service';
 import { SocketsService } from './services/sockets/sockets.service';
@@ -135,6 +137,11 @@ describe('MyAppComponent', () => {
           useValue: { href: 'https://localhost/', assign: (url: string) => loaded.push(url) },
         },
         { provide: PushNotificationService, useValue: { init: () => calls.push('push.init') } },
+        { provide: DevToolsService, useValue: { init: () => calls.push('devTools.init') } },
+        {
+          provide: LiveUpdateService,
+          useValue: { checkAndPerformAppUpdate: () => calls.push('liveUpdates.check') },
+        },
         {
           provide: AuctionSvc,
           useValue: { startUpcomingAuctions: () => calls.push('auctions.startUpcomingAuctions') },
@@ -226,6 +233,7 @@ describe('MyAppComponent', () => {
       expect(calls).toContain('sockets.init');
       // Analytics and the splash screen belong to the native shell.
       expect(calls).not.toContain('firebase.init');
+      expect(calls.filter((c) => c === 'devTools.init')).toHaveLength(1);
     });
 
     it('reports a platform that never gets ready', async () => {
@@ -261,6 +269,18 @@ describe('MyAppComponent', () => {
       expect(sent).not.toContain('SIGNAL_R_RESTART');
       await new Promise((r) => setTimeout(r));
       expect(sent.filter((t) => t === 'SIGNAL_R_RESTART')).toHaveLength(1);
+    });
+
+    it.each([
+      [true, 1],
+      [false, 0],
+    ])('in the native shell (%s) each resume looks for a live update (%i)', (native, checks) => {
+      shell.isNative = native;
+      create();
+      shell.fireResume();
+      shell.firePause();
+      shell.fireResume();
+      expect(calls.filter((c) => c === 'liveUpdates.check')).toHaveLength(2 * checks);
     });
 
     it('sends no SIGNAL_R_RESTART when the hub does not start, and hands the failure to the error handler', async () => {

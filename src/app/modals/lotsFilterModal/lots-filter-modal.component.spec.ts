@@ -51,6 +51,10 @@ describe('LotsFilterModalComponent', () => {
   let loggedIn: boolean;
   let firebase: { setScreenName: ReturnType<typeof vi.fn>; logError: ReturnType<typeof vi.fn> };
 
+  // The controls' module loads on first opening; its first load (the kit's selects and pickers)
+  // takes longer than a test may.
+  beforeAll(() => import('./lots-filter-form.module'), 60_000);
+
   beforeEach(() => {
     loggedIn = true;
     alerts = new FakeAlertController();

@@ -21,6 +21,7 @@ import { Subject, of } from 'rxjs';
 import en from '../../../../assets/i18n/en.json';
 import { AuctionSvc } from '../../services/auction.service';
 import { FirebaseService } from '../../services/firebase/firebase.service';
+import { LiveUpdateService } from '../../services/live-update/live-update.service';
 import { VendryService } from '../../services/vendry.service';
 import { TermsAndConditionsService } from '../../services/terms-and-conditions/terms-and-conditions.service';
 import { AuctionsUpcomingComponent, SETTINGS_MODAL_COMPONENT } from './auctions-upcoming.component';
@@ -60,6 +61,7 @@ describe('AuctionsUpcomingComponent', () => {
   let answers: Subject<AuctionSet>[];
   /** An answer that is in before the page asks, as the request sent at start may be. */
   let answerAtStart: AuctionSet | null;
+  let liveUpdates: { checkAndPerformAppUpdate: ReturnType<typeof vi.fn> };
   let vendry: {
     navigateByUrl: ReturnType<typeof vi.fn>;
     presentAlert: ReturnType<typeof vi.fn>;
@@ -70,6 +72,7 @@ describe('AuctionsUpcomingComponent', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(NOW);
+    liveUpdates = { checkAndPerformAppUpdate: vi.fn() };
     answers = [];
     answerAtStart = null;
     vendry = {
@@ -112,6 +115,7 @@ describe('AuctionsUpcomingComponent', () => {
         },
         { provide: VendryService, useValue: vendry },
         { provide: FirebaseService, useValue: { setScreenName: vi.fn() } },
+        { provide: LiveUpdateService, useValue: liveUpdates },
         { provide: SETTINGS_MODAL_COMPONENT, useValue: FakeSettingsModal },
       ],
     });
@@ -131,8 +135,6 @@ describe('AuctionsUpcomingComponent', () => {
     // Overridden selectors keep their value across test files otherwise.
     store.resetSelectors();
     fixture.destroy();
-    // The overrides sit on the app's own selectors, which every spec file shares.
-    store.resetSelectors();
     TestBed.resetTestingModule();
     vi.useRealTimers();
   });
@@ -265,6 +267,13 @@ describe('AuctionsUpcomingComponent', () => {
       setOnline('Offline');
       expect(el().querySelector('app-live-auction-banner')).not.toBeNull();
     });
+  });
+
+  it('looks for a live update each time it is about to be shown', () => {
+    expect(liveUpdates.checkAndPerformAppUpdate).toHaveBeenCalledTimes(1);
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    expect(liveUpdates.checkAndPerformAppUpdate).toHaveBeenCalledTimes(2);
   });
 
   describe('failed loads', () => {

@@ -15,6 +15,7 @@ import { Observable, Subscription } from 'rxjs';
 import { auctionDetailPath } from '../../app.domain';
 import { AuctionSvc, inLiveWindow } from '../../services/auction.service';
 import { FirebaseService } from '../../services/firebase/firebase.service';
+import { LiveUpdateService } from '../../services/live-update/live-update.service';
 import { VendryService } from '../../services/vendry.service';
 import { SETTINGS_MODAL_COMPONENT, SettingsModalResult } from '../../shared/settings-modal';
 
@@ -40,6 +41,7 @@ export class AuctionsUpcomingComponent implements OnInit, OnDestroy {
   private readonly auctionSvc = inject(AuctionSvc);
   private readonly vendryService = inject(VendryService);
   private readonly firebase = inject(FirebaseService);
+  private readonly liveUpdates = inject(LiveUpdateService);
   private readonly changeDetector = inject(ChangeDetectorRef);
   readonly settingsModal = inject<ModalComponent | null>(SETTINGS_MODAL_COMPONENT, {
     optional: true,
@@ -77,6 +79,7 @@ export class AuctionsUpcomingComponent implements OnInit, OnDestroy {
     } else {
       this.loadData();
     }
+    this.liveUpdates.checkAndPerformAppUpdate();
     this.firebase.setScreenName('Upcoming Auctions', 'AuctionsUpcomingComponent');
   }
 

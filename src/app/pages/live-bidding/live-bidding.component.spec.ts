@@ -257,8 +257,6 @@ describe('LiveBiddingComponent', () => {
     // Overridden selectors keep their value across test files otherwise.
     store?.resetSelectors();
     fixture?.destroy();
-    // The overrides sit on the app's own selectors, which every spec file shares.
-    store?.resetSelectors();
     vi.restoreAllMocks();
   });
 
