@@ -4,7 +4,6 @@ import { after, before, beforeEach } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { USERS } from '../house/fixtures/users';
 import { startHouse, type House } from '../house/server';
 import { ANDROID_USER_AGENT, installShell, type ShellStandIn } from './shell';
 
