@@ -195,7 +195,7 @@ export async function logInThroughPage(
   await form.locator('ion-button.login-button').click();
 }
 
-/** Logs a fixture user in at the house, as the app's login would. */
+/** Logs a fixture user in at the house: the token, the user id and the name the app stores. */
 export async function loginAtHouse(
   house: House,
   username = 'collector',
