@@ -195,12 +195,25 @@ export async function logInThroughPage(
   await form.locator('ion-button.login-button').click();
 }
 
-/** As `houseLogin`, with the user name the app stores beside the token. */
+/** Logs a fixture user in at the house: the token, the user id and the name the app stores. */
 export async function loginAtHouse(
   house: House,
   username = 'collector',
 ): Promise<{ token: string; userId: string; username: string }> {
-  return { ...(await houseLogin(house, username)), username };
+  const user = USERS.find((u) => u.username === username);
+  if (!user) throw new Error(`no fixture user ${username}`);
+  const res = await fetch(`${house.url}/api/mobile-authenticate.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      username: user.username,
+      password: user.password,
+      mobile_version: '14.18.2',
+    }),
+  });
+  const body = (await res.json()) as { token?: string; UserId?: string };
+  if (!body.token) throw new Error(`the house did not log ${username} in`);
+  return { token: body.token, userId: String(body.UserId), username: user.username };
 }
 
 /**
