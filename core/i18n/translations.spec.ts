@@ -165,7 +165,7 @@ describe('translation files', () => {
       expect(new Set(file.Months.map((m) => m.label)).size, lang).toBe(12);
     }
     expect(en.Months[0].label).toBe('January');
-    expect(es.Months[11].label).toBe('Diciembre');
+    expect(es.Months[11].label).toBe('diciembre');
   });
 });
 
@@ -217,7 +217,8 @@ describe('texts the code and the screens rely on', () => {
   it('the converted-amount word is the house one in every language', () => {
     const approx: Record<string, string> = {
       en: 'Approx',
-      es: 'Acerca de',
+      // "Acerca de" means "about a topic"; an amount needs the abbreviation.
+      es: 'Aprox.',
       fr: 'Environ',
       ja: '約',
       pt: 'Cerca de',
@@ -259,7 +260,8 @@ describe('texts the code and the screens rely on', () => {
       ['结束', '結束'],
       ['批号延时！', '批號延時！'],
       ['将于', '將於'],
-      ['内结束', '内结束'],
+      // Traditional characters in the Traditional file.
+      ['内结束', '內結束'],
     ]);
   });
 

@@ -289,7 +289,7 @@ describe('MixedLotComponent', () => {
     it('ends with the verb in Chinese', () => {
       world.language = 'zh-tw';
       const el = panel(extended('2026-03-20T15:04:30'));
-      expect(text(el, '.extension-banner')).toMatch(/^批號延時！ 將於 .*内结束!$/);
+      expect(text(el, '.extension-banner')).toMatch(/^批號延時！ 將於 .*內結束!$/);
     });
 
     it('is absent for a past end, and an empty end is not asked about', () => {
