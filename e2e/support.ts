@@ -195,12 +195,28 @@ export async function logInThroughPage(
   await form.locator('ion-button.login-button').click();
 }
 
-/** As `houseLogin`, with the user name the app stores beside the token. */
+/**
+ * Logs a fixture user in at the house, as the app's login does: the token, the user id and the
+ * user name the app stores beside them.
+ */
 export async function loginAtHouse(
   house: House,
   username = 'collector',
 ): Promise<{ token: string; userId: string; username: string }> {
-  return { ...(await houseLogin(house, username)), username };
+  const user = USERS.find((u) => u.username === username);
+  if (!user) throw new Error(`no fixture user ${username}`);
+  const res = await fetch(`${house.url}/api/mobile-authenticate.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      username: user.username,
+      password: user.password,
+      mobile_version: '14.18.2',
+    }),
+  });
+  const body = (await res.json()) as { token?: string; UserId?: string };
+  if (!body.token || !body.UserId) throw new Error(`the house did not log ${username} in`);
+  return { token: body.token, userId: body.UserId, username };
 }
 
 /**
