@@ -9,7 +9,7 @@
 import { chromium, type Page } from 'playwright-core';
 import { hubFor } from '../house/hub/hub-server';
 import { startHouse } from '../house/server';
-import { CHROMIUM_ARGS, PHONE_CONTEXT, houseLogin } from '../e2e/support';
+import { CHROMIUM_ARGS, PHONE_CONTEXT, loginAtHouse } from '../e2e/support';
 
 const AUCTION = 2303;
 const LOADS = 5;
@@ -87,7 +87,7 @@ const update = (lotId: number, amount: number) =>
 
 async function openLots(): Promise<Page> {
   await fetch(`${house.url}/__control/reset`, { method: 'POST' });
-  const login = await houseLogin(house);
+  const login = await loginAtHouse(house);
   const context = await browser.newContext(PHONE_CONTEXT);
   await context.addInitScript(INSTRUMENT);
   const page = await context.newPage();

@@ -7,7 +7,7 @@
 import { chromium, type Page } from 'playwright-core';
 import { hubFor } from '../house/hub/hub-server';
 import { startHouse } from '../house/server';
-import { CHROMIUM_ARGS, PHONE_CONTEXT, houseLogin } from '../e2e/support';
+import { CHROMIUM_ARGS, PHONE_CONTEXT, loginAtHouse } from '../e2e/support';
 
 const LIVE = 2301;
 const SINGLE_EVENTS = 500;
@@ -77,7 +77,7 @@ const percentile = (values: number[], p: number) => {
 
 async function openScreen(): Promise<Page> {
   await control('reset', {});
-  const login = await houseLogin(house);
+  const login = await loginAtHouse(house);
   const context = await browser.newContext(PHONE_CONTEXT);
   const page = await context.newPage();
   await page.goto(`${house.url}/assets/i18n/en.json`);

@@ -2,7 +2,7 @@ import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page, Request } from 'playwright-core';
 
-import { control, houseLogin, screenshot, logInOnDevice, useSession } from './support';
+import { control, loginAtHouse, screenshot, logInOnDevice, useSession } from './support';
 
 const TIMED = 2303;
 const BID_PATH = '/api/MobilePlaceBid';
@@ -130,7 +130,7 @@ describe('web bids on the lots screen', () => {
     console.log('# screenshot', await screenshot(page, 'bid-winning'));
 
     // Another collector bids over the maximum; the house pushes the update to the screen.
-    const other = await houseLogin(s.house, 'mei.chan');
+    const other = await loginAtHouse(s.house, 'mei.chan');
     // A rung's floor, so on the ladder whatever the amount.
     const over = await bidAtHouse(other.token, lot, amount < 100_000 ? 100_000 : 1_000_000);
     assert.equal(over.status, 200);

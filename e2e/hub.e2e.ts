@@ -71,8 +71,7 @@ describe('the hub connection with the real client', () => {
   const s = useSession();
 
   it("connects, registers for the auction and shows a pushed bid update on the lot's card; reconnects and registers again after a drop", async () => {
-    await logInOnDevice(s, { [`auctionTC-${TIMED_AUCTION}`]: 'true' });
-    const token = await s.page.evaluate(() => localStorage.getItem('apijwt') ?? '');
+    const { token } = await logInOnDevice(s, { [`auctionTC-${TIMED_AUCTION}`]: 'true' });
     const [first, second] = await firstPageLots(s);
     const label = (lot: PageLot) => s.page.locator(`#lot_${lot.lotId} .status-label`);
     await s.page.goto(`${s.house.url}/auctions/detail/${TIMED_AUCTION}/browse`);

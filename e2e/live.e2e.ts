@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
 import { USERS } from '../house/fixtures/users';
-import { control, houseLogin, screenshot, useSession, type Session } from './support';
+import { control, logInOnDevice, screenshot, useSession, type Session } from './support';
 
 const LIVE = 2301;
 const collector = USERS.find((u) => u.username === 'collector')!;
@@ -23,19 +23,16 @@ function onBlock(s: Session) {
  * `loggedOut`, and waits until the hub connection is up.
  */
 async function openLive(s: Session, loggedOut = false) {
-  const login = loggedOut ? null : await houseLogin(s.house);
-  await s.page.goto(s.house.url + '/assets/i18n/en.json');
-  await s.page.evaluate(
-    ([jwt, id, name, auction]) => {
-      if (jwt) {
-        localStorage.setItem('apijwt', jwt);
-        localStorage.setItem('apiuserid', id);
-        localStorage.setItem('apiusername', name);
-      }
-      localStorage.setItem(`auctionTC-${auction}`, 'true');
-    },
-    [login?.token ?? '', login?.userId ?? '', collector.username, String(LIVE)],
-  );
+  const terms = { [`auctionTC-${LIVE}`]: 'true' };
+  let login: { token: string; userId: string } | null = null;
+  if (loggedOut) {
+    await s.page.goto(s.house.url + '/assets/i18n/en.json');
+    await s.page.evaluate((stored) => {
+      for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+    }, terms);
+  } else {
+    login = await logInOnDevice(s, terms);
+  }
   await s.page.goto(`${s.house.url}/auctions/detail/${LIVE}/live`);
   await strip(s.page)
     .filter({ hasText: loggedOut ? /^\s*Connected\s*$/ : 'Connected As' })

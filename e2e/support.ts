@@ -37,6 +37,8 @@ export interface SessionOptions {
    * taps.
    */
   newcomer?: boolean;
+  /** The built app the house serves (default: the local-house build). */
+  appDir?: string;
 }
 
 /** What the app stores once the consent footer is closed: acknowledged, tracking declined. */
@@ -72,7 +74,11 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
   const executablePath = process.env['CHROMIUM_PATH'];
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set (npm test sets it).');
   // Any free port: the app takes its addresses from the page's origin.
-  const house = await startHouse({ port: 0, quiet: true });
+  const house = await startHouse({
+    port: 0,
+    quiet: true,
+    ...(options.appDir ? { appDir: options.appDir } : {}),
+  });
   const browser = await launch(executablePath).catch(async (err) => {
     await house.close();
     throw err;
@@ -175,27 +181,6 @@ export async function control(house: House, path: string, body: unknown = {}): P
   if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
 }
 
-/** Logs a fixture user in at the house, as the app's login does; its token and user id. */
-export async function houseLogin(
-  house: House,
-  username = 'collector',
-): Promise<{ token: string; userId: string }> {
-  const user = USERS.find((u) => u.username === username);
-  if (!user) throw new Error(`no fixture user ${username}`);
-  const res = await fetch(`${house.url}/api/mobile-authenticate.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      username: user.username,
-      password: user.password,
-      mobile_version: '14.18.2',
-    }),
-  });
-  const body = (await res.json()) as { token?: string; UserId?: string };
-  if (!body.token || !body.UserId) throw new Error(`the house did not log ${username} in`);
-  return { token: body.token, userId: body.UserId };
-}
-
 /** Logs in on the login page, loaded anew at its own path. */
 export async function logInThroughPage(
   page: Page,
@@ -210,7 +195,7 @@ export async function logInThroughPage(
   await form.locator('ion-button.login-button').click();
 }
 
-/** Logs a fixture user in at the house, as the app's login would. */
+/** Logs a fixture user in at the house: the token, the user id and the name the app stores. */
 export async function loginAtHouse(
   house: House,
   username = 'collector',

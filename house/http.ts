@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
+import type { Face } from './faces';
 
 /** The most a request body may hold; a longer one is refused with 413 as soon as it gets there. */
 export const BODY_LIMIT = 1024 * 1024;
@@ -21,6 +22,8 @@ export interface Ctx {
   params: Record<string, string>;
   /** The parsed body (read once, however often it is asked for); over BODY_LIMIT it throws a 413. */
   body(): Promise<unknown>;
+  /** The test environment the request came through (see faces.ts); null for the plain house. */
+  face?: Face | null;
 }
 
 export type Handler = (ctx: Ctx) => void | Promise<void>;

@@ -14,6 +14,7 @@ import {
   sendText,
 } from './http';
 import { HouseState } from './state';
+import { takeFace } from './faces';
 import { registerAccount } from './endpoints/account';
 import { registerAuctions } from './endpoints/auctions';
 import { registerControl } from './endpoints/control';
@@ -28,6 +29,7 @@ import { registerLots } from './endpoints/lots';
 import { registerTerms } from './endpoints/terms';
 import { registerHub } from './hub';
 import { registerDemo } from './endpoints/demo';
+import { registerLiveUpdates } from './endpoints/live-update';
 import { refuseUpgrade } from './hub/websocket';
 import type { Timers } from './live-demo';
 
@@ -101,6 +103,7 @@ const MODULES = [
   registerBids,
   registerHub,
   registerDemo,
+  registerLiveUpdates,
 ];
 
 export async function startHouse(options: HouseOptions = {}): Promise<House> {
@@ -129,6 +132,7 @@ export async function startHouse(options: HouseOptions = {}): Promise<House> {
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = requestUrl(req, origin);
+    const face = takeFace(url);
     applyCors(req, res);
     if (Number(req.headers['content-length']) > BODY_LIMIT) {
       throw new HttpError(413, `The body is over ${BODY_LIMIT} bytes`);
@@ -157,6 +161,7 @@ export async function startHouse(options: HouseOptions = {}): Promise<House> {
       url,
       params: route.params,
       body: () => (body ??= readBody(req)),
+      face,
     });
   };
 
@@ -184,6 +189,7 @@ export async function startHouse(options: HouseOptions = {}): Promise<House> {
     socket.on('error', () => socket.destroy());
     try {
       const url = requestUrl(req, origin);
+      takeFace(url);
       const found = router.matchUpgrade(url.pathname);
       if (!found) return void socket.destroy();
       found.handler(req, socket, head, url, found.params);

@@ -4,6 +4,7 @@
 // few files rather than thirty (each file is a request, and a web view asks for only a few at a
 // time), then every file that the entry scripts import statically is named in the page's head as
 // a module preload, so that none is found only once the file that imports it has arrived.
+// Then the live-update manifest of the finished content (scripts/live-update-manifest.ts).
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -58,3 +59,11 @@ writeFileSync(indexFile, page);
 console.log(
   `${indexFile}: module preloads for the ${initial.length} files the entry scripts import`,
 );
+
+// Last, once every file is final: the manifest of the content for the live-update service.
+const manifest = spawnSync(
+  process.execPath,
+  ['--import', 'tsx', join(root, 'scripts', 'live-update-manifest.ts'), browser],
+  { cwd: root, stdio: 'inherit' },
+);
+if (manifest.status !== 0) process.exit(manifest.status ?? 1);

@@ -115,9 +115,16 @@ if (!only || only === 'build') {
   step('build (production)', run('build', process.execPath, ['scripts/build.mjs', 'production']));
 }
 
-if (!only || only === 'house') nodeTests('house', 'house', /\.test\.ts$/, {});
+if (!only || only === 'house') {
+  nodeTests('house', 'house', /\.test\.ts$/, {});
+  nodeTests('scripts', 'scripts', /\.test\.ts$/, {});
+}
 
 if (!only || only === 'e2e') {
+  // Browser tests of the production build need it: the build step makes it, an e2e-only run too.
+  if (only === 'e2e') {
+    step('build (production)', run('build', process.execPath, ['scripts/build.mjs', 'production']));
+  }
   const built = run('build (local house)', process.execPath, ['scripts/build.mjs', 'house']);
   step('build (local house)', built);
   if (built) nodeTests('e2e', 'e2e', /\.e2e\.ts$/, { CHROMIUM_PATH: chromium });

@@ -3,9 +3,9 @@ import { Observable, map } from 'rxjs';
 import { UNKNOWN_ERROR_CODE } from '../alerts/alert';
 
 /**
- * An answer that arrived (HTTP 200) but lacks the shape its record needs. It fails its request
+ * A response that arrived (HTTP 200) but lacks the shape its record needs. It fails its request
  * like a server error without a status or a message of its own, so the alert builder gives the
- * unknown-error texts; the answer itself is not carried, since it may hold anything.
+ * unknown-error texts; the response body is not carried, since it may hold anything.
  */
 export class AnswerShapeError extends Error {
   readonly status = UNKNOWN_ERROR_CODE;
@@ -20,7 +20,7 @@ export class AnswerShapeError extends Error {
 
 AnswerShapeError.prototype.name = 'AnswerShapeError';
 
-/** Passes an answer on unchanged when `hasShape` accepts it; otherwise fails with `AnswerShapeError`. */
+/** Passes a response body on unchanged when `hasShape` accepts it; otherwise fails with `AnswerShapeError`. */
 export function expectShape<T>(
   answerName: string,
   hasShape: (answer: unknown) => boolean,

@@ -1,10 +1,10 @@
 import { Observable, ReplaySubject } from 'rxjs';
 
 /**
- * Starts a request at once, rather than on subscription, and hands its one answer to every
+ * Starts a request at once, rather than on subscription, and hands its one response to every
  * subscriber, late ones included. A failure reaches subscribers as whatever `toFailure` makes of it
  * (an alert record), or as it came when no `toFailure` is given. `onAnswer` runs before any
- * subscriber hears of the answer; should it throw, the answer counts as a failure, so that no
+ * subscriber hears of the response; should it throw, the response counts as a failure, so that no
  * subscriber is left waiting.
  */
 export function sendNow<T>(

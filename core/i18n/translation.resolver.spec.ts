@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { VendryLogService } from '../log';
 import { CurrentTranslationsSource } from './translation-resolver.deps';
 import { VendryTranslationResolver } from './translation.resolver';
+import { provideFakeLog } from '../testing/fake-log';
 
 const CHECK = 'Checking if preferences are loaded';
 const LOADED = 'Preferences are loaded';
@@ -121,7 +122,7 @@ describe('VendryTranslationResolver', () => {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
-        { provide: VendryLogService, useValue: { debug: () => undefined } },
+        provideFakeLog(),
         {
           provide: CurrentTranslationsSource,
           useValue: { getCurrentTranslations: () => ({ ...tree }) },

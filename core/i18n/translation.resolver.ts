@@ -29,8 +29,8 @@ export class VendryTranslationResolver implements Resolve<boolean> {
       tap(() => this.log.debug('Preferences are loaded')),
       map(() => true),
     );
-    // The checks tick outside Angular, so that a tick that finds nothing does not redraw the
-    // whole app; only the answer comes back in.
+    // The checks tick outside Angular, so that a tick that finds nothing runs no change
+    // detection; only the result comes back in.
     return new Observable<boolean>((subscriber) => {
       const subscription = this.zone.runOutsideAngular(() =>
         checks.subscribe({

@@ -8,6 +8,11 @@ const SECRET_FIELD = /token|jwt|password|authorization|^videoPartnerId$/i;
 // Words that make a name secret, in a field name, a query key or a header.
 const SECRET_WORD = /token|jwt|password|authorization/i;
 
+/** Whether a name (a field, a storage key) is one whose value is a secret. */
+export function isSecretName(name: string | null | undefined): boolean {
+  return !!name && SECRET_WORD.test(name);
+}
+
 // Each rule is linear in the text: no quantifier may run unbounded before a part that can fail.
 const TEXT_RULES: ReadonlyArray<readonly [RegExp, string | ((...parts: string[]) => string)]> = [
   // Query values and registration texts: "?token=", "access_token=", "...;authToken=", "jwt=".

@@ -7,12 +7,12 @@ import { provideMockStore } from '@ngrx/store/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { EVendryDateFormat } from '../dates/date-formats';
-import { VendryLogService } from '../log';
 import { EventMessagingService } from '../messaging';
 import { CONVERSION_ERROR, VendryConversionTable } from '../money/currency';
 import { AppSettingsService } from '../settings';
 import { VendryCookieService } from '../storage';
 import { VendryPreferenceService } from './preference.service';
+import { provideFakeLog } from '../testing/fake-log';
 
 const URL = 'https://api.test/api/keltoCurrency';
 
@@ -57,10 +57,7 @@ describe('VendryPreferenceService rates, money and date formats', () => {
             sendMessage: (text: string, data: unknown) => announced.push(`${text} ${data}`),
           },
         },
-        {
-          provide: VendryLogService,
-          useValue: { debug: () => undefined, warn: () => undefined, error: () => undefined },
-        },
+        provideFakeLog(),
       ],
     });
     service = TestBed.inject(VendryPreferenceService);

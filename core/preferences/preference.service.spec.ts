@@ -11,7 +11,6 @@ import { Observable, map, mergeMap, throwError, timer } from 'rxjs';
 import { DecimalPipe } from '@angular/common';
 import { HttpClient } from '@angular/common/http';
 
-import { VendryLogService } from '../log';
 import { EventMessagingService } from '../messaging';
 import { VendryCookieService } from '../storage';
 import { VendryPreferenceActions, VendryPreferenceSelectors } from '../store/preference.store';
@@ -20,6 +19,7 @@ import { VendryPreferenceService } from './preference.service';
 import { AppSettingsService } from '../settings';
 import { PREFERENCE_REDUCER_TOKEN } from '../store/store.tokens';
 import { VendryPreferenceReducer } from '../store/preference.store';
+import { provideFakeLog } from '../testing/fake-log';
 
 const FILES: Record<string, TranslationObject> = {
   en: {
@@ -89,10 +89,7 @@ describe('VendryPreferenceService', () => {
               timeline.push(`bus ${text} ${data}${token === undefined ? '' : ` token=${token}`}`),
           },
         },
-        {
-          provide: VendryLogService,
-          useValue: { debug: () => undefined, warn: () => undefined, error: () => undefined },
-        },
+        provideFakeLog(),
         provideTranslateService(),
         provideTranslateLoader(() => ({ getTranslation: loadFile })),
       ],
@@ -359,10 +356,7 @@ describe('VendryPreferenceEffects', () => {
         { provide: HttpClient, useValue: {} },
         { provide: VendryCookieService, useValue: cookies },
         { provide: EventMessagingService, useValue: { sendMessage: () => undefined } },
-        {
-          provide: VendryLogService,
-          useValue: { debug: () => undefined, warn: () => undefined, error: () => undefined },
-        },
+        provideFakeLog(),
         provideTranslateService(),
         provideTranslateLoader(() => ({ getTranslation: loadFile })),
       ],

@@ -275,7 +275,7 @@ export class VendryPreferenceService {
     return chooseDateFormat(language, kind, spansMonths);
   }
 
-  /** Delivers a result on a later turn, inside Angular, so that screens redraw. */
+  /** Delivers a result on a later turn, inside Angular, so that change detection sees it. */
   handleCallback(
     callback: VendryActionCallback | undefined,
     dataOrError: unknown,

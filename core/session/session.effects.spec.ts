@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { EffectsModule } from '@ngrx/effects';
 import { Store, StoreModule } from '@ngrx/store';
 
-import { VendryLogService } from '../log';
 import { EventMessagingService } from '../messaging';
 import { VendryPreferenceService } from '../preferences/preference.service';
 import { VendryOnlineActions } from '../store/online.store';
@@ -10,6 +9,7 @@ import { VendrySessionActions, VendrySessionSelectors } from '../store/session.s
 import { VendryLoginInfo } from '../store/session.store';
 import { VendrySessionModule } from './session.module';
 import { VendrySessionService } from './session.service';
+import { provideFakeLog } from '../testing/fake-log';
 
 describe('VendrySessionEffects', () => {
   let stored: VendryLoginInfo;
@@ -35,7 +35,7 @@ describe('VendrySessionEffects', () => {
         },
         { provide: VendryPreferenceService, useValue: {} },
         { provide: EventMessagingService, useValue: { sendMessage: () => undefined } },
-        { provide: VendryLogService, useValue: { debug: () => undefined } },
+        provideFakeLog(),
       ],
     });
     store = TestBed.inject(Store);

@@ -10,8 +10,8 @@ export class CoreEffectsService {
   protected readonly zone = inject(NgZone);
 
   /**
-   * Calls back on a later turn, after every action dispatched in this one (the answering success
-   * or failure action included), inside Angular so that screens redraw.
+   * Calls back on a later turn, after every action dispatched in this one (the success or
+   * failure action of the response included), inside Angular so that change detection sees it.
    */
   handleCallback(
     callback: VendryActionCallback | undefined,

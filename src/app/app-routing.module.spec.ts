@@ -3,7 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import {
-  VendryLogService,
+  AppSettingsService,
+  EventMessagingService,
+  VendryCookieService,
   VendryLotsService,
   VendryPreferenceService,
   VendrySessionService,
@@ -25,10 +27,14 @@ import { DeepLinkingService } from './services/deep-linking/deep-linking.service
 import { TermsAndConditionsService } from './services/terms-and-conditions/terms-and-conditions.service';
 import { AuctionSvc } from './services/auction.service';
 import { FirebaseService } from './services/firebase/firebase.service';
+import { LiveUpdateService } from './services/live-update/live-update.service';
+import { DevToolsService } from './services/dev-tools/dev-tools.service';
+import { NativeDevice } from './platform';
 import { OpenTokService } from './services/opentok';
 import { PlatformService } from './services/platform.service';
 import { VendryService } from './services/vendry.service';
 import { SocketsService } from './services/sockets/sockets.service';
+import { provideFakeLog } from '../testing/app-service-fakes';
 
 describe('route table', () => {
   let harness: RouterTestingHarness;
@@ -45,6 +51,7 @@ describe('route table', () => {
         provideMockStore(),
         { provide: VendryService, useValue: {} },
         { provide: FirebaseService, useValue: { setScreenName: () => undefined } },
+        { provide: LiveUpdateService, useValue: { checkAndPerformAppUpdate: () => undefined } },
         {
           provide: AuctionSvc,
           useValue: {
@@ -57,13 +64,19 @@ describe('route table', () => {
           provide: VendryPreferenceService,
           useValue: { getLanguagePreference: () => 'en', setDateFormat: () => null },
         },
-        { provide: VendryLogService, useValue: { debug: () => undefined } },
+        provideFakeLog(),
         // The landing without a link's auction: it forwards to the upcoming auctions.
         {
           provide: DeepLinkingService,
           useValue: { getAuctionId: () => null, getAuctionParams: () => ({ auctionId: null }) },
         },
         { provide: OpenTokService, useValue: {} },
+        // what the App Settings page is made with
+        { provide: AppSettingsService, useValue: {} },
+        { provide: VendryCookieService, useValue: { get: () => '' } },
+        { provide: EventMessagingService, useValue: {} },
+        { provide: DevToolsService, useValue: { isLocal: false } },
+        { provide: NativeDevice, useValue: {} },
         {
           provide: SocketsService,
           useValue: {

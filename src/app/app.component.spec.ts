@@ -2,17 +2,15 @@ import { CUSTOM_ELEMENTS_SCHEMA, ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { TranslatePipe, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslatePipe, provideTranslateService } from '@ngx-translate/core';
 import {
   AppSettingsService,
   EventMessagingService,
   VendryCookieService,
-  VendryLogService,
   VendryPreferenceService,
   VendrySessionService,
 } from '@vendry/core';
 
-import en from '../../assets/i18n/en.json';
 import { environment } from '../environments/environment';
 import { createPlatformFakes, FakeAppShell } from '../testing/platform-fakes';
 import { MyAppComponent } from './app.component';
@@ -20,11 +18,15 @@ import { appPages } from './app.constants';
 import { AuctionSvc } from './services/auction.service';
 import { PAGE_LOCATION } from './services/deep-linking/deep-linking.service';
 import { FirebaseService } from './services/firebase/firebase.service';
+import { LiveUpdateService } from './services/live-update/live-update.service';
+import { DevToolsService } from './services/dev-tools/dev-tools.service';
 import { PlatformService } from './services/platform.service';
 import { PushNotificationService } from './services/push-notification/push-notification.service';
 import { SocketsService } from './services/sockets/sockets.service';
 import { VendryService } from './services/vendry.service';
 import { APP_SERVICES } from './app.services';
+import { provideFakeLog } from '../testing/app-service-fakes';
+import { useEnglish } from '../testing/app-service-fakes';
 
 const NO_INTERNET_ALERT = { title: 'Error', message: 'no internet' };
 const OFFLINE_ALERT = { title: '', message: 'offline' };
@@ -106,10 +108,7 @@ describe('MyAppComponent', () => {
             put: (key: string, value: string) => (stored[key] = value),
           },
         },
-        {
-          provide: VendryLogService,
-          useValue: { debug: () => {}, warn: () => {}, error: () => {} },
-        },
+        provideFakeLog(),
         {
           provide: VendryPreferenceService,
           useValue: {
@@ -138,6 +137,11 @@ describe('MyAppComponent', () => {
           useValue: { href: 'https://localhost/', assign: (url: string) => loaded.push(url) },
         },
         { provide: PushNotificationService, useValue: { init: () => calls.push('push.init') } },
+        { provide: DevToolsService, useValue: { init: () => calls.push('devTools.init') } },
+        {
+          provide: LiveUpdateService,
+          useValue: { checkAndPerformAppUpdate: () => calls.push('liveUpdates.check') },
+        },
         {
           provide: AuctionSvc,
           useValue: { startUpcomingAuctions: () => calls.push('auctions.startUpcomingAuctions') },
@@ -166,9 +170,7 @@ describe('MyAppComponent', () => {
         },
       ],
     });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', en);
-    translate.use('en');
+    useEnglish();
     bus = TestBed.inject(EventMessagingService);
     bus.getMessage().subscribe((m) => sent.push(m.text));
     const router = TestBed.inject(Router);
@@ -231,6 +233,7 @@ describe('MyAppComponent', () => {
       expect(calls).toContain('sockets.init');
       // Analytics and the splash screen belong to the native shell.
       expect(calls).not.toContain('firebase.init');
+      expect(calls.filter((c) => c === 'devTools.init')).toHaveLength(1);
     });
 
     it('reports a platform that never gets ready', async () => {
@@ -266,6 +269,18 @@ describe('MyAppComponent', () => {
       expect(sent).not.toContain('SIGNAL_R_RESTART');
       await new Promise((r) => setTimeout(r));
       expect(sent.filter((t) => t === 'SIGNAL_R_RESTART')).toHaveLength(1);
+    });
+
+    it.each([
+      [true, 1],
+      [false, 0],
+    ])('in the native shell (%s) each resume looks for a live update (%i)', (native, checks) => {
+      shell.isNative = native;
+      create();
+      shell.fireResume();
+      shell.firePause();
+      shell.fireResume();
+      expect(calls.filter((c) => c === 'liveUpdates.check')).toHaveLength(2 * checks);
     });
 
     it('sends no SIGNAL_R_RESTART when the hub does not start, and hands the failure to the error handler', async () => {

@@ -52,7 +52,9 @@ import {
 } from './platform';
 import { AuctionSvc } from './services/auction.service';
 import { DeepLinkingService } from './services/deep-linking/deep-linking.service';
+import { DevToolsService } from './services/dev-tools/dev-tools.service';
 import { FirebaseService } from './services/firebase/firebase.service';
+import { LiveUpdateService } from './services/live-update/live-update.service';
 import { PlatformService } from './services/platform.service';
 import { PushNotificationService } from './services/push-notification/push-notification.service';
 import { SocketsService } from './services/sockets/sockets.service';
@@ -89,6 +91,8 @@ export class MyAppComponent {
   private readonly vendry = inject(VendryService);
   private readonly deepLinks = inject(DeepLinkingService);
   private readonly push = inject(PushNotificationService);
+  private readonly liveUpdates = inject(LiveUpdateService);
+  private readonly devTools = inject(DevToolsService);
   private readonly menu = inject(MenuController);
   private readonly shell = inject<AppShell>(AppShell);
   private readonly backgroundTask = inject<BackgroundTaskRunner>(AppBackgroundTask);
@@ -192,6 +196,8 @@ export class MyAppComponent {
         .init()
         .catch((err: unknown) => consoleError('[App] analytics init failed', err));
     }
+    // The mock safe-area insets of a local build, or none.
+    this.devTools.init();
     this.handleDeepLinks();
   }
 
@@ -216,6 +222,7 @@ export class MyAppComponent {
       .then(() => this.bus.sendMessage(SIGNAL_R_RESTART_MESSAGE))
       .catch((err: unknown) => this.errorHandler.handleError(err));
     if (this.shell.isNative) {
+      this.liveUpdates.checkAndPerformAppUpdate();
       this.firebase
         .init()
         .catch((err: unknown) => consoleError('[App] analytics init failed', err));

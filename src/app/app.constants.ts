@@ -18,10 +18,15 @@ export const MENU_LOG_OUT = 'Menu.LogOut';
 export const MENU_CONTACT_SUPPORT = 'Menu.ContactVendrySupport';
 export const MENU_APP_SETTINGS = 'Menu.AppSettings';
 
-/** Storage keys of the developer overrides, honoured outside production builds. */
+/**
+ * Storage keys of the developer overrides, honoured outside production builds; each text equals
+ * its name. The App Settings page writes them, the root component reads the first three at start.
+ */
 export const VENDRY_WINES_API_BASE_URL = 'VENDRY_WINES_API_BASE_URL';
 export const VENDRY_ACCOUNT_BASE_URL = 'VENDRY_ACCOUNT_BASE_URL';
 export const VENDRY_MODIFIED_APP_VERSION = 'VENDRY_MODIFIED_APP_VERSION';
+/** The build's own version, written beside the override; nobody reads it. */
+export const VENDRY_ORIGINAL_APP_VERSION = 'VENDRY_ORIGINAL_APP_VERSION';
 
 /** Storage key of the choice to play the live video: "true" or "false". */
 export const VIDEO_WAS_LIVE_KEY = 'openTok-VideoWasLive';

@@ -41,7 +41,7 @@ import {
 } from './modals/lotsFilterModal/lots-filter-modal.component';
 import { SettingsModalComponent } from './modals/settingsModal/settings-modal.component';
 import { OmbrelNotesModalModule } from './modals/ombrelNotesModal/ombrel-notes-modal.module';
-import { providePlatformStandIns, wantsWindowBlurFocus } from './platform';
+import { provideLiveUpdateClient, providePlatformStandIns, wantsWindowBlurFocus } from './platform';
 import { VendryErrorHandler } from './services/vendry-error-handler';
 
 /** Root modules chosen per build; none in production. */
@@ -86,6 +86,7 @@ const extModules: unknown[] = [];
     // Server HTML in alerts (e.g. the server-offline picture) passes Ionic's sanitiser.
     provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
     ...APP_SERVICES,
+    provideLiveUpdateClient(environment),
     { provide: SETTINGS_MODAL_COMPONENT, useValue: SettingsModalComponent },
     providePlatformStandIns({ windowBlurFocus: wantsWindowBlurFocus(environment) }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

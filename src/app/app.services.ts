@@ -2,7 +2,9 @@ import { Provider } from '@angular/core';
 
 import { AuctionSvc } from './services/auction.service';
 import { DeepLinkingService } from './services/deep-linking/deep-linking.service';
+import { DevToolsService } from './services/dev-tools/dev-tools.service';
 import { FirebaseService } from './services/firebase/firebase.service';
+import { LiveUpdateService } from './services/live-update/live-update.service';
 import { OpenTokService } from './services/opentok/opentok.service';
 import { PushNotificationService } from './services/push-notification/push-notification.service';
 import { SocketsService } from './services/sockets/sockets.service';
@@ -19,7 +21,9 @@ export const APP_SERVICES: Provider[] = [
   SoundsService,
   AuctionSvc,
   DeepLinkingService,
+  DevToolsService,
   FirebaseService,
+  LiveUpdateService,
   OpenTokService,
   PushNotificationService,
   TermsAndConditionsService,

@@ -36,4 +36,20 @@ export interface Environment extends VendryServicesConfig {
   liveAuctionMailbox: string;
   /** The online probe's picture on the house's static host (a host apart from the API's). */
   onlineProbeImageUrl: string;
+  /** Address of the live-update service's API (the browser stand-in of its client asks it). */
+  liveUpdateApi: string;
+  /**
+   * The release's public key (SPKI, Base64, ECDSA P-256) that every live update's manifest must
+   * be signed with; empty refuses every update.
+   */
+  liveUpdatePublicKey: string;
+  /** The house's test environments offered by the developer tools, in their order. */
+  baseDomains: TestEnvironment[];
+}
+
+/** One test environment of the house: its API base and its account site base. */
+export interface TestEnvironment {
+  title: string;
+  url: string;
+  vendryAccountBaseUrl: string;
 }

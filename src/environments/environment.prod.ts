@@ -33,4 +33,34 @@ export const environment: Environment = {
   supportEmail: 'websupport@vendrywines.com',
   liveAuctionMailbox: 'liveauctions@vendrywines.com',
   onlineProbeImageUrl: 'https://static.vendrywines.com/webimages/images/generic/offline.png',
+  liveUpdateApi: 'https://updates.vendrywines.com',
+  /** The release key's public half is a deployment setting: until it is set, no update is taken. */
+  liveUpdatePublicKey: '',
+  baseDomains: [
+    {
+      title: 'Staging',
+      url: 'https://staging-api.vendrywines.com',
+      vendryAccountBaseUrl: 'https://staging.vendrywines.com',
+    },
+    {
+      title: 'Hong Kong Live Auction',
+      url: 'https://staging-hk-api.vendrywines.com',
+      vendryAccountBaseUrl: 'https://staging.vendrywines.com',
+    },
+    {
+      title: 'U.S. Live Auction',
+      url: 'https://staging-us-api.vendrywines.com',
+      vendryAccountBaseUrl: 'https://staging.vendrywines.com',
+    },
+    {
+      title: 'No Auctions',
+      url: 'https://staging-empty-api.vendrywines.com',
+      vendryAccountBaseUrl: 'https://staging.vendrywines.com',
+    },
+    {
+      title: 'Pre Prod',
+      url: 'https://preprod-api.vendrywines.com',
+      vendryAccountBaseUrl: 'https://staging.vendrywines.com',
+    },
+  ],
 };

@@ -1,5 +1,6 @@
 import { version, versionDate } from '../../package.json';
 import type { Environment } from './environment.model';
+import { HOUSE_RELEASE_PUBLIC_KEY } from './house-release-key';
 
 /**
  * The local house serves this build, so its addresses are the page's own origin (any port);
@@ -14,6 +15,9 @@ const HOUSE =
 const STATIC_HOST = HOUSE.includes('//127.0.0.1')
   ? HOUSE.replace('//127.0.0.1', '//localhost')
   : HOUSE.replace('//localhost', '//127.0.0.1');
+
+/** The house's test environments are faces of the one house, each under a path prefix. */
+const face = (name: string) => `${HOUSE}/env/${name}`;
 
 /** Development build: every address points at the local house (see README). */
 export const environment: Environment = {
@@ -49,4 +53,25 @@ export const environment: Environment = {
   supportEmail: 'websupport@vendry.test',
   liveAuctionMailbox: 'liveauctions@vendry.test',
   onlineProbeImageUrl: `${STATIC_HOST}/webimages/images/generic/offline.png`,
+  liveUpdateApi: `${HOUSE}/live-update`,
+  liveUpdatePublicKey: HOUSE_RELEASE_PUBLIC_KEY,
+  baseDomains: [
+    { title: 'Staging', url: face('staging'), vendryAccountBaseUrl: face('staging-account') },
+    {
+      title: 'Hong Kong Live Auction',
+      url: face('hk-live'),
+      vendryAccountBaseUrl: face('staging-account'),
+    },
+    {
+      title: 'U.S. Live Auction',
+      url: face('us-live'),
+      vendryAccountBaseUrl: face('staging-account'),
+    },
+    {
+      title: 'No Auctions',
+      url: face('no-auctions'),
+      vendryAccountBaseUrl: face('staging-account'),
+    },
+    { title: 'Pre Prod', url: face('preprod'), vendryAccountBaseUrl: face('staging-account') },
+  ],
 };

@@ -8,7 +8,6 @@ import { provideTranslateService } from '@ngx-translate/core';
 import {
   AppSettingsService,
   VendryCookieService,
-  VendryLogService,
   VendryPreferenceService,
   VendrySessionService,
 } from '@vendry/core';
@@ -34,6 +33,7 @@ import { LotCardComponent } from './lot-card/lot-card.component';
 import { AuctionLotsListComponent } from './auctionLotsList/auction-lots-list.component';
 import { OpenTokService } from '../services/opentok/opentok.service';
 import { APP_SERVICES } from '../app.services';
+import { provideFakeLog } from '../../testing/app-service-fakes';
 
 @Component({
   selector: 'app-register-host',
@@ -94,7 +94,7 @@ describe('ComponentsModule', () => {
           provide: OpenTokService,
           useValue: { videoState$: EMPTY, stopLiveVideo: () => Promise.resolve(true) },
         },
-        { provide: VendryLogService, useValue: { debug() {}, warn() {}, error() {} } },
+        provideFakeLog(),
         AppSettingsService,
         provideHttpClient(),
         provideHttpClientTesting(),

@@ -3,6 +3,7 @@ export * from './app-shell';
 export * from './background-task';
 export * from './browsers';
 export * from './external-address';
+export * from './live-update-client';
 export * from './native-device';
 export * from './provide-platform-stand-ins';
 export * from './push-client';

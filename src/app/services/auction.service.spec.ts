@@ -15,7 +15,7 @@ import { firstValueFrom } from 'rxjs';
 import { NOT_A_RECORD } from '../../../core/testing/wrong-shapes';
 
 import { AuctionSvc } from './auction.service';
-import { FirebaseService } from './firebase/firebase.service';
+import { FakeAnalytics, provideFakeAnalytics } from '../../testing/app-service-fakes';
 
 const LIVE = 'L         ';
 const TIMED = 'W         ';
@@ -33,7 +33,7 @@ describe('AuctionSvc', () => {
   let svc: AuctionSvc;
   let http: HttpTestingController;
   let store: Store;
-  let logError: ReturnType<typeof vi.fn>;
+  let firebase: FakeAnalytics;
   let translations: Record<string, unknown>;
 
   const storedId = () => firstValueFrom(store.select(VendryLiveAuctionSelectors.AuctionId));
@@ -41,7 +41,7 @@ describe('AuctionSvc', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date('2026-03-10T19:00:00Z'));
-    logError = vi.fn();
+    firebase = new FakeAnalytics();
     translations = {};
     TestBed.configureTestingModule({
       imports: [StoreModule.forRoot({}), VendryLiveAuctionStoreModule, VendryAppSettingsModule],
@@ -49,7 +49,7 @@ describe('AuctionSvc', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         AuctionSvc,
-        { provide: FirebaseService, useValue: { logError } },
+        provideFakeAnalytics(firebase),
         {
           provide: VendryPreferenceService,
           useValue: { getCurrentTranslations: () => translations },
@@ -142,7 +142,7 @@ describe('AuctionSvc', () => {
         .flush({ message: 'down' }, { status: 500, statusText: 'Server Error' });
       await expect(result).rejects.toMatchObject({ status: 500, message: 'down' });
       expect(await storedId()).toBeNull();
-      expect(logError).toHaveBeenCalledWith('auctions_upcoming_error', expect.anything());
+      expect(firebase.logError).toHaveBeenCalledWith('auctions_upcoming_error', expect.anything());
     });
 
     describe.each([
@@ -164,7 +164,7 @@ describe('AuctionSvc', () => {
         );
         http.expectOne(url).flush(answer as never);
         await expect(result).rejects.toMatchObject({ status: -1 });
-        expect(logError).toHaveBeenCalledWith(errorName, expect.anything());
+        expect(firebase.logError).toHaveBeenCalledWith(errorName, expect.anything());
         expect(await storedId()).toBe(which === 'upcoming' ? null : 21);
       });
     });
@@ -220,7 +220,7 @@ describe('AuctionSvc', () => {
       http.expectOne(UPCOMING).flush({ auctions: 'x' });
       await expect(firstValueFrom(svc.takeUpcomingAuctions())).rejects.toHaveProperty('title');
       expect(await storedId()).toBeNull();
-      expect(logError).toHaveBeenCalledWith('auctions_upcoming_error', expect.anything());
+      expect(firebase.logError).toHaveBeenCalledWith('auctions_upcoming_error', expect.anything());
     });
 
     it('a failure reaches the take as an alert in the translations of that moment', async () => {
@@ -228,7 +228,7 @@ describe('AuctionSvc', () => {
       svc.startUpcomingAuctions();
       http.expectOne(UPCOMING).flush(null, { status: 500, statusText: 'Server Error' });
       expect(await storedId()).toBeNull();
-      expect(logError).toHaveBeenCalledWith('auctions_upcoming_error', expect.anything());
+      expect(firebase.logError).toHaveBeenCalledWith('auctions_upcoming_error', expect.anything());
 
       translations = { System: { Error: 'Erreur' } };
       await expect(firstValueFrom(svc.takeUpcomingAuctions())).rejects.toMatchObject({

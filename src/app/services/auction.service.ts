@@ -88,7 +88,7 @@ export class AuctionSvc implements OnDestroy {
    */
   startUpcomingAuctions(): void {
     if (this.startRequest) return;
-    // The translations may still be on their way: the alert of a failure is made when it is
+    // The translations may still be on their way: the alert of a failure is built when it is
     // handed out.
     const answer = sendNow(
       this.auctionList(this.settings.upcomingAuctionsUrl),

@@ -10,8 +10,8 @@ import {
 import { firstValueFrom } from 'rxjs';
 
 import { NOT_A_RECORD } from '../../../core/testing/wrong-shapes';
-import { FirebaseService } from './firebase/firebase.service';
 import { LotFilterSvc } from './lot-filter.service';
+import { FakeAnalytics, provideFakeAnalytics } from '../../testing/app-service-fakes';
 
 const URL = 'http://house.test/api/KeltoLots/FilterCategories';
 const CATEGORIES = {
@@ -26,17 +26,17 @@ const CATEGORIES = {
 describe('LotFilterSvc', () => {
   let svc: LotFilterSvc;
   let http: HttpTestingController;
-  let logError: ReturnType<typeof vi.fn>;
+  let firebase: FakeAnalytics;
 
   beforeEach(() => {
-    logError = vi.fn();
+    firebase = new FakeAnalytics();
     TestBed.configureTestingModule({
       imports: [VendryAppSettingsModule],
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
         LotFilterSvc,
-        { provide: FirebaseService, useValue: { logError } },
+        provideFakeAnalytics(firebase),
         { provide: VendryPreferenceService, useValue: { getCurrentTranslations: () => ({}) } },
       ],
     });
@@ -54,7 +54,7 @@ describe('LotFilterSvc', () => {
     expect([request.request.method, request.request.body]).toEqual(['POST', filter]);
     request.flush(CATEGORIES);
     expect(await result).toEqual(CATEGORIES);
-    expect(logError).not.toHaveBeenCalled();
+    expect(firebase.logError).not.toHaveBeenCalled();
   });
 
   it.each<readonly [string, unknown]>([
@@ -68,6 +68,9 @@ describe('LotFilterSvc', () => {
     const result = firstValueFrom(svc.getLotFilterCategories(LotFilter.getDefaultParams()));
     http.expectOne(URL).flush(answer as never);
     await expect(result).rejects.toMatchObject({ status: -1, message: 'An error occurred' });
-    expect(logError).toHaveBeenCalledWith('lot_filter_categories_error', expect.anything());
+    expect(firebase.logError).toHaveBeenCalledWith(
+      'lot_filter_categories_error',
+      expect.anything(),
+    );
   });
 });

@@ -9,7 +9,7 @@ export class VendryErrorHandler implements ErrorHandler {
 
   handleError(err: unknown): void {
     try {
-      // Looked up on first use: the handler is made before most of the app.
+      // Looked up on first use: the handler is constructed before most of the app.
       this.injector.get(FirebaseService).logError('app_error', err);
     } catch {
       // An error while reporting must not raise a second one.

@@ -7,11 +7,11 @@ import { Platform } from '@ionic/angular/platform';
 
 import { FakeAlertController, FakeModalController } from '../../testing/overlay-fakes';
 import { PlatformFakes, createPlatformFakes } from '../../testing/platform-fakes';
-import { FirebaseService } from './firebase/firebase.service';
 import { PlatformService } from './platform.service';
 import { SoundsService } from './sounds.service';
 import { VendryService } from './vendry.service';
 import { APP_SERVICES } from '../app.services';
+import { FakeAnalytics, provideFakeAnalytics } from '../../testing/app-service-fakes';
 
 @Component({ template: '', standalone: true })
 class BlankPage {}
@@ -28,15 +28,15 @@ describe('VendryService', () => {
   let fakes: PlatformFakes;
   let alerts: FakeAlertController;
   let modals: FakeModalController;
-  let logError: ReturnType<typeof vi.fn>;
   let service: VendryService;
+  let firebase: FakeAnalytics;
 
   function setUp(deviceAnswers = true, platform = 'android'): void {
+    firebase = new FakeAnalytics();
     const made = createPlatformFakes(deviceAnswers ? { platform } : null);
     fakes = made.fakes;
     alerts = new FakeAlertController();
     modals = new FakeModalController();
-    logError = vi.fn();
     TestBed.configureTestingModule({
       providers: [
         ...APP_SERVICES,
@@ -48,7 +48,7 @@ describe('VendryService', () => {
         ]),
         { provide: AlertController, useValue: alerts },
         { provide: ModalController, useValue: modals },
-        { provide: FirebaseService, useValue: { logError } },
+        provideFakeAnalytics(firebase),
       ],
     });
     service = TestBed.inject(VendryService);
@@ -99,7 +99,7 @@ describe('VendryService', () => {
     it('reports a failed navigation and returns normally', async () => {
       setUp();
       await expect(service.navigateByUrl('/no/such/route')).resolves.toBeUndefined();
-      expect(logError).toHaveBeenCalledWith('navigate_by_url_error', expect.anything());
+      expect(firebase.logError).toHaveBeenCalledWith('navigate_by_url_error', expect.anything());
     });
   });
 
@@ -159,7 +159,7 @@ describe('VendryService', () => {
         setUp();
         breakIt(alerts);
         await expect(service.presentAlertAsync(record)).resolves.toBeUndefined();
-        expect(logError).toHaveBeenCalledWith('alert_error', expect.any(Error));
+        expect(firebase.logError).toHaveBeenCalledWith('alert_error', expect.any(Error));
         expect(alerts.created.every((a) => a.removed || a.presented)).toBe(true);
         void service.presentAlertAsync(record);
         await settle();
@@ -183,7 +183,7 @@ describe('VendryService', () => {
       await service.dismissModal({ page: 2 }, 'apply');
       await expect(withData).resolves.toEqual({ page: 2 });
       await expect(withoutData).resolves.toBeUndefined();
-      expect(logError).not.toHaveBeenCalled();
+      expect(firebase.logError).not.toHaveBeenCalled();
     });
 
     it('a modal whose component cannot be built is reported and taken away', async () => {
@@ -191,16 +191,16 @@ describe('VendryService', () => {
       modals.failNextPresent = new Error('The upcoming lots need the lot on the block');
       await expect(service.showModalAsync(BlankPage)).resolves.toBeUndefined();
       expect(modals.created[0].removed).toBe(true);
-      expect(logError).toHaveBeenCalledWith('modal_error', expect.any(Error));
+      expect(firebase.logError).toHaveBeenCalledWith('modal_error', expect.any(Error));
     });
 
     it('reports modal failures and never rejects', async () => {
       setUp();
       modals.failCreate = new Error('no modal');
       await expect(service.showModalAsync(BlankPage)).resolves.toBeUndefined();
-      expect(logError).toHaveBeenCalledWith('modal_error', expect.any(Error));
+      expect(firebase.logError).toHaveBeenCalledWith('modal_error', expect.any(Error));
       await expect(service.dismissModal('x')).resolves.toBeUndefined();
-      expect(logError).toHaveBeenCalledWith('modal_dismiss_error', expect.any(Error));
+      expect(firebase.logError).toHaveBeenCalledWith('modal_dismiss_error', expect.any(Error));
     });
   });
 
@@ -210,7 +210,7 @@ describe('VendryService', () => {
     expect(fakes.keyboard.hideCalls).toBe(1);
     fakes.keyboard.failNext();
     await service.hideKeyboard();
-    expect(logError).toHaveBeenCalledExactlyOnceWith('keyboard_hide', expect.any(Error));
+    expect(firebase.logError).toHaveBeenCalledExactlyOnceWith('keyboard_hide', expect.any(Error));
   });
 
   describe('device and outside addresses', () => {

@@ -15,8 +15,10 @@ import {
   pause,
   play,
   refresh,
+  saveOutline,
   search,
   star,
+  trashOutline,
   videocamOutline,
   warning,
   wine,
@@ -36,6 +38,9 @@ export function registerAppIcons(): void {
     checkmark,
     menu,
     refresh,
+    // the App Settings page
+    'save-outline': saveOutline,
+    'trash-outline': trashOutline,
     star,
     warning,
     // the lot photo button

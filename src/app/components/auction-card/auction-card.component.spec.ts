@@ -25,12 +25,16 @@ import { FakeAlertController } from '../../../testing/overlay-fakes';
 import { AuctionTermsModalComponent } from '../../modals/auction-terms-modal';
 import { AuctionDescriptionModalComponent } from '../../modals/auctionDescriptionModal';
 import { AuctionSvc } from '../../services/auction.service';
-import { FirebaseService } from '../../services/firebase/firebase.service';
-import { VendryService } from '../../services/vendry.service';
 import { ComponentsModule } from '../components.module';
 import { AuctionCardComponent, AuctionCardViewLots } from './auction-card.component';
 import { LIVE_AUCTION_MAILBOX } from './auction-card.config';
 import { APP_SERVICES } from '../../app.services';
+import {
+  FakeAnalytics,
+  FakeScreenService,
+  provideFakeAnalytics,
+  provideFakeScreenService,
+} from '../../../testing/app-service-fakes';
 
 dayjs.extend(utc);
 
@@ -81,8 +85,8 @@ describe('AuctionCardComponent', () => {
   let loggedIn: boolean;
   let stored: Map<string, string>;
   let sheets: FakeAlertController;
-  let vendry: Record<string, ReturnType<typeof vi.fn>>;
-  let firebase: { logError: ReturnType<typeof vi.fn> };
+  let vendry: FakeScreenService;
+  let firebase: FakeAnalytics;
   let store: MockStore;
   let emitted: AuctionCardViewLots[];
 
@@ -97,14 +101,8 @@ describe('AuctionCardComponent', () => {
     loggedIn = true;
     stored = new Map();
     sheets = new FakeAlertController();
-    vendry = {
-      showModal: vi.fn(),
-      showModalAsync: vi.fn(async () => undefined),
-      openEmail: vi.fn(),
-      openNativeBrowserUrl: vi.fn(() => true),
-      navigateByUrl: vi.fn(async () => undefined),
-    };
-    firebase = { logError: vi.fn() };
+    vendry = new FakeScreenService();
+    firebase = new FakeAnalytics();
     TestBed.configureTestingModule({
       imports: [ComponentsModule],
       providers: [
@@ -133,8 +131,8 @@ describe('AuctionCardComponent', () => {
         },
         // The app's own live-window rule, without the service's poll.
         { provide: AuctionSvc, useValue: { auctionIsLive: AuctionSvc.prototype.auctionIsLive } },
-        { provide: VendryService, useValue: vendry },
-        { provide: FirebaseService, useValue: firebase },
+        provideFakeScreenService(vendry),
+        provideFakeAnalytics(firebase),
         { provide: ActionSheetController, useValue: sheets },
         { provide: LIVE_AUCTION_MAILBOX, useValue: MAILBOX },
       ],
@@ -458,7 +456,7 @@ describe('AuctionCardComponent', () => {
 
     it('asks for the terms first, with the whole name, and emits after I Accept', async () => {
       vendry.showModalAsync.mockImplementation(async (_component, props) => {
-        stored.set(`auctionTC-${props.auctionId}`, 'true');
+        stored.set(`auctionTC-${props?.['auctionId']}`, 'true');
         return true;
       });
       card(liveNow);
@@ -486,7 +484,7 @@ describe('AuctionCardComponent', () => {
         (_component, props) =>
           new Promise((resolve) => {
             accept = (accepted) => {
-              if (accepted) stored.set(`auctionTC-${props.auctionId}`, 'true');
+              if (accepted) stored.set(`auctionTC-${props?.['auctionId']}`, 'true');
               resolve(accepted);
             };
           }),

@@ -1,21 +1,25 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import { Auction, EAuctionType, VendryCookieService } from '@vendry/core';
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
 import { BehaviorSubject } from 'rxjs';
 
-import en from '../../../../assets/i18n/en.json';
 import { AuctionTermsModalComponent } from '../../modals/auction-terms-modal';
 import { AuctionSvc } from '../../services/auction.service';
-import { FirebaseService } from '../../services/firebase/firebase.service';
-import { VendryService } from '../../services/vendry.service';
 import { ComponentsModule } from '../components.module';
 import {
   LiveAuctionBannerComponent,
   LiveAuctionCloseRequest,
 } from './live-auction-banner.component';
 import { APP_SERVICES } from '../../app.services';
+import { useEnglish } from '../../../testing/app-service-fakes';
+import {
+  FakeAnalytics,
+  FakeScreenService,
+  provideFakeAnalytics,
+  provideFakeScreenService,
+} from '../../../testing/app-service-fakes';
 
 dayjs.extend(utc);
 
@@ -37,11 +41,8 @@ describe('LiveAuctionBannerComponent', () => {
   let stored: Map<string, string>;
   let live$: BehaviorSubject<Auction | null>;
   let current: Auction | null;
-  let vendry: { showModal: ReturnType<typeof vi.fn>; navigateByUrl: ReturnType<typeof vi.fn> };
-  let firebase: {
-    logError: ReturnType<typeof vi.fn>;
-    getAuctionErrorParameters: ReturnType<typeof vi.fn>;
-  };
+  let vendry: FakeScreenService;
+  let firebase: FakeAnalytics;
   let requests: LiveAuctionCloseRequest[];
 
   beforeEach(() => {
@@ -50,16 +51,14 @@ describe('LiveAuctionBannerComponent', () => {
     stored = new Map();
     current = liveAuction();
     live$ = new BehaviorSubject<Auction | null>(current);
-    vendry = { showModal: vi.fn(), navigateByUrl: vi.fn(async () => undefined) };
-    firebase = {
-      logError: vi.fn(),
-      getAuctionErrorParameters: vi.fn((error, auction_id, type, message) => ({
-        error,
-        auction_id,
-        type,
-        message,
-      })),
-    };
+    vendry = new FakeScreenService();
+    firebase = new FakeAnalytics();
+    firebase.getAuctionErrorParameters.mockImplementation((error, auction_id, type, message) => ({
+      error,
+      auction_id,
+      type,
+      message,
+    }));
     TestBed.configureTestingModule({
       imports: [ComponentsModule],
       providers: [
@@ -80,13 +79,11 @@ describe('LiveAuctionBannerComponent', () => {
             put: (key: string, value: string) => stored.set(key, value),
           },
         },
-        { provide: VendryService, useValue: vendry },
-        { provide: FirebaseService, useValue: firebase },
+        provideFakeScreenService(vendry),
+        provideFakeAnalytics(firebase),
       ],
     });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', en);
-    translate.use('en');
+    useEnglish();
     requests = [];
   });
 
@@ -140,7 +137,7 @@ describe('LiveAuctionBannerComponent', () => {
           ...EXPECTED_QUERY,
           isLive,
         });
-        expect(Object.keys(vendry.navigateByUrl.mock.calls[0][1])).toEqual([
+        expect(Object.keys(vendry.navigateByUrl.mock.calls[0][1] ?? {})).toEqual([
           'isLive',
           'auctionName',
           'auctionType',

@@ -1,22 +1,26 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import {
   AppSettingsService,
   EAuctionType,
   EventMessagingService,
   SESSION_SERVICE_LOGOUT,
   VendryCookieService,
-  VendryLogService,
   VendryPreferenceService,
 } from '@vendry/core';
 
-import en from '../../../../assets/i18n/en.json';
-import { FirebaseService } from '../../services/firebase/firebase.service';
-import { VendryService } from '../../services/vendry.service';
 import { AuctionTermsModalComponent, AuctionTermsModalModule } from './index';
 import { APP_SERVICES } from '../../app.services';
+import { provideFakeLog } from '../../../testing/app-service-fakes';
+import { useEnglish } from '../../../testing/app-service-fakes';
+import {
+  FakeAnalytics,
+  FakeScreenService,
+  provideFakeAnalytics,
+  provideFakeScreenService,
+} from '../../../testing/app-service-fakes';
 
 const ACCOUNT = 'http://127.0.0.1:4300';
 type Flagged = Window & { __termsRan?: string };
@@ -26,20 +30,14 @@ describe('AuctionTermsModalComponent', () => {
   let http: HttpTestingController;
   let stored: Map<string, string>;
   let language: string;
-  let vendry: Record<string, ReturnType<typeof vi.fn>>;
-  let firebase: { setScreenName: ReturnType<typeof vi.fn>; logError: ReturnType<typeof vi.fn> };
+  let vendry: FakeScreenService;
+  let firebase: FakeAnalytics;
 
   beforeEach(() => {
     stored = new Map();
     language = 'en';
-    vendry = {
-      whenIos: vi.fn(() => false),
-      dismissModal: vi.fn(async () => undefined),
-      navigateByUrl: vi.fn(async () => undefined),
-      openExternalUrl: vi.fn(),
-      showModalAsync: vi.fn(),
-    };
-    firebase = { setScreenName: vi.fn(), logError: vi.fn() };
+    vendry = new FakeScreenService();
+    firebase = new FakeAnalytics();
     TestBed.configureTestingModule({
       imports: [AuctionTermsModalModule],
       providers: [
@@ -59,14 +57,12 @@ describe('AuctionTermsModalComponent', () => {
             put: (key: string, value: string) => stored.set(key, value),
           },
         },
-        { provide: VendryLogService, useValue: { debug: vi.fn(), error: vi.fn() } },
-        { provide: FirebaseService, useValue: firebase },
-        { provide: VendryService, useValue: vendry },
+        provideFakeLog(),
+        provideFakeAnalytics(firebase),
+        provideFakeScreenService(vendry),
       ],
     });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', en);
-    translate.use('en');
+    useEnglish();
     http = TestBed.inject(HttpTestingController);
   });
 

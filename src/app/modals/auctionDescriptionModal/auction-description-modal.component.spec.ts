@@ -1,11 +1,15 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import { EventMessagingService, SESSION_SERVICE_LOGOUT } from '@vendry/core';
 
-import en from '../../../../assets/i18n/en.json';
-import { FirebaseService } from '../../services/firebase/firebase.service';
-import { VendryService } from '../../services/vendry.service';
 import { AuctionDescriptionModalComponent, AuctionDescriptionModalModule } from './index';
+import { useEnglish } from '../../../testing/app-service-fakes';
+import {
+  FakeAnalytics,
+  FakeScreenService,
+  provideFakeAnalytics,
+  provideFakeScreenService,
+} from '../../../testing/app-service-fakes';
 
 type Flagged = Window & { __descriptionRan?: string };
 
@@ -17,23 +21,22 @@ const HOSTILE_DESCRIPTION =
 
 describe('AuctionDescriptionModalComponent', () => {
   let fixture: ComponentFixture<AuctionDescriptionModalComponent>;
-  let vendry: { whenIos: ReturnType<typeof vi.fn>; dismissModal: ReturnType<typeof vi.fn> };
-  let firebase: { setScreenName: ReturnType<typeof vi.fn> };
+  let vendry: FakeScreenService;
+  let firebase: FakeAnalytics;
 
   function open(ios: boolean, props: Partial<AuctionDescriptionModalComponent> = {}): HTMLElement {
-    vendry = { whenIos: vi.fn(() => ios), dismissModal: vi.fn(async () => undefined) };
-    firebase = { setScreenName: vi.fn() };
+    vendry = new FakeScreenService();
+    vendry.whenIos.mockReturnValue(ios);
+    firebase = new FakeAnalytics();
     TestBed.configureTestingModule({
       imports: [AuctionDescriptionModalModule],
       providers: [
         provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
-        { provide: VendryService, useValue: vendry },
-        { provide: FirebaseService, useValue: firebase },
+        provideFakeScreenService(vendry),
+        provideFakeAnalytics(firebase),
       ],
     });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', en);
-    translate.use('en');
+    useEnglish();
     fixture = TestBed.createComponent(AuctionDescriptionModalComponent);
     const values = {
       auctionId: 812,

@@ -9,6 +9,7 @@ import {
   english,
   fakeModalElement,
 } from '../../../testing/lots-browse-modal-fakes';
+import { LotsListComponent } from '../../components/lotsList/lots-list.component';
 import { LotsFilterModalComponent } from '../lotsFilterModal/lots-filter-modal.component';
 import { LotsBrowseCatalogModalComponent } from './lots-browse-catalog-modal.component';
 import { LotsBrowseCatalogModalModule } from './lots-browse-catalog-modal.module';
@@ -323,6 +324,12 @@ describe('LotsBrowseCatalogModalComponent', () => {
     it('the close control: this modal, no data', () => {
       open();
       (el().querySelector('.modal-close') as HTMLElement).click();
+      expect(world.dismissed).toEqual([[undefined, undefined, 'ion-overlay-7']]);
+    });
+
+    it('a lot card sending the user to log in: this modal, no data', () => {
+      open();
+      (modal.lotsList as LotsListComponent).loginToBid.emit();
       expect(world.dismissed).toEqual([[undefined, undefined, 'ion-overlay-7']]);
     });
 

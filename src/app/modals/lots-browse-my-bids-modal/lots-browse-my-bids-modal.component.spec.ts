@@ -8,6 +8,7 @@ import {
   english,
   fakeModalElement,
 } from '../../../testing/lots-browse-modal-fakes';
+import { LotsListComponent } from '../../components/lotsList/lots-list.component';
 import { LotsBrowseMyBidsModalComponent } from './lots-browse-my-bids-modal.component';
 import { LotsBrowseMyBidsModalModule } from './lots-browse-my-bids-modal.module';
 
@@ -95,9 +96,14 @@ describe('LotsBrowseMyBidsModalComponent', () => {
     expect(list.calls).toEqual(['update']);
   });
 
-  it('closes on a forced log-out', () => {
+  it('closes on a forced log-out, and when a lot card sends the user to log in', () => {
     open();
     TestBed.inject(EventMessagingService).sendMessage(SESSION_SERVICE_LOGOUT);
-    expect(world.dismissed).toEqual([[undefined, undefined, 'ion-overlay-3']]);
+    // Left open, the modal would hide the login page that opens beneath it.
+    (modal.lotsList as LotsListComponent).loginToBid.emit();
+    expect(world.dismissed).toEqual([
+      [undefined, undefined, 'ion-overlay-3'],
+      [undefined, undefined, 'ion-overlay-3'],
+    ]);
   });
 });

@@ -8,7 +8,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslatePipe, provideTranslateService } from '@ngx-translate/core';
 import {
   AppSettingsService,
   EventMessagingService,
@@ -25,6 +25,7 @@ import { FirebaseService } from '../../services/firebase/firebase.service';
 import { VendryService } from '../../services/vendry.service';
 import { LOTS_FILTER_MODAL_IMPORTS, LotsFilterModalComponent } from './lots-filter-modal.component';
 import { APP_SERVICES } from '../../app.services';
+import { useEnglish } from '../../../testing/app-service-fakes';
 
 const URL = 'http://house.test/api/KeltoLots/FilterCategories';
 
@@ -50,6 +51,10 @@ describe('LotsFilterModalComponent', () => {
   let loggedIn: boolean;
   let firebase: { setScreenName: ReturnType<typeof vi.fn>; logError: ReturnType<typeof vi.fn> };
 
+  // The controls' module loads on first opening; its first load (the kit's selects and pickers)
+  // takes longer than a test may.
+  beforeAll(() => import('./lots-filter-form.module'), 60_000);
+
   beforeEach(() => {
     loggedIn = true;
     alerts = new FakeAlertController();
@@ -74,9 +79,7 @@ describe('LotsFilterModalComponent', () => {
         { provide: FirebaseService, useValue: firebase },
       ],
     });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', en);
-    translate.use('en');
+    useEnglish();
     http = TestBed.inject(HttpTestingController);
   });
 

@@ -15,7 +15,6 @@ import {
   EventMessagingService,
   SESSION_SERVICE_LOGOUT,
   VendryCookieService,
-  VendryLogService,
   VendryPreferenceService,
 } from '@vendry/core';
 import { BehaviorSubject, of } from 'rxjs';
@@ -31,6 +30,7 @@ import { FirebaseService } from '../../services/firebase/firebase.service';
 import { VendryService } from '../../services/vendry.service';
 import { SettingsModalComponent } from './settings-modal.component';
 import { APP_SERVICES } from '../../app.services';
+import { provideFakeLog } from '../../../testing/app-service-fakes';
 
 const FILES: Record<string, TranslationObject> = { en, ja };
 
@@ -69,7 +69,7 @@ describe('SettingsModalComponent', () => {
             put: (key: string, value: string) => stored.set(key, value),
           },
         },
-        { provide: VendryLogService, useValue: { debug() {}, warn() {}, error() {} } },
+        provideFakeLog(),
         {
           provide: VendryService,
           useValue: { dismissModal: async (...args: unknown[]) => void dismissed.push(args) },

@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import {
   Auction,
   AuctionSet,
@@ -23,6 +23,7 @@ import { VendryService } from '../../services/vendry.service';
 import { AuctionsArchiveComponent } from './auctions-archive.component';
 import { AuctionsArchivePageModule } from './auctions-archive.module';
 import { APP_SERVICES } from '../../app.services';
+import { useEnglish } from '../../../testing/app-service-fakes';
 
 function auction(auctionId: number, fields: Partial<Auction> = {}): Auction {
   return {
@@ -97,9 +98,7 @@ describe('AuctionsArchiveComponent', () => {
         },
       ],
     });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', en);
-    translate.use('en');
+    useEnglish();
     store = TestBed.inject(MockStore);
     store.overrideSelector(VendryOnlineSelectors.State, 'Online');
     store.overrideSelector(VendryLiveAuctionSelectors.AuctionId, null);
@@ -113,8 +112,6 @@ describe('AuctionsArchiveComponent', () => {
     // Overridden selectors keep their value across test files otherwise.
     store.resetSelectors();
     fixture.destroy();
-    // The overrides sit on the app's own selectors, which every spec file shares.
-    store.resetSelectors();
     TestBed.resetTestingModule();
   });
 

@@ -1,7 +1,7 @@
 import { ComponentFixture, DeferBlockState, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import {
   Auction,
   AuctionSet,
@@ -21,10 +21,12 @@ import { Subject, of } from 'rxjs';
 import en from '../../../../assets/i18n/en.json';
 import { AuctionSvc } from '../../services/auction.service';
 import { FirebaseService } from '../../services/firebase/firebase.service';
+import { LiveUpdateService } from '../../services/live-update/live-update.service';
 import { VendryService } from '../../services/vendry.service';
 import { TermsAndConditionsService } from '../../services/terms-and-conditions/terms-and-conditions.service';
 import { AuctionsUpcomingComponent, SETTINGS_MODAL_COMPONENT } from './auctions-upcoming.component';
 import { AuctionsUpcomingPageModule } from './auctions-upcoming.module';
+import { useEnglish } from '../../../testing/app-service-fakes';
 
 dayjs.extend(utc);
 
@@ -59,6 +61,7 @@ describe('AuctionsUpcomingComponent', () => {
   let answers: Subject<AuctionSet>[];
   /** An answer that is in before the page asks, as the request sent at start may be. */
   let answerAtStart: AuctionSet | null;
+  let liveUpdates: { checkAndPerformAppUpdate: ReturnType<typeof vi.fn> };
   let vendry: {
     navigateByUrl: ReturnType<typeof vi.fn>;
     presentAlert: ReturnType<typeof vi.fn>;
@@ -69,6 +72,7 @@ describe('AuctionsUpcomingComponent', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(NOW);
+    liveUpdates = { checkAndPerformAppUpdate: vi.fn() };
     answers = [];
     answerAtStart = null;
     vendry = {
@@ -111,12 +115,11 @@ describe('AuctionsUpcomingComponent', () => {
         },
         { provide: VendryService, useValue: vendry },
         { provide: FirebaseService, useValue: { setScreenName: vi.fn() } },
+        { provide: LiveUpdateService, useValue: liveUpdates },
         { provide: SETTINGS_MODAL_COMPONENT, useValue: FakeSettingsModal },
       ],
     });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', en);
-    translate.use('en');
+    useEnglish();
     store = TestBed.inject(MockStore);
     store.overrideSelector(VendryOnlineSelectors.State, 'Online');
     store.overrideSelector(VendryLiveAuctionSelectors.AuctionId, null);
@@ -132,8 +135,6 @@ describe('AuctionsUpcomingComponent', () => {
     // Overridden selectors keep their value across test files otherwise.
     store.resetSelectors();
     fixture.destroy();
-    // The overrides sit on the app's own selectors, which every spec file shares.
-    store.resetSelectors();
     TestBed.resetTestingModule();
     vi.useRealTimers();
   });
@@ -266,6 +267,13 @@ describe('AuctionsUpcomingComponent', () => {
       setOnline('Offline');
       expect(el().querySelector('app-live-auction-banner')).not.toBeNull();
     });
+  });
+
+  it('looks for a live update each time it is about to be shown', () => {
+    expect(liveUpdates.checkAndPerformAppUpdate).toHaveBeenCalledTimes(1);
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    expect(liveUpdates.checkAndPerformAppUpdate).toHaveBeenCalledTimes(2);
   });
 
   describe('failed loads', () => {

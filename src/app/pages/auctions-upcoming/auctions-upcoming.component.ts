@@ -15,6 +15,7 @@ import { Observable, Subscription } from 'rxjs';
 import { auctionDetailPath } from '../../app.domain';
 import { AuctionSvc, inLiveWindow } from '../../services/auction.service';
 import { FirebaseService } from '../../services/firebase/firebase.service';
+import { LiveUpdateService } from '../../services/live-update/live-update.service';
 import { VendryService } from '../../services/vendry.service';
 import { SETTINGS_MODAL_COMPONENT, SettingsModalResult } from '../../shared/settings-modal';
 
@@ -40,6 +41,7 @@ export class AuctionsUpcomingComponent implements OnInit, OnDestroy {
   private readonly auctionSvc = inject(AuctionSvc);
   private readonly vendryService = inject(VendryService);
   private readonly firebase = inject(FirebaseService);
+  private readonly liveUpdates = inject(LiveUpdateService);
   private readonly changeDetector = inject(ChangeDetectorRef);
   readonly settingsModal = inject<ModalComponent | null>(SETTINGS_MODAL_COMPONENT, {
     optional: true,
@@ -53,7 +55,7 @@ export class AuctionsUpcomingComponent implements OnInit, OnDestroy {
   readonly online$: Observable<string | undefined>;
   upcomingAuctionsSubscription: Subscription | null = null;
   private destroyed = false;
-  /** The first showing's load, started when the page is made, before its entering transition. */
+  /** The first load, started in `ngOnInit`, before the first `ionViewWillEnter`. */
   private firstLoadStarted = false;
 
   constructor() {
@@ -65,8 +67,8 @@ export class AuctionsUpcomingComponent implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    // The page is made only to be shown: its first load need not wait for the entering
-    // transition to be ready.
+    // The page is constructed only to be shown: its first load need not wait for
+    // `ionViewWillEnter`.
     this.firstLoadStarted = true;
     this.loadData();
   }
@@ -77,6 +79,7 @@ export class AuctionsUpcomingComponent implements OnInit, OnDestroy {
     } else {
       this.loadData();
     }
+    this.liveUpdates.checkAndPerformAppUpdate();
     this.firebase.setScreenName('Upcoming Auctions', 'AuctionsUpcomingComponent');
   }
 

@@ -1,13 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { AuctionSet, EAuctionType, VendryCookieService, VendryLogService } from '@vendry/core';
+import { AuctionSet, EAuctionType, VendryCookieService } from '@vendry/core';
 import { Observable, of, throwError } from 'rxjs';
 
 import { AuctionSvc } from '../../services/auction.service';
-import { FirebaseService } from '../../services/firebase/firebase.service';
 import { AuctionsComponent } from './auctions.component';
 import { APP_SERVICES } from '../../app.services';
+import { FakeAnalytics, provideFakeAnalytics } from '../../../testing/app-service-fakes';
+import { provideFakeLog } from '../../../testing/app-service-fakes';
 
 const UPCOMING: AuctionSet = {
   auctions: [
@@ -21,17 +22,17 @@ describe('AuctionsComponent (the landing page)', () => {
   let upcoming: ReturnType<typeof vi.fn<() => Observable<AuctionSet>>>;
   let navigations: Array<[string, unknown]>;
   let directions: unknown[][];
-  let logError: ReturnType<typeof vi.fn>;
   let stored: Map<string, string>;
+  let firebase: FakeAnalytics;
 
   beforeEach(() => {
+    firebase = new FakeAnalytics();
     vi.useFakeTimers();
     query = {};
     navigations = [];
     directions = [];
     stored = new Map();
     upcoming = vi.fn(() => of(UPCOMING));
-    logError = vi.fn();
     TestBed.configureTestingModule({
       providers: [
         ...APP_SERVICES,
@@ -59,8 +60,8 @@ describe('AuctionsComponent (the landing page)', () => {
           useValue: { setDirection: (...a: unknown[]) => directions.push(a) },
         },
         { provide: AuctionSvc, useValue: { getUpcomingAuctions: () => upcoming() } },
-        { provide: FirebaseService, useValue: { logError } },
-        { provide: VendryLogService, useValue: { debug: vi.fn() } },
+        provideFakeAnalytics(firebase),
+        provideFakeLog(),
         {
           provide: VendryCookieService,
           useValue: {
@@ -151,7 +152,7 @@ describe('AuctionsComponent (the landing page)', () => {
     page.ngOnInit();
     page.ionViewDidEnter();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(logError).toHaveBeenCalledExactlyOnceWith(
+    expect(firebase.logError).toHaveBeenCalledExactlyOnceWith(
       'deep_linking_error',
       alert,
       'Redirect Failed: {"search":"Lafite","auctionid":"2301","jumpToLot":"7"}',
@@ -166,7 +167,7 @@ describe('AuctionsComponent (the landing page)', () => {
     const page = landing();
     page.ionViewDidEnter();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(logError.mock.calls[0][0]).toBe('deep_linking_error');
+    expect(firebase.logError.mock.calls[0][0]).toBe('deep_linking_error');
     expect(navigations.at(-1)).toEqual(upcomingForward);
   });
 

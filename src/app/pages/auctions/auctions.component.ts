@@ -34,7 +34,7 @@ export class AuctionsComponent implements OnInit {
   ngOnInit(): void {
     this.log.debug(LOG_TAG, 'created');
     if (!this.deepLinks.getAuctionId(this.query())) {
-      // The page is made while its own navigation is still finishing: a forward started here
+      // The page is constructed while its own navigation is still finishing: a forward started here
       // would cancel that navigation, and the cancel resets the chosen direction, so the
       // forward starts a microtask later.
       void Promise.resolve().then(() => this.navigateToUpcomingAuctions());

@@ -9,7 +9,6 @@ import {
   EventMessagingService,
   MENU_WILL_OPEN_MESSAGE,
   VendryBiddingService,
-  VendryLogService,
   VendryLotsService,
   VendryPreferenceService,
   VendrySessionService,
@@ -25,6 +24,7 @@ import { TermsAndConditionsService } from '../../services/terms-and-conditions/t
 import { VendryService } from '../../services/vendry.service';
 import { LiveBiddingStateService } from './live-bidding-state.service';
 import { LiveBiddingComponent } from './live-bidding.component';
+import { provideFakeLog } from '../../../testing/app-service-fakes';
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -67,7 +67,7 @@ describe('LiveBiddingComponent and the live video', () => {
             setScreenName: () => undefined,
           },
         },
-        { provide: VendryLogService, useValue: { debug() {}, warn() {}, error() {} } },
+        provideFakeLog(),
         {
           provide: VendrySessionService,
           useValue: { isLoggedIn: () => loggedIn, getUsername: () => 'collector' },

@@ -5,14 +5,13 @@ import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/route
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import {
   AppSettingsService,
   EAuctionType,
   EventMessagingService,
   VendryConversionTable,
   VendryCookieService,
-  VendryLogService,
   VendryLotsService,
   VendryOnlineSelectors,
   VendryPreferenceService,
@@ -36,6 +35,8 @@ import { TermsAndConditionsService } from '../../services/terms-and-conditions/t
 import { VendryService } from '../../services/vendry.service';
 import { LiveBiddingComponent } from './live-bidding.component';
 import { LiveBiddingPageModule } from './live-bidding.module';
+import { provideFakeLog } from '../../../testing/app-service-fakes';
+import { useEnglish } from '../../../testing/app-service-fakes';
 
 const USER = '40218';
 // One HKD is 0.128 USD; the rest of the table is not needed here.
@@ -218,10 +219,7 @@ describe('LiveBiddingComponent', () => {
           provide: MenuController,
           useValue: { open: async () => void menuOpened++ },
         },
-        {
-          provide: VendryLogService,
-          useValue: { debug: () => undefined, warn: () => undefined, error: () => undefined },
-        },
+        provideFakeLog(),
         // The video panel's needs: a session that never connects here.
         {
           provide: OpenTokService,
@@ -234,9 +232,7 @@ describe('LiveBiddingComponent', () => {
         { provide: VendryCookieService, useValue: { get: () => '', put: () => undefined } },
       ],
     });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', en);
-    translate.use('en');
+    useEnglish();
     TestBed.inject(EventMessagingService)
       .getMessage()
       .subscribe((m) => bus.push(m.text));
@@ -261,8 +257,6 @@ describe('LiveBiddingComponent', () => {
     // Overridden selectors keep their value across test files otherwise.
     store?.resetSelectors();
     fixture?.destroy();
-    // The overrides sit on the app's own selectors, which every spec file shares.
-    store?.resetSelectors();
     vi.restoreAllMocks();
   });
 

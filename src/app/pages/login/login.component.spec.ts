@@ -4,7 +4,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { ReactiveFormsModule } from '@angular/forms';
-import { TranslatePipe, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslatePipe, provideTranslateService } from '@ngx-translate/core';
 import {
   AppSettingsService,
   EventMessagingService,
@@ -28,6 +28,7 @@ import { VendryService } from '../../services/vendry.service';
 import { LoginComponent } from './login.component';
 import { LOGIN_PAGE_KIT } from './login.module';
 import { APP_SERVICES } from '../../app.services';
+import { useEnglish } from '../../../testing/app-service-fakes';
 
 const LOGIN_URL = 'http://account.test/api/mobile-authenticate.php';
 const FORGOT_URL = 'http://account.test/my-account/lost-password/';
@@ -130,9 +131,7 @@ describe('LoginComponent', () => {
         },
       ],
     });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', en);
-    translate.use('en');
+    useEnglish();
     http = TestBed.inject(HttpTestingController);
   });
 

@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { AuctionSet, EAuctionType, VendryCookieService, VendryLogService } from '@vendry/core';
+import { AuctionSet, EAuctionType, VendryCookieService } from '@vendry/core';
 import { Observable, of, throwError } from 'rxjs';
 
 import { AuctionSvc } from '../auction.service';
 import { DeepLinkingService, PAGE_LOCATION, inAppAddress } from './deep-linking.service';
 import { APP_SERVICES } from '../../app.services';
+import { provideFakeLog } from '../../../testing/app-service-fakes';
 
 class MemoryCookies {
   readonly values = new Map<string, string>();
@@ -43,7 +44,7 @@ describe('DeepLinkingService', () => {
       providers: [
         ...APP_SERVICES,
         { provide: VendryCookieService, useValue: cookies },
-        { provide: VendryLogService, useValue: { debug: vi.fn() } },
+        provideFakeLog(),
         { provide: AuctionSvc, useValue: { getUpcomingAuctions: () => upcoming() } },
         { provide: Router, useValue: router },
         {

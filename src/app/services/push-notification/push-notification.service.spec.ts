@@ -6,7 +6,6 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import {
   EventMessagingService,
   VendryCookieService,
-  VendryLogService,
   VendryPreferenceService,
   VendrySessionService,
 } from '@vendry/core';
@@ -16,10 +15,11 @@ import { FakePushClient, createPlatformFakes } from '../../../testing/platform-f
 import { OneSignal } from '../../platform';
 import { AuctionSvc } from '../auction.service';
 import { PAGE_LOCATION } from '../deep-linking/deep-linking.service';
-import { FirebaseService } from '../firebase/firebase.service';
 import { ShownAlert, VendryService } from '../vendry.service';
 import { PUSH_SETTINGS, PushNotificationService, PushSettings } from './push-notification.service';
 import { APP_SERVICES } from '../../app.services';
+import { FakeAnalytics, provideFakeAnalytics } from '../../../testing/app-service-fakes';
+import { provideFakeLog } from '../../../testing/app-service-fakes';
 
 const EN = { System: { Close: 'Close', View: 'View', Ok: 'Ok' } };
 const FR = { System: { Close: 'Fermer', View: 'Voir', Ok: 'OK' } };
@@ -42,9 +42,8 @@ describe('PushNotificationService', () => {
   let translations: Record<string, unknown>;
   let alerts: ShownAlert[];
   let loaded: string[];
-  let logError: ReturnType<typeof vi.fn>;
-  let logEvent: ReturnType<typeof vi.fn>;
   let service: PushNotificationService;
+  let firebase: FakeAnalytics;
 
   let alertController: FakeAlertController;
 
@@ -65,12 +64,11 @@ describe('PushNotificationService', () => {
     extra: Array<Provider | EnvironmentProviders> = [],
   ): void {
     push = new FakePushClient();
+    firebase = new FakeAnalytics();
     loggedIn = false;
     translations = EN;
     alerts = [];
     loaded = [];
-    logError = vi.fn();
-    logEvent = vi.fn();
     TestBed.configureTestingModule({
       providers: [
         ...APP_SERVICES,
@@ -106,8 +104,8 @@ describe('PushNotificationService', () => {
               provide: VendryService,
               useValue: { presentAlert: (a: ShownAlert) => alerts.push(a) },
             },
-        { provide: FirebaseService, useValue: { logError, logEvent } },
-        { provide: VendryLogService, useValue: { debug: vi.fn() } },
+        provideFakeAnalytics(firebase),
+        provideFakeLog(),
         { provide: VendryCookieService, useValue: {} },
         { provide: AuctionSvc, useValue: {} },
         { provide: Router, useValue: {} },
@@ -233,8 +231,10 @@ describe('PushNotificationService', () => {
       await settle();
       expect(push.callsOf('addTags')).toEqual(added);
       expect(push.callsOf('removeTags')).toEqual(removed);
-      expect(logEvent.mock.calls).toEqual(event ? [[event[0], { message: event[1] }]] : []);
-      expect(logError).not.toHaveBeenCalled();
+      expect(firebase.logEvent.mock.calls).toEqual(
+        event ? [[event[0], { message: event[1] }]] : [],
+      );
+      expect(firebase.logError).not.toHaveBeenCalled();
     });
 
     it('changes nothing when the tags cannot be read', async () => {
@@ -244,8 +244,10 @@ describe('PushNotificationService', () => {
       await expect(service.updateTags()).rejects.toThrow();
       expect(push.callsOf('addTags')).toEqual([]);
       expect(push.callsOf('removeTags')).toEqual([]);
-      expect(logEvent).not.toHaveBeenCalled();
-      expect(logError.mock.calls.map((c) => c[0])).toEqual(['one_signal_update_tags_error']);
+      expect(firebase.logEvent).not.toHaveBeenCalled();
+      expect(firebase.logError.mock.calls.map((c) => c[0])).toEqual([
+        'one_signal_update_tags_error',
+      ]);
     });
 
     it('reports a refused tag change from both steps and sends no tag event', async () => {
@@ -253,8 +255,8 @@ describe('PushNotificationService', () => {
       loggedIn = true;
       push.failNext('addTags');
       await expect(service.updateTags()).rejects.toThrow();
-      expect(logEvent).not.toHaveBeenCalled();
-      expect(logError.mock.calls.map((c) => c[0])).toEqual([
+      expect(firebase.logEvent).not.toHaveBeenCalled();
+      expect(firebase.logError.mock.calls.map((c) => c[0])).toEqual([
         'one_signal_send_tags_error',
         'one_signal_send_tags_error',
       ]);
@@ -276,7 +278,7 @@ describe('PushNotificationService', () => {
     expect(push.callsOf('logout')).toEqual([[]]);
     expect(push.callsOf('removeTags')).toEqual([[['UserId']]]);
     expect(push.tags).toEqual({ PushEnvironment: 'TEST' });
-    expect(logEvent).not.toHaveBeenCalled();
+    expect(firebase.logEvent).not.toHaveBeenCalled();
   });
 
   describe('notifications', () => {
@@ -345,7 +347,7 @@ describe('PushNotificationService', () => {
       push.deliverClick({ title: 'x' });
       push.deliverClick({ title: 'x', additionalData: { other: 1 } });
       expect(loaded).toEqual([]);
-      expect(logError).not.toHaveBeenCalled();
+      expect(firebase.logError).not.toHaveBeenCalled();
     });
 
     it('that fail to show are reported, not thrown', () => {
@@ -353,7 +355,7 @@ describe('PushNotificationService', () => {
         throw new Error('no alert');
       };
       push.deliverForeground({ title: 'x', body: 'y' });
-      expect(logError.mock.calls.map((c) => c[0])).toEqual([
+      expect(firebase.logError.mock.calls.map((c) => c[0])).toEqual([
         'one_signal_notification_received_error',
       ]);
     });

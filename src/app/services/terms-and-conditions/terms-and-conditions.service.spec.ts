@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { EAuctionType, VendryCookieService } from '@vendry/core';
 
-import { VendryService } from '../vendry.service';
 import {
   TERMS_AND_CONDITIONS_PREFIX,
   TermsAndConditionsService,
 } from './terms-and-conditions.service';
 import { APP_SERVICES } from '../../app.services';
+import { FakeScreenService, provideFakeScreenService } from '../../../testing/app-service-fakes';
 
 class MemoryCookies {
   readonly values = new Map<string, string>();
@@ -22,23 +22,17 @@ class TermsModalStandIn {}
 
 describe('TermsAndConditionsService', () => {
   let cookies: MemoryCookies;
-  let vendry: {
-    showModalAsync: ReturnType<typeof vi.fn>;
-    navigateByUrl: ReturnType<typeof vi.fn>;
-  };
+  let vendry: FakeScreenService;
   let service: TermsAndConditionsService;
 
   beforeEach(() => {
     cookies = new MemoryCookies();
-    vendry = {
-      showModalAsync: vi.fn(async () => undefined),
-      navigateByUrl: vi.fn(async () => undefined),
-    };
+    vendry = new FakeScreenService();
     TestBed.configureTestingModule({
       providers: [
         ...APP_SERVICES,
         { provide: VendryCookieService, useValue: cookies },
-        { provide: VendryService, useValue: vendry },
+        provideFakeScreenService(vendry),
       ],
     });
     service = TestBed.inject(TermsAndConditionsService);

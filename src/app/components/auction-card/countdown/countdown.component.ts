@@ -47,9 +47,9 @@ export function countdownText(
 }
 
 /**
- * Time left until a server date-time (UTC wall clock), once a second. Each tick redraws the
- * countdown at once and marks its host for the next redraw, so the host's own texts follow the
- * clock with it.
+ * Time left until a server date-time (UTC wall clock), once a second. Each tick runs change
+ * detection on the countdown at once and marks its host for check, so the host's own texts follow
+ * the clock with it.
  */
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the element name hosts place
