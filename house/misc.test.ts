@@ -2,6 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { BID_RANGES, bidTypeForCurrency } from '../core/bidding/bid-ranges';
 import { LADDERS, isOnLadder, nextAbove, regionOf, type Region } from './ladders';
+import { auctionPicture } from './endpoints/webimages';
 import { openHouse, type TestHouse } from './testing';
 
 const CODES = ['BTC', 'ETH', 'HKD', 'SGD', 'THB', 'TWD', 'USD', 'JPY', 'EUR', 'CHF'];
@@ -134,5 +135,39 @@ describe('bid ladders', () => {
       'HK',
       'HK',
     ]);
+  });
+});
+
+describe('auction pictures', () => {
+  let t: TestHouse;
+  before(async () => {
+    t = await openHouse();
+  });
+  after(() => t.house.close());
+
+  it('draw the whole name in short centred lines, in the shape of the home screen card', async () => {
+    const res = await t.get('/webimages/auctions/2302.svg');
+    assert.equal(res.status, 200);
+    assert.match(res.headers.get('content-type') ?? '', /image\/svg\+xml/);
+    const svg = await res.text();
+    assert.match(svg, /viewBox="0 0 600 800"/);
+    const lines = [...svg.matchAll(/<text x="300" y="([\d.]+)" font-size="44"[^>]*>([^<]*)</g)];
+    assert.equal(
+      lines.map((m) => m[2]).join(' '),
+      'The Imperial Cellar: Bordeaux First Growths from a Private Collection',
+    );
+    for (const [, y, line] of lines) {
+      assert.ok(line.length <= 16, line);
+      // The band that every crop of the card keeps in view.
+      assert.ok(Number(y) >= 250 && Number(y) <= 550, `${line} at ${y}`);
+    }
+  });
+
+  it('cut a name too long for five lines with an ellipsis, and escape it', () => {
+    const svg = auctionPicture('A & B '.repeat(30).trim(), 'Hong <Kong>', '#000');
+    const lines = [...svg.matchAll(/font-size="44"[^>]*>([^<]*)</g)].map((m) => m[1]);
+    assert.equal(lines.length, 5);
+    assert.ok(lines[4].endsWith('…'));
+    assert.ok(!svg.includes('<Kong>') && svg.includes('&#38;'));
   });
 });

@@ -5,3 +5,4 @@ export {
 } from './language-preference.loader';
 export { CurrentTranslationsSource } from './translation-resolver.deps';
 export { VendryTranslationResolver } from './translation.resolver';
+export { type LanguagePunctuation, punctuationOf } from './punctuation';

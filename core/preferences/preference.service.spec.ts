@@ -242,6 +242,60 @@ describe('VendryPreferenceService', () => {
     expect(service.languagePreference$.value).toBe('ja');
   });
 
+  describe('the translation facility is asked only for another language', () => {
+    function languageEvents(): string[] {
+      const events: string[] = [];
+      translate.onLangChange.subscribe((e) => events.push(e.lang));
+      return events;
+    }
+
+    it('announces a change once however often the language is read or set again', () => {
+      setUp({ languagePreference: 'ja' });
+      const events = languageEvents();
+      service.init();
+      // The cards and the settings modal read the language as they start.
+      service.getLanguagePreference();
+      service.getLanguagePreference();
+      vi.runAllTimers();
+      expect(events).toEqual(['ja']);
+      service.getLanguagePreference();
+      service.setLanguagePreference('ja');
+      vi.runAllTimers();
+      expect(events).toEqual(['ja']);
+      service.setLanguagePreference('fr');
+      service.getLanguagePreference();
+      vi.runAllTimers();
+      expect(events).toEqual(['ja', 'fr']);
+      expect(service.getCurrentTranslations()).toEqual(FILES['fr']);
+      // Every read is still announced on the bus.
+      expect(timeline.filter((t) => t.startsWith('bus languageChange'))).toHaveLength(7);
+    });
+
+    it('asks again for a language whose file did not load, and after a switch made elsewhere', () => {
+      setUp();
+      service.init();
+      vi.runAllTimers();
+      const events = languageEvents();
+      service.setLanguagePreference('es');
+      vi.runAllTimers();
+      expect(translate.getCurrentLang()).toBe('en');
+      FILES['es'] = { System: { Error: 'Error' } };
+      try {
+        service.getLanguagePreference();
+        vi.runAllTimers();
+        expect(events).toEqual(['es']);
+        expect(translate.getCurrentLang()).toBe('es');
+      } finally {
+        delete FILES['es'];
+      }
+      translate.use('ja');
+      vi.runAllTimers();
+      service.getLanguagePreference();
+      vi.runAllTimers();
+      expect(events).toEqual(['es', 'ja', 'es']);
+    });
+  });
+
   it('getCurrentTranslations hands out a copy of the top level', () => {
     setUp();
     expect(service.getCurrentTranslations()).toEqual({});

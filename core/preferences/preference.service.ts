@@ -70,15 +70,22 @@ export class VendryPreferenceService {
   readonly languagePreference$ = new BehaviorSubject<string>(DEFAULT_LANGUAGE_PREFERENCE);
 
   private languageChanges?: Subscription;
+  /**
+   * The language the translation facility shows or is loading. The facility announces a change
+   * (and every translated text redraws) each time it is asked for a language, even the one it
+   * already has, so it is asked only for another one.
+   */
+  private activeLanguage: string | null = null;
 
   init(): void {
     const language = this.readStoredLanguage();
     this.currentLanguagePreference = language;
     this.translate.setFallbackLang(language);
-    this.translate.use(language);
+    this.activate(language);
 
     this.languageChanges?.unsubscribe();
     this.languageChanges = this.translate.onLangChange.subscribe((event: LangChangeEvent) => {
+      this.activeLanguage = event.lang;
       this.currentTranslations = event.translations as VendryTranslations;
       if (this.languagePreference$.value !== event.lang) {
         this.languagePreference$.next(event.lang);
@@ -115,7 +122,7 @@ export class VendryPreferenceService {
   getLanguagePreference(callback?: VendryActionCallback): string {
     const language = this.readStoredLanguage();
     this.currentLanguagePreference = language;
-    this.translate.use(language);
+    this.activate(language);
     setLanguageAttributeOnBody(language);
     this.languagePreference$.next(language);
     this.handleCallback(callback, language, true);
@@ -127,7 +134,7 @@ export class VendryPreferenceService {
   setLanguagePreference(code?: string, callback?: VendryActionCallback, token?: unknown): string {
     const language = isLanguagePreference(code) ? code : DEFAULT_LANGUAGE_PREFERENCE;
     this.cookieService.put(languagePreferenceKey, language, this.cookieOptions);
-    this.translate.use(language);
+    this.activate(language);
     this.currentLanguagePreference = language;
     this.languagePreference$.next(language);
     this.eventMessaging.sendMessage(LANGUAGE_CHANGE_MESSAGE, language, token);
@@ -135,6 +142,17 @@ export class VendryPreferenceService {
     this.store.dispatch(VendryPreferenceActions.SetLanguageSuccess(language));
     this.handleCallback(callback, language, true);
     return language;
+  }
+
+  private activate(language: string): void {
+    if (language === this.activeLanguage) return;
+    this.activeLanguage = language;
+    this.translate.use(language).subscribe({
+      // A file that did not load is asked for again by the next read or change.
+      error: () => {
+        if (this.activeLanguage === language) this.activeLanguage = null;
+      },
+    });
   }
 
   getCurrentCurrencyPreference(): string {

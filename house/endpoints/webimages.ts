@@ -14,6 +14,53 @@ function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** Words into lines of at most `width` characters; a longer word stands on a line of its own. */
+function wrapWords(text: string, width: number): string[] {
+  const lines: string[] = [];
+  for (const word of text.split(/\s+/).filter(Boolean)) {
+    const last = lines.length - 1;
+    if (last >= 0 && lines[last].length + 1 + word.length <= width) lines[last] += ' ' + word;
+    else lines.push(word);
+  }
+  return lines;
+}
+
+const TITLE_LINE_CHARS = 16;
+const TITLE_MAX_LINES = 5;
+
+/**
+ * An auction's picture, in the shape of the home screen's card (3:4): the card covers its image
+ * area with it, so the title is wrapped into short centred lines that stay in view whatever the
+ * crop. The description modal shows it whole.
+ */
+export function auctionPicture(name: string, place: string, colour: string): string {
+  let lines = wrapWords(name, TITLE_LINE_CHARS);
+  if (lines.length > TITLE_MAX_LINES) {
+    lines = lines.slice(0, TITLE_MAX_LINES);
+    lines[TITLE_MAX_LINES - 1] += '…';
+  }
+  const lineHeight = 54;
+  const top = 400 - ((lines.length - 1) * lineHeight) / 2;
+  const title = lines
+    .map(
+      (line, i) =>
+        `<text x="300" y="${top + i * lineHeight}" font-size="44" text-anchor="middle" dominant-baseline="middle">${escapeXml(line)}</text>`,
+    )
+    .join('');
+  const ruleY = top + (lines.length - 1) * lineHeight + 52;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="800" viewBox="0 0 600 800">` +
+    `<rect width="600" height="800" fill="${colour}"/>` +
+    `<g fill="#f4e9d8" font-family="Georgia, serif">` +
+    `<rect x="40" y="40" width="520" height="720" fill="none" stroke="#f4e9d8" stroke-opacity="0.45" stroke-width="2"/>` +
+    `<text x="300" y="150" font-size="22" letter-spacing="10" text-anchor="middle">VENDRY</text>` +
+    title +
+    `<rect x="260" y="${ruleY}" width="80" height="2" fill-opacity="0.7"/>` +
+    `<text x="300" y="${ruleY + 44}" font-size="24" font-style="italic" text-anchor="middle">${escapeXml(place)}</text>` +
+    `</g></svg>`
+  );
+}
+
 /** A one-page PDF showing a few lines of text, enough for a document link to open. */
 function onePagePdf(lines: string[]): Buffer {
   const text = lines
@@ -100,13 +147,12 @@ export function registerWebImages({ router, state }: HouseContext): void {
     const id = Number(params['file'].replace(/\.svg$/, ''));
     const spec = AUCTION_SPECS.find((a) => a.auctionId === id);
     if (!spec) return sendText(res, 404, 'Not found');
-    const colour = COLOURS[id % COLOURS.length];
-    const svg =
-      `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="450" viewBox="0 0 800 450">` +
-      `<rect width="800" height="450" fill="${colour}"/>` +
-      `<text x="400" y="235" font-family="Georgia, serif" font-size="34" fill="#f4e9d8" text-anchor="middle">` +
-      `${escapeXml(spec.name.length > 40 ? spec.name.slice(0, 38) + '…' : spec.name)}</text></svg>`;
-    sendText(res, 200, svg, 'image/svg+xml');
+    sendText(
+      res,
+      200,
+      auctionPicture(spec.name, spec.place, COLOURS[id % COLOURS.length]),
+      'image/svg+xml',
+    );
   });
 
   router.on('GET', '/webimages/lots/:file', ({ res, params }) => {

@@ -12,6 +12,8 @@ import {
 } from '@vendry/core';
 
 import en from '../../assets/i18n/en.json';
+import fr from '../../assets/i18n/fr.json';
+import ja from '../../assets/i18n/ja.json';
 import zhTw from '../../assets/i18n/zh-tw.json';
 import { FirebaseService } from '../app/services/firebase/firebase.service';
 import { VendryService } from '../app/services/vendry.service';
@@ -42,7 +44,7 @@ export interface LotDisplayWorld {
   };
 }
 
-const TRANSLATIONS: Record<string, TranslationObject> = { en, 'zh-tw': zhTw };
+const TRANSLATIONS: Record<string, TranslationObject> = { en, fr, ja, 'zh-tw': zhTw };
 
 /** Rates as the house answers them, for the few currencies the specs convert between. */
 export function conversionTable(): VendryConversionTable {

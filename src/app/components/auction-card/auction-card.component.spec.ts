@@ -17,6 +17,8 @@ import utc from 'dayjs/plugin/utc';
 
 import en from '../../../../assets/i18n/en.json';
 import fr from '../../../../assets/i18n/fr.json';
+import ja from '../../../../assets/i18n/ja.json';
+import pt from '../../../../assets/i18n/pt.json';
 import zhCn from '../../../../assets/i18n/zh-cn.json';
 import zhTw from '../../../../assets/i18n/zh-tw.json';
 import { FakeAlertController } from '../../../testing/overlay-fakes';
@@ -36,7 +38,7 @@ import {
 
 dayjs.extend(utc);
 
-const FILES: Record<string, any> = { en, fr, 'zh-cn': zhCn, 'zh-tw': zhTw };
+const FILES: Record<string, any> = { en, fr, ja, pt, 'zh-cn': zhCn, 'zh-tw': zhTw };
 // 11:00 in New York (daylight saving time).
 const NOW = Date.UTC(2026, 2, 20, 15, 0, 0);
 const HOUR = 3600;
@@ -246,6 +248,26 @@ describe('AuctionCardComponent', () => {
       expect(shown(el.querySelector('.end-time'))).toBe(expected);
     });
 
+    it.each([
+      ['pt', '20 de março de 2026 - 13:30hrs', `${pt.Auction.PreBidNow} O leilão se encerra`],
+      ['ja', '2026/03/20 1:30 PM', `${ja.Auction.PreBidNow} 2026/03/20 1:30 PM より`],
+    ])('%s: the pre-bid sentence holds its date in a span of its own', (lang, date, start) => {
+      language = lang;
+      const el = card({
+        type: EAuctionType.Live,
+        isHybrid: true,
+        sessions: [session('Evening', HOUR, 2 * HOUR + 30 * 60)],
+      });
+      const line = shown(el.querySelector('.end-time'));
+      expect(line.startsWith(start)).toBe(true);
+      expect(line).toContain(date);
+      expect(line).not.toContain('date');
+      expect(shown(el.querySelector('.status-hybrid .date-time'))).toBe(date);
+      expect([...el.querySelectorAll('.session-time .date-time')].map((d) => shown(d))).toEqual([
+        date,
+      ]);
+    });
+
     it('turns into "This auction has ended." within a second of the first end', () => {
       const el = card({ sessions: [session('Part I', -HOUR, 3)] });
       tick();
@@ -352,6 +374,15 @@ describe('AuctionCardComponent', () => {
       language = 'fr';
       const el = card({ type: EAuctionType.Live, sessions: [session('Soirée', HOUR, 2 * HOUR)] });
       expect(rows(el)).toEqual([`Soirée | 20 mars 2026, 12h00${NBSP}(${fr.Auction.YourTime})`]);
+    });
+
+    it.each([
+      ['ja', `2026/03/20 12:00 PM（${ja.Auction.YourTime}）`],
+      ['zh-tw', `2026 3月 20日 中午 12:00（${zhTw.Auction.YourTime}）`],
+    ])('%s: the note in full-width parentheses, without a blank', (lang, expected) => {
+      language = lang;
+      const el = card({ type: EAuctionType.Live, sessions: [session('Evening', HOUR, 2 * HOUR)] });
+      expect(rows(el)).toEqual([`Evening | ${expected}`]);
     });
 
     const sessions = (n: number) =>

@@ -1,6 +1,16 @@
-import { Component, EventEmitter, Input, OnChanges, OnInit, Output, inject } from '@angular/core';
+import {
+  Component,
+  EventEmitter,
+  Input,
+  OnChanges,
+  OnInit,
+  Output,
+  computed,
+  inject,
+} from '@angular/core';
 import type { ActionSheetButton } from '@ionic/angular';
 import { Store } from '@ngrx/store';
+import { TranslateService } from '@ngx-translate/core';
 import {
   Auction,
   AuctionSession,
@@ -10,6 +20,7 @@ import {
   VendryPreferenceService,
   VendrySessionService,
   parseServerDateTime,
+  punctuationOf,
 } from '@vendry/core';
 import { Observable } from 'rxjs';
 
@@ -55,6 +66,12 @@ const ENGLISH_LABELS: Record<string, Record<string, string>> = {
 
 const CHINESE_LANGUAGES = ['zh-cn', 'zh-tw'];
 
+/**
+ * Stands for the date in the translated pre-bid sentence, so that the date can be drawn in a span
+ * of its own that keeps the date and its time on one line.
+ */
+const DATE_MARK = '\u0000date\u0000';
+
 function hasText(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '';
 }
@@ -83,6 +100,8 @@ export class AuctionCardComponent implements OnInit, OnChanges {
     import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
   );
   private readonly mailbox = inject(LIVE_AUCTION_MAILBOX);
+  private readonly translate = inject(TranslateService);
+  private readonly punctuation = computed(() => punctuationOf(this.translate.currentLang()));
 
   @Input() auction?: Auction | null;
   @Output() readonly viewLots = new EventEmitter<AuctionCardViewLots>();
@@ -92,6 +111,7 @@ export class AuctionCardComponent implements OnInit, OnChanges {
   locale = 'en';
   dateFormat = '';
   readonly liveAuctionId$: Observable<number | null>;
+  readonly DATE_MARK = DATE_MARK;
   /** The terms modal of a tap is open. */
   private askingTerms = false;
 
@@ -148,6 +168,25 @@ export class AuctionCardComponent implements OnInit, OnChanges {
 
   showDifferentTranslationFormat(): boolean {
     return CHINESE_LANGUAGES.includes(this.preferences.getCurrentLanguagePreference());
+  }
+
+  /** "(Your Time)" after a session date, joined to it by a no-break space where blanks are used. */
+  yourTime(text: string): string {
+    const p = this.punctuation();
+    return (p.space ? '\u00a0' : '') + p.open + text + p.close;
+  }
+
+  /** Whether a translated sentence has its date place (a file without the key has none). */
+  hasDate(sentence: string): boolean {
+    return sentence.includes(DATE_MARK);
+  }
+
+  textBeforeDate(sentence: string): string {
+    return sentence.split(DATE_MARK)[0];
+  }
+
+  textAfterDate(sentence: string): string {
+    return sentence.split(DATE_MARK).slice(1).join('');
   }
 
   /** The rows the card reserves for sessions; only three changes the layout. */

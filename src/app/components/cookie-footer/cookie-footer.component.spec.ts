@@ -10,6 +10,9 @@ import {
 import { CookieService } from 'ngx-cookie-service';
 
 import en from '../../../../assets/i18n/en.json';
+import fr from '../../../../assets/i18n/fr.json';
+import ja from '../../../../assets/i18n/ja.json';
+import zhTw from '../../../../assets/i18n/zh-tw.json';
 import { AuctionTermsModalComponent } from '../../modals/auction-terms-modal';
 import { FirebaseService } from '../../services/firebase/firebase.service';
 import { VendryService } from '../../services/vendry.service';
@@ -88,6 +91,22 @@ describe('CookieFooterComponent', () => {
     expect(bar.querySelector('.cookie-text')?.textContent?.trim()).toMatch(/Privacy Policy\.$/);
     expect(bar.querySelector('.acknowledge')?.textContent?.trim()).toBe('Acknowledge');
     expect(bar.querySelector('.cookie-close ion-icon')?.getAttribute('name')).toBe('close');
+  });
+
+  it.each([
+    ['en', en, 'see our Privacy Policy.'],
+    ['fr', fr, 'consultez notre Politique de confidentialité.'],
+    ['ja', ja, '当社のプライバシーポリシー。'],
+    ['zh-tw', zhTw, '請參閱我們的隱私權政策。'],
+  ])('%s: the link follows the text as the language writes it', async (lang, file, end) => {
+    await setUp('android');
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation(lang, file);
+    translate.use(lang);
+    await settle();
+    fixture.detectChanges();
+    const text = (fixture.nativeElement as HTMLElement).querySelector('.cookie-text');
+    expect(text?.textContent?.trim().endsWith(end)).toBe(true);
   });
 
   it('opens the privacy policy without an auction and stores nothing', async () => {

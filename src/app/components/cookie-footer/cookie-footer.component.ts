@@ -1,4 +1,6 @@
-import { Component, EventEmitter, Output, inject } from '@angular/core';
+import { Component, EventEmitter, Output, computed, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { punctuationOf } from '@vendry/core';
 
 import { AuctionTermsModalComponent } from '../../modals/auction-terms-modal';
 import { FirebaseService } from '../../services/firebase/firebase.service';
@@ -18,6 +20,10 @@ import { VendryService } from '../../services/vendry.service';
 export class CookieFooterComponent {
   private readonly vendryService = inject(VendryService);
   private readonly firebase = inject(FirebaseService);
+  private readonly translate = inject(TranslateService);
+
+  /** The blank before the link and the full stop after it, as the shown language writes them. */
+  readonly punctuation = computed(() => punctuationOf(this.translate.currentLang()));
 
   /** Either button has stored its decision. */
   @Output() readonly acceptedCookie = new EventEmitter<void>();

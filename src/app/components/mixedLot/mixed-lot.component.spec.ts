@@ -144,6 +144,39 @@ describe('MixedLotComponent', () => {
       expect([text(el, '.status-label'), colour(el)]).toEqual([label, expectedColour]);
     });
 
+    it.each([
+      [
+        'ja',
+        [
+          '現在の入札額：USD $1,200 (K. Osei)',
+          '最高入札 USD $1,200（お客様）',
+          '落札価格：USD $1,200（お客様の入札）',
+        ],
+      ],
+      [
+        'fr',
+        [
+          'Enchère actuelle\u00a0: USD $1,200 (K. Osei)',
+          'En tête USD $1,200 (Vous)',
+          'Adjugé\u00a0: USD $1,200 (Votre enchère)',
+        ],
+      ],
+    ])('%s: the colon and the parentheses as the language writes them', (lang, labels) => {
+      world.language = lang;
+      const lots = [
+        { currentBid: 1200, ...other },
+        { currentBid: 1200, userMaxBid: 1500, ...mine },
+        { lotStatus: 'S', currentBid: 1200, userMaxBid: 1200, ...mine },
+      ];
+      // Layout blanks folded, no-break spaces kept.
+      const shown = (el: HTMLElement) =>
+        el
+          .querySelector('.status-label')
+          ?.textContent?.replace(/[ \n\t]+/g, ' ')
+          .trim();
+      expect(lots.map((fields) => shown(panel(lotFixture(fields))))).toEqual(labels);
+    });
+
     it('4 no bid, other estimate types: the opening bid and no estimate footer', () => {
       const el = panel(lotFixture({ currentBid: 0 }), { estimateType: EEstimateType.None });
       expect(text(el, '.status-label')).toBe('Opening Bid: USD $500');
@@ -289,7 +322,7 @@ describe('MixedLotComponent', () => {
     it('ends with the verb in Chinese', () => {
       world.language = 'zh-tw';
       const el = panel(extended('2026-03-20T15:04:30'));
-      expect(text(el, '.extension-banner')).toMatch(/^批號延時！ 將於 .*內結束!$/);
+      expect(text(el, '.extension-banner')).toMatch(/^批號延時！ 將於 .*內結束！$/);
     });
 
     it('is absent for a past end, and an empty end is not asked about', () => {

@@ -25,6 +25,7 @@ import {
   getDisplayCurrencySymbol,
   getNumberWithCommas,
   isRecord,
+  punctuationOf,
 } from '@vendry/core';
 
 import { EVendryAppRoute } from '../../app.domain';
@@ -106,6 +107,10 @@ export class MixedLotComponent {
   currentTranslations: VendryTranslations = this.attempt('currentTranslations', {}, () =>
     this.preferences.getCurrentTranslations(),
   );
+  /** The language of `currentTranslations`: the labels' colons and parentheses follow it. */
+  private translationsLanguage: string = this.attempt('translationsLanguage', '', () =>
+    this.preferences.getCurrentLanguagePreference(),
+  );
   msgCurrentBidLabel = '';
   msgBidLabel = '';
   /** The bid picker is open in place of the bid button. */
@@ -180,25 +185,30 @@ export class MixedLotComponent {
       };
       const amount = (value: unknown) => lotAmountLabel(lot.currencySymbol, value);
       const name = lot.winningBidderUserName ?? '';
+      const p = punctuationOf(this.translationsLanguage);
+      const note = (text: string) => p.space + p.open + text + p.close;
       switch (lot.lotStatus) {
         case 'NS': {
           if (this.lotsService.lotBidStatusIsClosed(lot)) return '';
           if (!hasMaxBid(lot)) {
             if (currentBid !== 0 && lot.currentBid !== undefined && lot.currentBid !== null) {
               return label(
-                `${this.text('Bidding', 'CurrentBid')}: ${amount(lot.currentBid)} (${name})`,
+                `${this.text('Bidding', 'CurrentBid')}${p.colon}${amount(lot.currentBid)} (${name})`,
                 lot.currentBid,
               );
             }
             const key = this.lotsService.isEstimateTypeRange(this.estimateType)
               ? 'MinimumBid'
               : 'OpeningBid';
-            return label(`${this.text('Lot', key)}: ${amount(lot.reservePrice)}`, lot.reservePrice);
+            return label(
+              `${this.text('Lot', key)}${p.colon}${amount(lot.reservePrice)}`,
+              lot.reservePrice,
+            );
           }
           if (currentBid <= 0) return '';
           return leads
             ? label(
-                `${this.text('Lot', 'Winning')} ${amount(currentBid)} (${this.text('Lot', 'You')})`,
+                `${this.text('Lot', 'Winning')} ${amount(currentBid)}${note(this.text('Lot', 'You'))}`,
                 currentBid,
               )
             : label(`${this.text('Lot', 'Outbid')} ${amount(currentBid)} (${name})`, currentBid);
@@ -207,8 +217,8 @@ export class MixedLotComponent {
           return this.text('Lot', 'TheLotWasPassed');
         case 'S': {
           if (currentBid <= 0) return '';
-          const sold = `${this.text('Lot', 'SoldFor')}: ${amount(currentBid)}`;
-          return label(leads ? `${sold} (${this.text('Lot', 'YourBid')})` : sold, currentBid);
+          const sold = `${this.text('Lot', 'SoldFor')}${p.colon}${amount(currentBid)}`;
+          return label(leads ? sold + note(this.text('Lot', 'YourBid')) : sold, currentBid);
         }
         default:
           return '';
@@ -235,6 +245,7 @@ export class MixedLotComponent {
     this.msgBidLabel = '';
     return this.attempt('renderBidLabel', '', () => {
       this.currentTranslations = this.preferences.getCurrentTranslations();
+      this.translationsLanguage = this.preferences.getCurrentLanguagePreference();
       if (!lot || !hasMaxBid(lot)) return this.text('Bidding', 'PlaceABid');
       if (this.showCurrencyOn) {
         this.msgBidLabel = this.renderConvertCurrency(
@@ -447,6 +458,11 @@ export class MixedLotComponent {
   }
 
   /** Chinese puts the verb after the duration. */
+  /** The "!" that closes the Chinese extension sentence, in the language's own form. */
+  endInMark(): string {
+    return punctuationOf(this.preferences.getCurrentLanguagePreference()).exclamation;
+  }
+
   showDifferentTranslationFormat(): boolean {
     return this.attempt('showDifferentTranslationFormat', false, () => {
       const language = this.preferences.getCurrentLanguagePreference();
