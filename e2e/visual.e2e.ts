@@ -213,14 +213,12 @@ describe('the built screens as a collector sees them', () => {
       await s.page.goto(s.house.url + '/auctions/upcoming');
       await s.page.locator('auction-card .status-hybrid .date-time').first().waitFor();
       // Every slide is laid out side by side, so the cards out of view count too.
-      const dates = await s.page
-        .locator('auction-card .date-time')
-        .evaluateAll((spans) =>
-          spans.map((span) => ({
-            text: span.textContent ?? '',
-            lines: span.getClientRects().length,
-          })),
-        );
+      const dates = await s.page.locator('auction-card .date-time').evaluateAll((spans) =>
+        spans.map((span) => ({
+          text: span.textContent ?? '',
+          lines: span.getClientRects().length,
+        })),
+      );
       const hybrid = await s.page.locator('auction-card .status-hybrid .date-time').count();
       assert.ok(hybrid >= 2, 'two hybrid auctions with a pre-bid sentence');
       assert.ok(
