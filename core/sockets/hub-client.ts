@@ -133,7 +133,7 @@ export interface SignalrWindowLike {
  * The window object that carries the protocol client. The core provides none: the app provides
  * the page's window here, for its own hub connection (and the core's, should it ask for one).
  */
-export const SignalrWindow = new InjectionToken<SignalrWindowLike>('Core SignalrWindow');
+export const SignalrWindow = new InjectionToken<SignalrWindowLike>('SignalrWindow');
 
 /** Puts the protocol client on the page's window; it stays out of the initial bundle. */
 export type SignalrScriptLoader = () => Promise<void>;

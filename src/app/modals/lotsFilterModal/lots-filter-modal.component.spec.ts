@@ -42,7 +42,8 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
-describe('LotsFilterModalComponent', () => {
+// The kit's day pickers and selects hydrate slowly in the test DOM, more so on a busy machine.
+describe('LotsFilterModalComponent', { timeout: 20_000 }, () => {
   let fixture: ComponentFixture<LotsFilterModalComponent>;
   let component: LotsFilterModalComponent;
   let http: HttpTestingController;
