@@ -41,9 +41,7 @@ class ModalLikeController {
 describe('lazyController for a controller nobody provides', () => {
   it('makes one controller under the app injector and hands it out each time', async () => {
     const app = TestBed.inject(EnvironmentInjector);
-    const get = runInInjectionContext(app, () =>
-      lazyController(async () => ModalLikeController),
-    );
+    const get = runInInjectionContext(app, () => lazyController(async () => ModalLikeController));
     const [a, b] = await Promise.all([get(), get()]);
     expect(a).toBeInstanceOf(ModalLikeController);
     expect(b).toBe(a);

@@ -1,4 +1,10 @@
-import { EnvironmentInjector, Injector, Type, createEnvironmentInjector, inject } from '@angular/core';
+import {
+  EnvironmentInjector,
+  Injector,
+  Type,
+  createEnvironmentInjector,
+  inject,
+} from '@angular/core';
 
 /**
  * A kit controller whose overlay code is fetched on first use rather than with the start-up
@@ -14,8 +20,7 @@ export function lazyController<T>(load: () => Promise<Type<T>>): () => Promise<T
   return () =>
     (controller ??= load().then(
       (type) =>
-        injector.get(type, null) ??
-        createEnvironmentInjector([type], environment).get(type),
+        injector.get(type, null) ?? createEnvironmentInjector([type], environment).get(type),
       (err: unknown) => {
         controller = null;
         throw err;
