@@ -28,7 +28,7 @@ function afterPaint(run: () => void): void {
  * as plain blocks, the first of them where the carousel shows it, so that the first card need not
  * wait for the carousel's code and its set-up.
  */
-@Directive({ selector: 'swiper-container', standalone: false })
+@Directive({ selector: '[appCarousel]', standalone: false })
 export class CarouselDirective {
   constructor() {
     afterNextRender(() => afterPaint(loadCarousel));
