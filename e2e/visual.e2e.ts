@@ -156,17 +156,22 @@ const SCREENS: Screen[] = [
 describe('the built screens as a collector sees them', () => {
   const s = useSession();
 
-  it('a start writes no page error, no warning but the hub life-cycle lines, and one language change', async () => {
+  it('a start writes no page error, no warning but the hub and live-update life-cycle lines, and one language change', async () => {
     await s.page.goto(s.house.url + '/');
     await s.page.locator('app-auctions-upcoming auction-card .auction-name').first().waitFor();
     // Every card is drawn and has read the language.
     await s.page.waitForTimeout(1500);
     assert.deepEqual(s.pageErrors.map(String), []);
     const warnings = s.consoleLines.filter((line) => line.startsWith('warning:'));
+    // The live-update check says what it found on every entry of the home screen.
     assert.deepEqual(
-      warnings.filter((line) => !line.startsWith('warning: [SignalR] ')),
+      warnings.filter(
+        (line) =>
+          !line.startsWith('warning: [SignalR] ') &&
+          line !== 'warning: [LiveUpdateService] There is no update available.',
+      ),
       [],
-      'only the hub connection warns',
+      'only the hub connection and the live-update check warn',
     );
     assert.equal(
       s.consoleLines.filter((line) => line.includes('[Preferences] language changed')).length,
@@ -213,14 +218,12 @@ describe('the built screens as a collector sees them', () => {
       await s.page.goto(s.house.url + '/auctions/upcoming');
       await s.page.locator('auction-card .status-hybrid .date-time').first().waitFor();
       // Every slide is laid out side by side, so the cards out of view count too.
-      const dates = await s.page
-        .locator('auction-card .date-time')
-        .evaluateAll((spans) =>
-          spans.map((span) => ({
-            text: span.textContent ?? '',
-            lines: span.getClientRects().length,
-          })),
-        );
+      const dates = await s.page.locator('auction-card .date-time').evaluateAll((spans) =>
+        spans.map((span) => ({
+          text: span.textContent ?? '',
+          lines: span.getClientRects().length,
+        })),
+      );
       const hybrid = await s.page.locator('auction-card .status-hybrid .date-time').count();
       assert.ok(hybrid >= 2, 'two hybrid auctions with a pre-bid sentence');
       assert.ok(
