@@ -156,22 +156,21 @@ const SCREENS: Screen[] = [
 describe('the built screens as a collector sees them', () => {
   const s = useSession();
 
-  it('a start writes no page error, no warning but the hub and live-update life-cycle lines, and one language change', async () => {
+  it('a start writes no page error, no warning but those asked for, and one language change', async () => {
     await s.page.goto(s.house.url + '/');
     await s.page.locator('app-auctions-upcoming auction-card .auction-name').first().waitFor();
     // Every card is drawn and has read the language.
     await s.page.waitForTimeout(1500);
     assert.deepEqual(s.pageErrors.map(String), []);
+    // The hub connection's life-cycle lines and the home screen's update check warn by design.
+    const asked = [
+      /^warning: \[SignalR\] /,
+      /^warning: \[LiveUpdateService\] There is no update available\.$/,
+    ];
     const warnings = s.consoleLines.filter((line) => line.startsWith('warning:'));
-    // The live-update check says what it found on every entry of the home screen.
     assert.deepEqual(
-      warnings.filter(
-        (line) =>
-          !line.startsWith('warning: [SignalR] ') &&
-          line !== 'warning: [LiveUpdateService] There is no update available.',
-      ),
+      warnings.filter((line) => !asked.some((form) => form.test(line))),
       [],
-      'only the hub connection and the live-update check warn',
     );
     assert.equal(
       s.consoleLines.filter((line) => line.includes('[Preferences] language changed')).length,

@@ -1,6 +1,7 @@
-import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, computed, inject } from '@angular/core';
 import { FormBuilder } from '@angular/forms';
 import { Platform } from '@ionic/angular/platform';
+import { TranslateService } from '@ngx-translate/core';
 import {
   AppSettingsService,
   EventMessagingService,
@@ -9,6 +10,7 @@ import {
   VendryCookieService,
   VendryLogService,
   getBrowserName,
+  punctuationOf,
 } from '@vendry/core';
 
 import { environment } from '../../../environments/environment';
@@ -52,6 +54,9 @@ export class DevToolsComponent {
   private readonly device = inject<DeviceInfoSource>(NativeDevice);
   private readonly platform = inject(Platform);
   readonly firebase = inject(FirebaseService);
+  private readonly translate = inject(TranslateService);
+  /** The blank before the privacy link, where the shown language writes one. */
+  readonly punctuation = computed(() => punctuationOf(this.translate.currentLang()));
 
   readonly production = environment.production;
   readonly isLocal = this.devTools.isLocal;
