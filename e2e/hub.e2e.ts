@@ -1,36 +1,15 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { control, logInOnDevice, useSession, type Session } from './support';
-
-interface Connection {
-  connectionId: string;
-  groups: string[];
-  connected: boolean;
-  registrations: number;
-}
+import {
+  connections,
+  control,
+  logInOnDevice,
+  useSession,
+  waitForConnection,
+  type Session,
+} from './support';
 
 const TIMED_AUCTION = 2303;
-
-async function connections(s: Session): Promise<Connection[]> {
-  const res = await fetch(`${s.house.url}/__control/hub/connections`);
-  return ((await res.json()) as { connections: Connection[] }).connections;
-}
-
-/** Polls the house until `test` holds for one of its hub connections. */
-async function waitForConnection(
-  s: Session,
-  test: (c: Connection) => boolean,
-  what: string,
-): Promise<Connection> {
-  const until = Date.now() + 15_000;
-  for (;;) {
-    const found = (await connections(s)).find(test);
-    if (found) return found;
-    if (Date.now() > until)
-      throw new Error(`timed out waiting for ${what}: ${JSON.stringify(await connections(s))}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 interface PageLot {
   lotId: number;

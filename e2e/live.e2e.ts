@@ -2,7 +2,14 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
 import { USERS } from '../house/fixtures/users';
-import { control, logInOnDevice, screenshot, useSession, type Session } from './support';
+import {
+  control,
+  logInOnDevice,
+  screenshot,
+  useSession,
+  waitForRegistration,
+  type Session,
+} from './support';
 
 const LIVE = 2301;
 const collector = USERS.find((u) => u.username === 'collector')!;
@@ -37,6 +44,8 @@ async function openLive(s: Session, loggedOut = false) {
   await strip(s.page)
     .filter({ hasText: loggedOut ? /^\s*Connected\s*$/ : 'Connected As' })
     .waitFor();
+  // The demo's steps reach only a registered page.
+  await waitForRegistration(s, LIVE);
   return login;
 }
 

@@ -235,3 +235,42 @@ export async function logInOnDevice(
   );
   return login;
 }
+
+/** A hub connection as the house lists it. */
+export interface Connection {
+  connectionId: string;
+  groups: string[];
+  connected: boolean;
+  registrations: number;
+}
+
+export async function connections(s: Session): Promise<Connection[]> {
+  const res = await fetch(`${s.house.url}/__control/hub/connections`);
+  return ((await res.json()) as { connections: Connection[] }).connections;
+}
+
+/** Polls the house until `test` holds for one of its hub connections. */
+export async function waitForConnection(
+  s: Session,
+  test: (c: Connection) => boolean,
+  what: string,
+): Promise<Connection> {
+  const until = Date.now() + 15_000;
+  for (;;) {
+    const found = (await connections(s)).find(test);
+    if (found) return found;
+    if (Date.now() > until)
+      throw new Error(`timed out waiting for ${what}: ${JSON.stringify(await connections(s))}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Waits until the page's hub connection has registered for the auction's events. */
+export function waitForRegistration(s: Session, auctionId: number): Promise<Connection> {
+  return waitForConnection(
+    s,
+    (c) =>
+      c.connected && c.registrations > 0 && c.groups.some((g) => g.includes(String(auctionId))),
+    `a connection registered for auction ${auctionId}`,
+  );
+}
