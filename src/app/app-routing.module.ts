@@ -7,7 +7,7 @@ import { TranslationPipesModule } from './shared/translation-pipes.module';
 import { whenIdle } from './shared/when-idle';
 import { VendryTranslationResolver } from '@vendry/core';
 
-import { ComponentsModule } from './components/components.module';
+import { CatalogueComponentsModule } from './components/catalogue-components.module';
 import { AuctionsPageModule } from './pages/auctions/auctions.module';
 import { AuctionsUpcomingPageModule } from './pages/auctions-upcoming/auctions-upcoming.module';
 import { SocketsRestartResolver, SocketsStopResolver } from './services/sockets/sockets.resolvers';
@@ -106,7 +106,7 @@ export class PreloadAllWhenIdle implements PreloadingStrategy {
     ReactiveFormsModule,
     RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllWhenIdle }),
     TranslationPipesModule,
-    ComponentsModule,
+    CatalogueComponentsModule,
   ],
   exports: [RouterModule],
   providers: [VendryTranslationResolver, SocketsRestartResolver, SocketsStopResolver],

@@ -29,18 +29,10 @@ import { environment } from '../environments/environment';
 import { AppRoutingModule } from './app-routing.module';
 import { APP_SERVICES } from './app.services';
 import { MyAppComponent } from './app.component';
-import { ComponentsModule } from './components/components.module';
+import { CatalogueComponentsModule } from './components/catalogue-components.module';
 import { AuctionDescriptionModalModule } from './modals/auctionDescriptionModal/auction-description-modal.module';
 import { AuctionTermsModalModule } from './modals/auction-terms-modal/auction-terms-modal.module';
-import { LotsBrowseCatalogModalModule } from './modals/lots-browse-catalog-modal/lots-browse-catalog-modal.module';
-import { LotsBrowseMyBidsModalModule } from './modals/lots-browse-my-bids-modal/lots-browse-my-bids-modal.module';
-import { LotsBrowseUpcomingModalModule } from './modals/lots-browse-upcoming-modal/lots-browse-upcoming-modal.module';
-import {
-  LOTS_FILTER_MODAL_IMPORTS,
-  LotsFilterModalComponent,
-} from './modals/lotsFilterModal/lots-filter-modal.component';
 import { SettingsModalComponent } from './modals/settingsModal/settings-modal.component';
-import { OmbrelNotesModalModule } from './modals/ombrelNotesModal/ombrel-notes-modal.module';
 import { provideLiveUpdateClient, providePlatformStandIns, wantsWindowBlurFocus } from './platform';
 import { VendryErrorHandler } from './services/vendry-error-handler';
 
@@ -48,7 +40,7 @@ import { VendryErrorHandler } from './services/vendry-error-handler';
 const extModules: unknown[] = [];
 
 @NgModule({
-  declarations: [MyAppComponent, LotsFilterModalComponent, SettingsModalComponent],
+  declarations: [MyAppComponent, SettingsModalComponent],
   imports: [
     VendryPipesModule,
     VendryServicesModule.forRoot(environment),
@@ -57,9 +49,11 @@ const extModules: unknown[] = [];
     AuctionTermsModalModule,
     BrowserModule,
     CommonModule,
-    ComponentsModule,
+    // Only the catalogue's rows of the register: the lot and live areas import the whole register
+    // and their own modals, so their code is fetched with those areas.
+    CatalogueComponentsModule,
     FormsModule,
-    // the root's menu and outlet, and the filter and settings modals declared here
+    // the root's menu and outlet, and the settings modal declared here
     IonApp,
     IonCard,
     IonIcon,
@@ -70,11 +64,6 @@ const extModules: unknown[] = [];
     IonMenuToggle,
     IonRouterOutlet,
     MODAL_FRAME,
-    LOTS_FILTER_MODAL_IMPORTS,
-    LotsBrowseCatalogModalModule,
-    LotsBrowseMyBidsModalModule,
-    LotsBrowseUpcomingModalModule,
-    OmbrelNotesModalModule,
     TranslationPipesModule,
     ...(extModules as []),
     ReactiveFormsModule,

@@ -10,14 +10,9 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { VendryPipesModule } from '@vendry/core';
 
 import { TranslationPipesModule } from '../shared/translation-pipes.module';
-import { AuctionCardComponent } from './auction-card/auction-card.component';
+import { CatalogueComponentsModule } from './catalogue-components.module';
 import { AuctionLotsListComponent } from './auctionLotsList/auction-lots-list.component';
-import { CountdownComponent } from './auction-card/countdown';
-import { CookieFooterComponent } from './cookie-footer/cookie-footer.component';
-import { EmptyStateComponent } from './empty-state/empty-state.component';
-import { LiveAuctionBannerComponent } from './live-auction-banner/live-auction-banner.component';
 import { LiveAuctionVideoComponent } from './live-auction-video/live-auction-video.component';
-import { LoadingMessageComponent } from './loading-message/loading-message.component';
 import { LotsBrowseComponent } from './lots-browse/lots-browse.component';
 import { LotsListComponent } from './lotsList/lots-list.component';
 import { LotCardComponent } from './lot-card/lot-card.component';
@@ -27,15 +22,9 @@ import { LotCardComponentSuperHeaderComponent } from './lotCardSuperHeader/lot-c
 import { MixedLotImageComponent } from './mixed-lot-image/mixed-lot-image.component';
 import { MixedLotComponent } from './mixedLot/mixed-lot.component';
 
-const SHARED_COMPONENTS = [
-  AuctionCardComponent,
+const LOT_AND_LIVE_COMPONENTS = [
   AuctionLotsListComponent,
-  CookieFooterComponent,
-  CountdownComponent,
-  EmptyStateComponent,
-  LiveAuctionBannerComponent,
   LiveAuctionVideoComponent,
-  LoadingMessageComponent,
   LotCardComponent,
   LotCardComponentSuperHeaderComponent,
   LotCardFooterComponent,
@@ -46,10 +35,15 @@ const SHARED_COMPONENTS = [
   MixedLotImageComponent,
 ];
 
-/** The register of the app's shared display components; it provides no services. */
+/**
+ * The register of the app's shared display components; it provides no services. It declares
+ * the lot, live and video components and re-exports the catalogue's, which the start-up code
+ * carries on their own.
+ */
 @NgModule({
-  declarations: [...SHARED_COMPONENTS],
+  declarations: [...LOT_AND_LIVE_COMPONENTS],
   imports: [
+    CatalogueComponentsModule,
     CommonModule,
     IonButton,
     IonCard,
@@ -62,6 +56,6 @@ const SHARED_COMPONENTS = [
     ReactiveFormsModule,
     RouterModule,
   ],
-  exports: [...SHARED_COMPONENTS],
+  exports: [CatalogueComponentsModule, ...LOT_AND_LIVE_COMPONENTS],
 })
 export class ComponentsModule {}

@@ -5,6 +5,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 
 import { ComponentsModule } from '../../components/components.module';
+import { LotsFilterModalModule } from '../../modals/lotsFilterModal/lots-filter-modal.module';
+import { OmbrelNotesModalModule } from '../../modals/ombrelNotesModal/ombrel-notes-modal.module';
 import { PAGE_FRAME } from '../../shared/kit';
 import { TranslationPipesModule } from '../../shared/translation-pipes.module';
 import { AuctionLotsComponent } from './auction-lots.component';
@@ -22,6 +24,8 @@ const routes: Routes = [
     IonButton,
     IonIcon,
     ComponentsModule,
+    LotsFilterModalModule,
+    OmbrelNotesModalModule,
     TranslationPipesModule,
     RouterModule.forChild(routes),
   ],

@@ -9,7 +9,7 @@ import { Swiper } from 'swiper';
 import { register as registerSwiperElements } from 'swiper/element';
 import { Pagination } from 'swiper/modules';
 
-import { ComponentsModule } from '../../components/components.module';
+import { CatalogueComponentsModule } from '../../components/catalogue-components.module';
 import { TranslationPipesModule } from '../../shared/translation-pipes.module';
 import { AuctionsUpcomingComponent } from './auctions-upcoming.component';
 
@@ -33,7 +33,7 @@ const routes: Routes = [
     PAGE_FRAME,
     IonButton,
     IonIcon,
-    ComponentsModule,
+    CatalogueComponentsModule,
     TranslationPipesModule,
     VendryPipesModule,
     RouterModule.forChild(routes),

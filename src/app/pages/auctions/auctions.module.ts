@@ -1,7 +1,7 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { ComponentsModule } from '../../components/components.module';
+import { CatalogueComponentsModule } from '../../components/catalogue-components.module';
 import { PAGE_FRAME } from '../../shared/kit';
 import { TranslationPipesModule } from '../../shared/translation-pipes.module';
 
@@ -16,7 +16,7 @@ const routes: Routes = [
   declarations: [AuctionsComponent],
   imports: [
     CommonModule,
-    ComponentsModule,
+    CatalogueComponentsModule,
     PAGE_FRAME,
     TranslationPipesModule,
     RouterModule.forChild(routes),

@@ -15,6 +15,8 @@ import { TranslationPipesModule } from '../../shared/translation-pipes.module';
 import { LotsBrowseCatalogModalModule } from '../../modals/lots-browse-catalog-modal/lots-browse-catalog-modal.module';
 import { LotsBrowseMyBidsModalModule } from '../../modals/lots-browse-my-bids-modal/lots-browse-my-bids-modal.module';
 import { LotsBrowseUpcomingModalModule } from '../../modals/lots-browse-upcoming-modal/lots-browse-upcoming-modal.module';
+import { LotsFilterModalModule } from '../../modals/lotsFilterModal/lots-filter-modal.module';
+import { OmbrelNotesModalModule } from '../../modals/ombrelNotesModal/ombrel-notes-modal.module';
 import { LiveBiddingComponent } from './live-bidding.component';
 
 // Only the empty path: a further segment falls through to the app's fallback route.
@@ -37,6 +39,8 @@ const routes: Routes = [{ path: '', component: LiveBiddingComponent }];
     LotsBrowseCatalogModalModule,
     LotsBrowseMyBidsModalModule,
     LotsBrowseUpcomingModalModule,
+    LotsFilterModalModule,
+    OmbrelNotesModalModule,
   ],
   exports: [LiveBiddingComponent],
 })
