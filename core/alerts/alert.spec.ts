@@ -207,6 +207,38 @@ describe('alert builder', () => {
     });
   });
 
+  describe('server texts are shown as plain text', () => {
+    it.each([
+      [
+        'markup in the title and message',
+        { title: '<b>Bid</b> refused', Message: 'Below <i>reserve</i><img src=x onerror=alert(1)>' },
+        { title: 'Bid refused', message: 'Below reserve' },
+      ],
+      [
+        'a script and its content',
+        { Message: 'Try again<script>steal()</script>' },
+        { message: 'Try again' },
+      ],
+      [
+        'characters that read as markup',
+        { Message: 'Amount < 500 & over "reserve"' },
+        { message: 'Amount &lt; 500 &amp; over "reserve"' },
+      ],
+      [
+        'entities the server wrote',
+        { title: 'Fish &amp; Chips', Message: 'Fish &amp; Chips' },
+        { title: 'Fish & Chips', message: 'Fish &amp; Chips' },
+      ],
+      [
+        'field messages',
+        { ValidationErrors: { amount: ['<b>too</b> low', 'x < y'] } },
+        { message: 'too low,x &lt; y' },
+      ],
+    ])('%s', (_name, body, expected) => {
+      expect(generateVendryAlert(EN, failure(400, body))).toMatchObject(expected);
+    });
+  });
+
   it('createAlert builds from a body directly', () => {
     expect(createAlert(EN, { message: 'm' }, 418)).toMatchObject({ status: 418, message: 'm' });
   });

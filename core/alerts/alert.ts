@@ -62,10 +62,26 @@ export function getDefaultAlertMessage(
   return nonEmptyText(text) ? text : DEFAULT_ALERT_ERROR_MESSAGE;
 }
 
-/** A server field that is shown: present only when it is a non-empty text. */
+/**
+ * A server text as plain text, its markup removed: the alert draws its message as HTML, and only
+ * the app's own markup may reach it. Scripts and styles go with their content.
+ */
+export function plainServerText(text: string): string {
+  if (!text.includes('<') && !text.includes('&')) return text;
+  const doc = new DOMParser().parseFromString(text, 'text/html');
+  doc.querySelectorAll('script, style, template').forEach((el) => el.remove());
+  return (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
+/** Plain text written into the alert's HTML message so that it shows as it reads. */
+function asMessageHtml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** A server field that is shown: present only when it is a non-empty text, shown as plain text. */
 function textField(body: unknown, name: string): string | undefined {
   const value = getPropertyValue<unknown>(body, name);
-  return nonEmptyText(value) ? value : undefined;
+  return nonEmptyText(value) ? plainServerText(value) : undefined;
 }
 
 /** The field messages that are text; a record or number a server sends in their place is not. */
@@ -77,9 +93,9 @@ function fieldMessages(fieldErrors: unknown): string {
   return entries
     .map((value) => {
       if (Array.isArray(value)) {
-        return value.filter(nonEmptyText).join(',');
+        return value.filter(nonEmptyText).map(plainServerText).join(',');
       }
-      return nonEmptyText(value) ? value : '';
+      return nonEmptyText(value) ? plainServerText(value) : '';
     })
     .filter((text) => text !== '')
     .join(' ')
@@ -108,7 +124,7 @@ export function createAlert(
 
   if (fieldErrors !== undefined) {
     return {
-      message: message !== undefined ? message : fieldMessages(fieldErrors),
+      message: asMessageHtml(message !== undefined ? message : fieldMessages(fieldErrors)),
       status: status === UNKNOWN_ERROR_CODE ? BAD_DATA_ERROR_CODE : status,
       subTitle: DEFAULT_ALERT_ERROR_SUBTITLE,
       title: getPropertyValue<string>(
@@ -126,7 +142,7 @@ export function createAlert(
     subTitle: textField(body, 'subTitle') ?? DEFAULT_ALERT_ERROR_SUBTITLE,
     message:
       message !== undefined
-        ? message
+        ? asMessageHtml(message)
         : getPropertyValue<string>(
             getPropertyValue(translations, 'System'),
             DEFAULT_ALERT_ERROR_MESSAGE,

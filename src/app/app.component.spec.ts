@@ -577,6 +577,26 @@ describe('MyAppComponent', () => {
       );
     });
 
+    it('a row tapped while the menu slides in opens its page and closes the menu once open', async () => {
+      const { el } = await render();
+      const menu = el.querySelector('ion-menu')!;
+      menu.dispatchEvent(new CustomEvent('ionWillOpen'));
+      row(el, 'Menu.UpcomingAuctions').click();
+      await settle();
+      expect(calls).toContain('navigate /auctions/upcoming');
+      expect(calls).not.toContain('menu.close');
+      menu.dispatchEvent(new CustomEvent('ionDidOpen'));
+      await settle();
+      expect(calls.filter((c) => c === 'menu.close')).toHaveLength(1);
+      // Once open, the row's own toggle closes the menu: nothing more is asked.
+      menu.dispatchEvent(new CustomEvent('ionDidClose'));
+      menu.dispatchEvent(new CustomEvent('ionWillOpen'));
+      menu.dispatchEvent(new CustomEvent('ionDidOpen'));
+      row(el, 'Menu.UpcomingAuctions').click();
+      await settle();
+      expect(calls.filter((c) => c === 'menu.close')).toHaveLength(1);
+    });
+
     it('sends MENU_CLOSED each time the menu has closed', async () => {
       const { el } = await render();
       el.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionDidClose'));

@@ -117,6 +117,10 @@ export class MyAppComponent {
   pages: MenuRow[] = appPages(false);
   /** The menu has started to open: its rows are drawn now if they are not yet. */
   readonly menuWanted = signal(false);
+  /** The menu is sliding in; the kit ignores a close asked for meanwhile. */
+  private menuOpening = false;
+  /** A row was tapped while the menu slid in: the menu closes as soon as it is open. */
+  private closeWhenOpen = false;
   readonly logOutTitle = MENU_LOG_OUT;
 
   constructor() {
@@ -345,7 +349,30 @@ export class MyAppComponent {
     setTimeout(() => this.vendry.openNativeBrowserUrl(url), OPEN_URL_DELAY_MS);
   }
 
+  onMenuWillOpen(): void {
+    this.menuWanted.set(true);
+    this.menuOpening = true;
+  }
+
+  onMenuDidOpen(): void {
+    this.menuOpening = false;
+    if (!this.closeWhenOpen) return;
+    this.closeWhenOpen = false;
+    this.menu.close().catch((err: unknown) => this.firebase.logError('menu_error', err));
+  }
+
+  /**
+   * A row's tap: its row toggle closes the menu, except while the menu still slides in, when the
+   * kit ignores it and the menu would stay open over the page the row opened.
+   */
+  onRowTapped(page: MenuRow): void {
+    if (this.menuOpening) this.closeWhenOpen = true;
+    this.openPage(page);
+  }
+
   onMenuClosed(): void {
+    this.menuOpening = false;
+    this.closeWhenOpen = false;
     this.bus.sendMessage(MENU_CLOSED_MESSAGE);
   }
 

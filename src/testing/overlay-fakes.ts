@@ -38,6 +38,15 @@ class FakeOverlayController {
   failCreate: unknown = null;
   /** Makes the next created overlay fail to present. */
   failNextPresent: unknown = null;
+  private awaitingFirst: Array<(overlay: FakeOverlay) => void> = [];
+
+  /** The first overlay created, once it is: its code may be fetched on first use. */
+  firstCreated(): Promise<FakeOverlay> {
+    const first = this.created[0];
+    return first
+      ? Promise.resolve(first)
+      : new Promise((resolve) => this.awaitingFirst.push(resolve));
+  }
 
   async create(options: Record<string, unknown>): Promise<FakeOverlay> {
     if (this.failCreate) {
@@ -51,6 +60,9 @@ class FakeOverlayController {
       this.failNextPresent = null;
     }
     this.created.push(overlay);
+    const waiting = this.awaitingFirst;
+    this.awaitingFirst = [];
+    waiting.forEach((resolve) => resolve(overlay));
     return overlay;
   }
 

@@ -44,8 +44,7 @@ async function settle(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve));
 }
 
-// The kit's day pickers and selects hydrate slowly in the test DOM, more so on a busy machine.
-describe('LotsFilterModalComponent', { timeout: 20_000 }, () => {
+describe('LotsFilterModalComponent', () => {
   let fixture: ComponentFixture<LotsFilterModalComponent>;
   let component: LotsFilterModalComponent;
   let http: HttpTestingController;
@@ -434,8 +433,8 @@ describe('LotsFilterModalComponent', { timeout: 20_000 }, () => {
         );
       }
       await redraw();
-      // The alert's code arrives with the first alert.
-      await vi.waitFor(() => expect(alerts.created.length).toBeGreaterThan(0));
+      // The alert's code is fetched with the first alert, however long that takes.
+      await alerts.firstCreated();
       await settle();
       expect(alerts.created).toHaveLength(1);
       expect(alerts.created[0].options).toMatchObject({

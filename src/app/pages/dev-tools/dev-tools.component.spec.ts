@@ -22,6 +22,7 @@ import { FirebaseService } from '../../services/firebase/firebase.service';
 import { PlatformService } from '../../services/platform.service';
 import { SocketsService } from '../../services/sockets/sockets.service';
 import { VendryService } from '../../services/vendry.service';
+import { kitDrawn } from '../../../testing/kit-frame';
 import { PlatformFakes, createPlatformFakes } from '../../../testing/platform-fakes';
 import { DevToolsComponent } from './dev-tools.component';
 import { DevToolsPageModule } from './dev-tools.module';
@@ -114,6 +115,7 @@ describe('DevToolsComponent', () => {
     page.ionViewWillEnter();
     await settle();
     fixture.detectChanges();
+    await kitDrawn();
   }
 
   afterEach(() => {
@@ -131,6 +133,7 @@ describe('DevToolsComponent', () => {
     row(css).click();
     await settle();
     fixture.detectChanges();
+    await kitDrawn();
   };
   const environmentRow = (title: string) =>
     el().querySelector(`.environment-row[data-title="${title}"]`) as HTMLElement;
