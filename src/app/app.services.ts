@@ -5,7 +5,6 @@ import { DeepLinkingService } from './services/deep-linking/deep-linking.service
 import { DevToolsService } from './services/dev-tools/dev-tools.service';
 import { FirebaseService } from './services/firebase/firebase.service';
 import { LiveUpdateService } from './services/live-update/live-update.service';
-import { OpenTokService } from './services/opentok/opentok.service';
 import { PushNotificationService } from './services/push-notification/push-notification.service';
 import { SocketsService } from './services/sockets/sockets.service';
 import { SoundsService } from './services/sounds.service';
@@ -14,7 +13,8 @@ import { VendryService } from './services/vendry.service';
 
 /**
  * The app's services, each one instance for the life of the app, provided by the root module
- * only (tests provide the same list, or fakes in its place).
+ * only (tests provide the same list, or fakes in its place). The video session is provided for
+ * the root by its own class, so that its code stays out of the start-up.
  */
 export const APP_SERVICES: Provider[] = [
   VendryService,
@@ -24,7 +24,6 @@ export const APP_SERVICES: Provider[] = [
   DevToolsService,
   FirebaseService,
   LiveUpdateService,
-  OpenTokService,
   PushNotificationService,
   TermsAndConditionsService,
   SocketsService,

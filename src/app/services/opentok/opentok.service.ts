@@ -94,9 +94,10 @@ interface PendingStart {
 
 /**
  * The app's one session with the live-video service: it only watches the stream the house
- * publishes, and turns the session's events into one `VideoState`.
+ * publishes, and turns the session's events into one `VideoState`. Provided for the root by
+ * itself, so that its code comes with the screens that show the video, not with the start-up.
  */
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class OpenTokService {
   private readonly firebase = inject(FirebaseService);
   private readonly log = inject(VendryLogService);
