@@ -1,5 +1,15 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectorRef, Component, ErrorHandler, inject, signal } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  ComponentRef,
+  ErrorHandler,
+  PendingTasks,
+  ViewContainerRef,
+  afterNextRender,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import {
@@ -43,6 +53,7 @@ import {
   appPages,
 } from './app.constants';
 import { EVendryAppRoute } from './app.domain';
+import type { MenuRowsComponent } from './menu-rows/menu-rows.component';
 import {
   AppBackgroundTask,
   AppShell,
@@ -59,9 +70,12 @@ import { PlatformService } from './services/platform.service';
 import { PushNotificationService } from './services/push-notification/push-notification.service';
 import { SocketsService } from './services/sockets/sockets.service';
 import { VendryService } from './services/vendry.service';
+import { whenIdle } from './shared/when-idle';
 
 /** How long after the menu has closed an address opens in the system browser. */
 const OPEN_URL_DELAY_MS = 1060;
+/** Longest wait for a quiet moment before the menu's rows are fetched and drawn. */
+const MENU_ROWS_IDLE_TIMEOUT_MS = 3000;
 
 /**
  * The root of every screen: start-up order, pause and resume, logout and online alerts, and the
@@ -115,13 +129,15 @@ export class MyAppComponent {
   userIsLoggedIn = false;
   userName = '';
   pages: MenuRow[] = appPages(false);
-  /** The menu has started to open: its rows are drawn now if they are not yet. */
-  readonly menuWanted = signal(false);
+  private readonly menuRowsHost = viewChild.required('menuRows', { read: ViewContainerRef });
+  private readonly pendingTasks = inject(PendingTasks);
+  /** The menu's rows, fetched and drawn once; null until then. */
+  private menuRows: ComponentRef<MenuRowsComponent> | null = null;
+  private menuRowsLoad: Promise<void> | null = null;
   /** The menu is sliding in; the kit ignores a close asked for meanwhile. */
   private menuOpening = false;
   /** A row was tapped while the menu slid in: the menu closes as soon as it is open. */
   private closeWhenOpen = false;
-  readonly logOutTitle = MENU_LOG_OUT;
 
   constructor() {
     this.setStatusBarColor();
@@ -134,6 +150,33 @@ export class MyAppComponent {
     this.userIsLoggedIn = this.session.isLoggedIn();
     this.userName = this.session.getUsername() ?? '';
     this.pages = appPages(this.userIsLoggedIn);
+    afterNextRender(() => whenIdle(() => this.drawMenuRows(), MENU_ROWS_IDLE_TIMEOUT_MS));
+  }
+
+  /**
+   * Fetches the menu's rows with their kit parts and draws them, once; a failed fetch is tried
+   * again when the menu next opens.
+   */
+  private drawMenuRows(): void {
+    if (this.menuRowsLoad) return;
+    const done = this.pendingTasks.add();
+    this.menuRowsLoad = import('./menu-rows/menu-rows.module')
+      .then(({ MenuRowsComponent }) => {
+        const rows = this.menuRowsHost().createComponent(MenuRowsComponent);
+        rows.instance.rowTapped.subscribe((page) => this.onRowTapped(page));
+        this.menuRows = rows;
+        this.showMenuRows();
+      })
+      .catch((err: unknown) => {
+        this.menuRowsLoad = null;
+        this.firebase.logError('menu_error', err);
+      })
+      .finally(done);
+  }
+
+  private showMenuRows(): void {
+    this.menuRows?.setInput('pages', this.pages);
+    this.menuRows?.setInput('userName', this.userName);
   }
 
   /** No request may leave before the endpoint addresses are set. */
@@ -350,7 +393,7 @@ export class MyAppComponent {
   }
 
   onMenuWillOpen(): void {
-    this.menuWanted.set(true);
+    this.drawMenuRows();
     this.menuOpening = true;
   }
 
@@ -400,12 +443,14 @@ export class MyAppComponent {
         this.userIsLoggedIn = true;
         this.userName = this.session.getUsername() ?? '';
         this.pages = appPages(true);
+        this.showMenuRows();
         this.changes.markForCheck();
         break;
       case LOGOUT_MESSAGE:
         this.userIsLoggedIn = false;
         this.userName = '';
         this.pages = appPages(false);
+        this.showMenuRows();
         this.changes.markForCheck();
         break;
       case ONLINE_STORE_NAME:

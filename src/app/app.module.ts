@@ -9,17 +9,13 @@ import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { registerAppIcons } from './shared/app-icons';
-import { MODAL_FRAME } from './shared/kit';
 import { provideIonicKit } from './shared/provide-kit';
 import { SETTINGS_MODAL_COMPONENT } from './shared/settings-modal';
 import { TranslationPipesModule } from './shared/translation-pipes.module';
@@ -32,7 +28,6 @@ import { MyAppComponent } from './app.component';
 import { CatalogueComponentsModule } from './components/catalogue-components.module';
 import { AuctionDescriptionModalModule } from './modals/auctionDescriptionModal/auction-description-modal.module';
 import { AuctionTermsModalModule } from './modals/auction-terms-modal/auction-terms-modal.module';
-import { SettingsModalComponent } from './modals/settingsModal/settings-modal.component';
 import { provideLiveUpdateClient, providePlatformStandIns, wantsWindowBlurFocus } from './platform';
 import { VendryErrorHandler } from './services/vendry-error-handler';
 
@@ -40,7 +35,7 @@ import { VendryErrorHandler } from './services/vendry-error-handler';
 const extModules: unknown[] = [];
 
 @NgModule({
-  declarations: [MyAppComponent, SettingsModalComponent],
+  declarations: [MyAppComponent],
   imports: [
     VendryPipesModule,
     VendryServicesModule.forRoot(environment),
@@ -53,17 +48,13 @@ const extModules: unknown[] = [];
     // and their own modals, so their code is fetched with those areas.
     CatalogueComponentsModule,
     FormsModule,
-    // the root's menu and outlet, and the settings modal declared here
+    // the root's menu frame and outlet; the menu's rows come with their own module
     IonApp,
-    IonCard,
-    IonIcon,
-    IonItem,
-    IonLabel,
-    IonList,
+    IonContent,
+    IonHeader,
     IonMenu,
-    IonMenuToggle,
     IonRouterOutlet,
-    MODAL_FRAME,
+    IonToolbar,
     TranslationPipesModule,
     ...(extModules as []),
     ReactiveFormsModule,
@@ -76,7 +67,13 @@ const extModules: unknown[] = [];
     provideIonicKit({ innerHTMLTemplatesEnabled: true }),
     ...APP_SERVICES,
     provideLiveUpdateClient(environment),
-    { provide: SETTINGS_MODAL_COMPONENT, useValue: SettingsModalComponent },
+    {
+      provide: SETTINGS_MODAL_COMPONENT,
+      useValue: () =>
+        import('./modals/settingsModal/settings-modal.module').then(
+          (m) => m.SettingsModalComponent,
+        ),
+    },
     providePlatformStandIns({ windowBlurFocus: wantsWindowBlurFocus(environment) }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: ErrorHandler, useClass: VendryErrorHandler },

@@ -6,11 +6,11 @@ import type { VendryService } from '../services/vendry.service';
 type ModalComponent = Parameters<VendryService['showModalAsync']>[0];
 
 /**
- * The settings modal that the home screen's language button opens. The root module provides
- * it, so the home screen's lazy code need not carry the modal; without it the header shows no
- * language button.
+ * Fetches the settings modal that the home screen's language button opens. The root module
+ * provides it, so that neither the home screen's code nor the start-up code carries the modal;
+ * without it the header shows no language button.
  */
-export const SETTINGS_MODAL_COMPONENT = new InjectionToken<ModalComponent>(
+export const SETTINGS_MODAL_COMPONENT = new InjectionToken<() => Promise<ModalComponent>>(
   'SETTINGS_MODAL_COMPONENT',
 );
 

@@ -116,7 +116,7 @@ describe('AuctionsUpcomingComponent', () => {
         { provide: VendryService, useValue: vendry },
         { provide: FirebaseService, useValue: { setScreenName: vi.fn() } },
         { provide: LiveUpdateService, useValue: liveUpdates },
-        { provide: SETTINGS_MODAL_COMPONENT, useValue: FakeSettingsModal },
+        { provide: SETTINGS_MODAL_COMPONENT, useValue: () => Promise.resolve(FakeSettingsModal) },
       ],
     });
     useEnglish();

@@ -22,8 +22,6 @@ import { SETTINGS_MODAL_COMPONENT, SettingsModalResult } from '../../shared/sett
 /** At most this many upcoming auctions become cards. */
 export const MAX_UPCOMING_CARDS = 10;
 
-type ModalComponent = Parameters<VendryService['showModalAsync']>[0];
-
 export { SETTINGS_MODAL_COMPONENT };
 export type { SettingsModalResult };
 
@@ -43,9 +41,7 @@ export class AuctionsUpcomingComponent implements OnInit, OnDestroy {
   private readonly firebase = inject(FirebaseService);
   private readonly liveUpdates = inject(LiveUpdateService);
   private readonly changeDetector = inject(ChangeDetectorRef);
-  readonly settingsModal = inject<ModalComponent | null>(SETTINGS_MODAL_COMPONENT, {
-    optional: true,
-  });
+  readonly settingsModal = inject(SETTINGS_MODAL_COMPONENT, { optional: true });
 
   auctions: Auction[] = [];
   isLoading = true;
@@ -156,8 +152,12 @@ export class AuctionsUpcomingComponent implements OnInit, OnDestroy {
   }
 
   async openSettingsModal(): Promise<void> {
-    const result = this.settingsModal
-      ? await this.vendryService.showModalAsync<SettingsModalResult>(this.settingsModal)
+    const modal = await this.settingsModal?.().catch((err: unknown) => {
+      this.firebase.logError('modal_error', err);
+      return null;
+    });
+    const result = modal
+      ? await this.vendryService.showModalAsync<SettingsModalResult>(modal)
       : undefined;
     this.settingsModalClosed(result);
   }
