@@ -23,6 +23,7 @@ import { LotsFilterModalComponent } from '../../modals/lotsFilterModal/lots-filt
 import { DeepLinkingService } from '../../services/deep-linking/deep-linking.service';
 import { FirebaseService } from '../../services/firebase/firebase.service';
 import { VendryService } from '../../services/vendry.service';
+import { auctionFailures } from '../../shared/auction-failures';
 import { LotsDidLoad, LotsListComponent } from '../lotsList/lots-list.component';
 
 /** How many pages the double arrows move. */
@@ -79,6 +80,7 @@ export class LotsBrowseComponent implements OnInit, OnDestroy {
   showNextPage = false;
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly failures = auctionFailures('lot_browse_error', this, { withMessage: true });
 
   ngOnInit(): void {
     this.attempt('ngOnInit', () => {
@@ -217,7 +219,7 @@ export class LotsBrowseComponent implements OnInit, OnDestroy {
       replaced.jumpToLot = '';
       this.replaceRequest(replaced);
     } catch (err) {
-      this.report(err, 'openFilterModal');
+      this.failures.report(err, 'openFilterModal');
     }
   }
 
@@ -246,18 +248,6 @@ export class LotsBrowseComponent implements OnInit, OnDestroy {
   }
 
   private attempt(operation: string, work: () => void): void {
-    try {
-      work();
-    } catch (err) {
-      this.report(err, operation);
-    }
-  }
-
-  private report(err: unknown, operation: string): void {
-    this.firebase.logError(
-      'lot_browse_error',
-      this.firebase.getAuctionErrorParameters(err, this.auctionId, this.auctionType, operation),
-      operation,
-    );
+    this.failures.attempt(operation, undefined, work);
   }
 }
