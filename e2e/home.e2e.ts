@@ -103,7 +103,12 @@ describe('the home screen: upcoming auctions', () => {
       await page.locator('app-auctions-upcoming ion-title').innerText(),
       'Upcoming Auctions',
     );
-    // One dot per card.
+    // One dot per card, once the carousel's code has come (after the first card is drawn).
+    await page.waitForFunction(() =>
+      document
+        .querySelector('app-auctions-upcoming swiper-container')
+        ?.shadowRoot?.querySelector('.swiper-pagination-bullet'),
+    );
     assert.equal(
       await carousel().evaluate(
         (el) => el.shadowRoot?.querySelectorAll('.swiper-pagination-bullet').length ?? 0,

@@ -18,9 +18,9 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { registerAppIcons } from './shared/app-icons';
 import { MODAL_FRAME } from './shared/kit';
+import { provideIonicKit } from './shared/provide-kit';
 import { SETTINGS_MODAL_COMPONENT } from './shared/settings-modal';
 import { TranslationPipesModule } from './shared/translation-pipes.module';
 import { VendryPipesModule, VendryServicesModule } from '@vendry/core';
@@ -73,7 +73,7 @@ const extModules: unknown[] = [];
     // Without a zone, errors nothing caught reach the error handler through the window's events.
     provideBrowserGlobalErrorListeners(),
     // Server HTML in alerts (e.g. the server-offline picture) passes Ionic's sanitiser.
-    provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
+    provideIonicKit({ innerHTMLTemplatesEnabled: true }),
     ...APP_SERVICES,
     provideLiveUpdateClient(environment),
     { provide: SETTINGS_MODAL_COMPONENT, useValue: SettingsModalComponent },

@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { Params, Router, UrlTree } from '@angular/router';
 import type { AlertButton, AlertInput } from '@ionic/angular';
-import { ModalController } from '@ionic/angular/modal-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
 
 import {
   DeviceInfoSource,
@@ -58,7 +58,10 @@ export class VendryService {
   private readonly alertController = lazyController(() =>
     import('@ionic/angular/alert-controller').then((m) => m.AlertController),
   );
-  private readonly modalController = inject(ModalController);
+  // So is the modal's, with the first modal.
+  private readonly modalController = lazyController(() =>
+    import('@ionic/angular/modal-controller').then((m) => m.ModalController),
+  );
   private readonly firebase = inject(FirebaseService);
   private readonly keyboard = inject<SoftKeyboardControl>(SoftKeyboard);
   private readonly systemBrowser = inject<SystemBrowserControl>(SystemBrowser);
@@ -151,7 +154,8 @@ export class VendryService {
     let modal: HTMLIonModalElement | null = null;
     let presented = false;
     try {
-      modal = await this.modalController.create({ component, componentProps });
+      const modals = await this.modalController();
+      modal = await modals.create({ component, componentProps });
       await modal.present();
       presented = true;
       const { data } = await modal.onDidDismiss<T>();
@@ -167,7 +171,7 @@ export class VendryService {
   /** Closes the top-most modal, or the one with the id, handing data and role to its opener. */
   async dismissModal(data?: unknown, role?: string, id?: string): Promise<void> {
     try {
-      await this.modalController.dismiss(data, role, id);
+      await (await this.modalController()).dismiss(data, role, id);
     } catch (err) {
       this.firebase.logError('modal_dismiss_error', err);
     }

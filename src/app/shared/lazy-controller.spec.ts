@@ -1,4 +1,4 @@
-import { Injectable, runInInjectionContext, EnvironmentInjector } from '@angular/core';
+import { EnvironmentInjector, Injectable, inject, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { lazyController } from './lazy-controller';
@@ -29,5 +29,23 @@ describe('lazyController', () => {
     await expect(get()).rejects.toThrow('offline');
     expect(await get()).toBe(TestBed.inject(SheetController));
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+/** Like the modal controller: provided by nobody until it is first wanted. */
+@Injectable()
+class ModalLikeController {
+  readonly environment = inject(EnvironmentInjector);
+}
+
+describe('lazyController for a controller nobody provides', () => {
+  it('makes one controller under the app injector and hands it out each time', async () => {
+    const app = TestBed.inject(EnvironmentInjector);
+    const get = runInInjectionContext(app, () => lazyController(async () => ModalLikeController));
+    const [a, b] = await Promise.all([get(), get()]);
+    expect(a).toBeInstanceOf(ModalLikeController);
+    expect(b).toBe(a);
+    // What the app provides stays visible to what the controller creates.
+    expect(a.environment.get(SheetController)).toBe(TestBed.inject(SheetController));
   });
 });

@@ -40,6 +40,8 @@ const answer = (regions: Array<[string, number]>, vintages: Array<[string, numbe
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
+  // The screen service fetches the modal controller's code on first use.
+  await new Promise((resolve) => setTimeout(resolve));
 }
 
 describe('LotsFilterModalComponent', () => {

@@ -5,21 +5,11 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { PAGE_FRAME } from '../../shared/kit';
 import { VendryPipesModule } from '@vendry/core';
-import { Swiper } from 'swiper';
-import { register as registerSwiperElements } from 'swiper/element';
-import { Pagination } from 'swiper/modules';
 
 import { CatalogueComponentsModule } from '../../components/catalogue-components.module';
 import { TranslationPipesModule } from '../../shared/translation-pipes.module';
 import { AuctionsUpcomingComponent } from './auctions-upcoming.component';
-
-// The carousel's elements, with the one module it uses: the page indicator. The full bundle
-// would put every module and its styles into the start-up code. The elements need shadow
-// parts, which every supported web view has (a test DOM may not: the slides then stay plain).
-if ('part' in Element.prototype) {
-  Swiper.use([Pagination]);
-  registerSwiperElements();
-}
+import { CarouselDirective } from './carousel.directive';
 
 const routes: Routes = [
   { path: '', component: AuctionsUpcomingComponent },
@@ -27,7 +17,7 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  declarations: [AuctionsUpcomingComponent],
+  declarations: [AuctionsUpcomingComponent, CarouselDirective],
   imports: [
     CommonModule,
     PAGE_FRAME,

@@ -1,10 +1,10 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { VendryCookieService, VendryLogService } from '@vendry/core';
 
 import { environment } from '../../../environments/environment';
 import { VENDRY_MODIFIED_APP_VERSION, VENDRY_ORIGINAL_APP_VERSION } from '../../app.constants';
 import { LiveUpdateClient } from '../../platform';
+import { lazyController } from '../../shared/lazy-controller';
 import { FirebaseService } from '../firebase/firebase.service';
 import { VendryService } from '../vendry.service';
 import { verifyExtractedUpdate } from './update-verification';
@@ -37,7 +37,10 @@ export class LiveUpdateService {
   private readonly vendryService = inject(VendryService);
   private readonly client = inject<LiveUpdateClient>(LiveUpdateClient);
   private readonly firebase = inject(FirebaseService);
-  private readonly loadingController = inject(LoadingController);
+  // The overlay's code is fetched when an update is installed, not at start.
+  private readonly loadingController = lazyController(() =>
+    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  );
   private readonly publicKey = inject(LIVE_UPDATE_PUBLIC_KEY);
 
   processing = false;
@@ -100,7 +103,7 @@ export class LiveUpdateService {
       }
 
       await this.vendryService.presentAlertAsync(FORCED_UPDATE_ALERT);
-      overlay = await this.loadingController.create({ message: UPDATING_MESSAGE });
+      overlay = await (await this.loadingController()).create({ message: UPDATING_MESSAGE });
       await overlay.present();
       if (!(await this.client.reload())) throw new Error('The app was not reloaded');
       this.processing = false;
