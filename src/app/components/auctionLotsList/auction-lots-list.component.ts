@@ -7,7 +7,6 @@ import {
   VendryPreferenceService,
 } from '@vendry/core';
 
-import { FirebaseService } from '../../services/firebase/firebase.service';
 import { auctionFailures } from '../../shared/auction-failures';
 
 /** What a card is handed beside its lot, worked out once per lot record. */
@@ -29,7 +28,6 @@ export interface LotCardInputs {
 export class AuctionLotsListComponent {
   private readonly lotsService = inject(VendryLotsService);
   private readonly preferences = inject(VendryPreferenceService);
-  private readonly firebase = inject(FirebaseService);
   private readonly failures = auctionFailures('auction_lots_list_error', this, {
     withMessage: true,
   });
