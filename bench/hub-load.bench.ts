@@ -6,10 +6,10 @@
 //     (target: p95 within one frame, 16.7 ms).
 //  3. 200 updates a second for 10 seconds across the page's lots: none lost, each card ending on
 //     the last amount pushed to it, and the longest gaps between frames.
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { hubFor } from '../house/hub/hub-server';
 import { startHouse } from '../house/server';
-import { CHROMIUM_ARGS, PHONE_CONTEXT, loginAtHouse } from '../e2e/support';
+import { launchChromium, loggedInPage, percentile, sleep } from './support';
 
 const AUCTION = 2303;
 const LOADS = 5;
@@ -62,17 +62,8 @@ const INSTRUMENT = `(() => {
 })()`;
 
 const house = await startHouse({ port: 0, quiet: true });
-const browser = await chromium.launch({
-  executablePath: process.env['CHROMIUM_PATH'],
-  headless: true,
-  args: CHROMIUM_ARGS,
-});
+const browser = await launchChromium();
 const hub = hubFor(house.state);
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? NaN;
-};
 const update = (lotId: number, amount: number) =>
   hub.push('webAuctionHub', AUCTION, 'onWebLotBidUpdate', [
     {
@@ -86,20 +77,7 @@ const update = (lotId: number, amount: number) =>
   ]);
 
 async function openLots(): Promise<Page> {
-  await fetch(`${house.url}/__control/reset`, { method: 'POST' });
-  const login = await loginAtHouse(house);
-  const context = await browser.newContext(PHONE_CONTEXT);
-  await context.addInitScript(INSTRUMENT);
-  const page = await context.newPage();
-  await page.goto(`${house.url}/assets/i18n/en.json`);
-  await page.evaluate(
-    ([jwt, id]) => {
-      localStorage.setItem('apijwt', jwt);
-      localStorage.setItem('apiuserid', id);
-      localStorage.setItem(`auctionTC-2303`, 'true');
-    },
-    [login.token, String(login.userId)],
-  );
+  const page = await loggedInPage(browser, house, AUCTION, INSTRUMENT);
   await page.goto(`${house.url}/auctions/detail/${AUCTION}/browse`);
   const until = Date.now() + 20_000;
   while (!hub.list().some((c) => c.connected && c.groups.some((g) => g.includes(`${AUCTION}`)))) {

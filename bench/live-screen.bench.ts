@@ -4,10 +4,11 @@
 //     the CPU slowed four times.
 //  2. 200 a second for 10 seconds, amounts rising: each shown once and in order, the frame gaps,
 //     and a bid tap in the middle of it answered on screen (target: within 100 ms).
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { hubFor } from '../house/hub/hub-server';
 import { startHouse } from '../house/server';
-import { CHROMIUM_ARGS, PHONE_CONTEXT, loginAtHouse } from '../e2e/support';
+import { control } from '../e2e/support';
+import { launchChromium, loggedInPage, percentile, sleep } from './support';
 
 const LIVE = 2301;
 const SINGLE_EVENTS = 500;
@@ -53,49 +54,20 @@ interface Stamp {
 }
 
 const house = await startHouse({ port: 0, quiet: true });
-const browser = await chromium.launch({
-  executablePath: process.env['CHROMIUM_PATH'],
-  headless: true,
-  args: CHROMIUM_ARGS,
-});
+const browser = await launchChromium();
 const hub = hubFor(house.state);
 // Amounts end in 07 and the asking bids in 57: a live bid the tap places (at an asking bid) and
 // the house's event for it are told apart from the pushed ones.
 const push = (amount: number) =>
   hub.push('bidderHub', LIVE, 'onLotBidChanged', ['777', amount, amount + 50, false]);
-const control = (path: string, body: unknown) =>
-  fetch(`${house.url}/__control/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? NaN;
-};
 
 async function openScreen(): Promise<Page> {
-  await control('reset', {});
-  const login = await loginAtHouse(house);
-  const context = await browser.newContext(PHONE_CONTEXT);
-  const page = await context.newPage();
-  await page.goto(`${house.url}/assets/i18n/en.json`);
-  await page.evaluate(
-    ([jwt, id, name]) => {
-      localStorage.setItem('apijwt', jwt);
-      localStorage.setItem('apiuserid', id);
-      localStorage.setItem('apiusername', name);
-      localStorage.setItem('auctionTC-2301', 'true');
-    },
-    [login.token, login.userId, 'collector'],
-  );
-  await page.addInitScript(INSTRUMENT);
+  const page = await loggedInPage(browser, house, LIVE, INSTRUMENT);
   await page.goto(`${house.url}/auctions/detail/${LIVE}/live`);
   await page
     .locator('app-live-bidding .connection-strip', { hasText: 'Connected As' })
     .waitFor({ timeout: 20_000 });
-  await control('demo/step', { auctionId: LIVE, step: 'open' });
+  await control(house, 'demo/step', { auctionId: LIVE, step: 'open' });
   await page.locator('app-live-bidding .bid-button').waitFor();
   return page;
 }

@@ -4,18 +4,14 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { findUser } from '../house/fixtures/users';
-import { logInThroughPage, screenshot, useSession } from './support';
-
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
-
-async function storeBeforeStart(page: Page, houseUrl: string, values: Record<string, string>) {
-  // A page of the origin that does not start the app.
-  await page.goto(houseUrl + '/assets/i18n/en.json');
-  await page.evaluate((v) => {
-    for (const [k, value] of Object.entries(v)) localStorage.setItem(k, value);
-  }, values);
-}
+import {
+  fixtureUser,
+  logInThroughPage,
+  screenshot,
+  storeOnDevice,
+  stored,
+  useSession,
+} from './support';
 
 async function openAppSettings(page: Page): Promise<void> {
   await page.locator('ion-menu-button').filter({ visible: true }).first().click();
@@ -82,7 +78,7 @@ describe('the App Settings page of the development build', () => {
     assert.equal(await stored(page, 'VENDRY_MODIFIED_APP_VERSION'), '13.0.0');
     assert.match(await page.locator('ion-menu .non-production').innerText(), /13\.0\.0/);
 
-    const user = findUser('collector')!;
+    const user = fixtureUser();
     await page.locator('ion-menu-button').filter({ visible: true }).first().click();
     await page.locator('ion-menu ion-item.menu-row[data-row="Menu.LogIn"]').click();
     await page.waitForURL('**/login');
@@ -100,7 +96,7 @@ describe('the App Settings page of the development build', () => {
   });
 
   it('deleting an accepted-terms entry brings the terms back', async () => {
-    await storeBeforeStart(page, s.house.url, { 'auctionTC-2303': 'true' });
+    await storeOnDevice(s, { 'auctionTC-2303': 'true' });
     await page.goto(s.house.url + '/auctions/detail/2303/browse');
     await page.locator('app-auction-lots').waitFor();
     await page.waitForTimeout(500);
@@ -117,7 +113,7 @@ describe('the App Settings page of the development build', () => {
   });
 
   it('never shows the login token, only that one is stored', async () => {
-    const user = findUser('collector')!;
+    const user = fixtureUser();
     await logInThroughPage(page, s.house.url, user.username, user.password);
     await page.waitForURL('**/auctions/upcoming');
     const token = (await stored(page, 'apijwt'))!;
@@ -163,7 +159,7 @@ describe('the App Settings page of the production build', () => {
   });
 
   it('shows only the tracking card, and a stored override changes no address', async () => {
-    await storeBeforeStart(page, s.house.url, {
+    await storeOnDevice(s, {
       VENDRY_WINES_API_BASE_URL: `${s.house.url}/env/no-auctions`,
       VENDRY_ACCOUNT_BASE_URL: `${s.house.url}/env/staging-account`,
       VENDRY_MODIFIED_APP_VERSION: '13.0.0',

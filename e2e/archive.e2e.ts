@@ -7,8 +7,7 @@ import timezone from 'dayjs/plugin/timezone.js';
 import utc from 'dayjs/plugin/utc.js';
 import type { Page } from 'playwright-core';
 
-import { USERS } from '../house/fixtures/users';
-import { control, logInThroughPage, screenshot, useSession } from './support';
+import { control, fixtureUser, logInThroughPage, screenshot, useSession } from './support';
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -41,7 +40,7 @@ describe('the auction archive', () => {
   const rows = () => page.locator('app-auctions-archive ion-item.archive-row');
 
   async function openArchiveFromMenu(): Promise<void> {
-    const user = USERS.find((u) => u.username === 'collector')!;
+    const user = fixtureUser();
     await logInThroughPage(page, s.house.url, user.username, user.password);
     await page.waitForURL('**/auctions/upcoming');
     await page.locator('app-login-form').waitFor({ state: 'hidden' });

@@ -3,8 +3,7 @@ import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
-import { USERS } from '../house/fixtures/users';
-import { logInThroughPage, screenshot, useSession } from './support';
+import { eventually, fixtureUser, logInThroughPage, screenshot, useSession } from './support';
 
 /** The house's web host: a link's path is what follows it. */
 const WEB_HOST = 'https://www.vendrywines.com';
@@ -194,12 +193,12 @@ describe('links and push notifications in the Android shell', () => {
     });
 
     it('logging in sets the external id and both tags; logging out removes the user tag', async () => {
-      const user = USERS.find((u) => u.username === 'collector')!;
+      const user = fixtureUser();
       await openHome();
       await logInThroughPage(page, s.house.url, user.username, user.password);
       await page.waitForURL('**/auctions/upcoming');
       const push = s.shell!.push;
-      await waitFor(() => push.tags['UserId'] === user.userId);
+      await eventually(() => push.tags['UserId'] === user.userId);
       assert.equal(push.externalId, user.userId);
       assert.deepEqual(push.tags, { PushEnvironment: 'TEST', UserId: user.userId });
 
@@ -208,7 +207,7 @@ describe('links and push notifications in the Android shell', () => {
       await page.locator('ion-menu-button').filter({ visible: true }).first().click();
       await page.locator('ion-menu ion-item[data-row="Menu.LogOut"]').click();
       await page.waitForURL('**/login');
-      await waitFor(() => !('UserId' in push.tags));
+      await eventually(() => !('UserId' in push.tags));
       assert.equal(push.externalId, null);
       assert.deepEqual(push.tags, { PushEnvironment: 'TEST' });
       assertClean();
@@ -252,11 +251,3 @@ describe('links and push notifications in the Android shell', () => {
     }
   });
 });
-
-async function waitFor(check: () => boolean, timeoutMs = 5000): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > until) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}

@@ -2,8 +2,14 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { USERS } from '../house/fixtures/users';
-import { control, logInOnDevice, screenshot, useSession, type Session } from './support';
+import {
+  control,
+  fixtureUser,
+  logInOnDevice,
+  screenshot,
+  useSession,
+  type Session,
+} from './support';
 
 const LIVE_AUCTION = 2301;
 
@@ -95,7 +101,7 @@ describe("the live screen's lot lists against the house", () => {
     await openLiveScreen(s.page, s.house.url);
     const book = s.house.state.lots;
     const lots = book.ofAuction(LIVE_AUCTION);
-    const userId = USERS.find((u) => u.username === 'collector')!.userId;
+    const userId = fixtureUser().userId;
     // The collector leaves an absentee maximum on the lot on the block.
     await control(s.house, 'demo/absentee', { auctionId: LIVE_AUCTION, userId, amount: 50_000 });
     const bidOn = lotNumbers(lots.filter((l) => book.hasBid(userId, l)));

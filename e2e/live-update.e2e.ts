@@ -2,15 +2,7 @@ import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
-import { control, screenshot, useSession } from './support';
-
-async function eventually(check: () => Promise<boolean> | boolean, timeoutMs = 15000) {
-  const until = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > until) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
+import { control, eventually, screenshot, useSession } from './support';
 
 describe('live updates from the house', () => {
   const s = useSession();
@@ -69,7 +61,11 @@ describe('live updates from the house', () => {
     assert.equal(await page.evaluate(() => localStorage.getItem('liveUpdateVersion')), '14.18.3');
 
     // The new version's own check finds nothing newer: no second alert.
-    await eventually(() => s.requests.some((u) => u.includes('/latest?version=14.18.3')));
+    await eventually(
+      () => s.requests.some((u) => u.includes('/latest?version=14.18.3')),
+      'the update check',
+      15_000,
+    );
     await page.locator('app-auctions-upcoming auction-card').first().waitFor();
     await page.waitForTimeout(500);
     assert.equal(await alert().count(), 0);
@@ -89,8 +85,10 @@ describe('live updates from the house', () => {
       await control(s.house, 'live-update/publish', { version: '14.18.3', ...options });
       await openHome();
       await page.evaluate(() => ((window as unknown as { marker: boolean }).marker = true));
-      await eventually(() =>
-        s.consoleLines.some((l) => l.includes('[LiveUpdateService]') && l.includes(reason)),
+      await eventually(
+        () => s.consoleLines.some((l) => l.includes('[LiveUpdateService]') && l.includes(reason)),
+        reason,
+        15_000,
       );
       await page.waitForTimeout(300);
       assert.equal(await alert().count(), 0);

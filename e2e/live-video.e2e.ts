@@ -4,7 +4,7 @@ import { afterEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { videoFor } from '../house/endpoints/video';
-import { control, logInOnDevice, screenshot, useSession, type Session } from './support';
+import { closeMenu, control, logInOnDevice, screenshot, useSession, type Session } from './support';
 
 const LIVE_AUCTION = 2301;
 
@@ -52,18 +52,6 @@ async function pictureFacts(page: Page) {
       volume: video.volume,
     };
   });
-}
-
-type MenuElement = Element & { close(): Promise<boolean>; isOpen(): Promise<boolean> };
-
-async function closeMenu(page: Page): Promise<void> {
-  const menu = page.locator('ion-menu');
-  // A close asked for while the menu is still opening is ignored: let it open first.
-  for (let i = 0; i < 50; i++) {
-    if (await menu.evaluate((m) => (m as unknown as MenuElement).isOpen())) break;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  await menu.evaluate((m) => (m as unknown as MenuElement).close());
 }
 
 function assertNoToken(s: Session, html: string): void {

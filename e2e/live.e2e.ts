@@ -1,18 +1,22 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
-import { USERS } from '../house/fixtures/users';
 import {
+  connections,
   control,
+  eventually,
+  fixtureUser,
   logInOnDevice,
   screenshot,
+  storeOnDevice,
   useSession,
+  waitForConnection,
   waitForRegistration,
   type Session,
 } from './support';
 
 const LIVE = 2301;
-const collector = USERS.find((u) => u.username === 'collector')!;
+const collector = fixtureUser();
 
 type Step = 'open' | 'bid' | 'absentee' | 'hammer' | 'next';
 
@@ -33,10 +37,7 @@ async function openLive(s: Session, loggedOut = false) {
   const terms = { [`auctionTC-${LIVE}`]: 'true' };
   let login: { token: string; userId: string } | null = null;
   if (loggedOut) {
-    await s.page.goto(s.house.url + '/assets/i18n/en.json');
-    await s.page.evaluate((stored) => {
-      for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-    }, terms);
+    await storeOnDevice(s, terms);
   } else {
     login = await logInOnDevice(s, terms);
   }
@@ -80,13 +81,9 @@ async function colours(locator: ReturnType<Page['locator']>) {
   });
 }
 
-async function until(test: () => boolean | Promise<boolean>, what: string, ms = 8000) {
-  const end = Date.now() + ms;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
+/** The screen's changes come within 8 s. */
+const until = (test: () => boolean | Promise<boolean>, what: string) =>
+  eventually(test, what, 8000);
 
 describe('the live screen', () => {
   const s = useSession();
@@ -238,26 +235,21 @@ describe('the live screen', () => {
 
   it('a pull reconnects the hub, and events flow again', async () => {
     await openLive(s);
-    const before = (await (await fetch(`${s.house.url}/__control/hub/connections`)).json()) as {
-      connections: Array<{ connectionId: string }>;
-    };
+    const before = await connections(s);
     const content = screen(s.page).locator('ion-content');
     const box = (await content.boundingBox())!;
     await s.page.mouse.move(box.x + box.width / 2, box.y + 20);
     await s.page.mouse.down();
     for (let y = 40; y <= 320; y += 20) await s.page.mouse.move(box.x + box.width / 2, box.y + y);
     await s.page.mouse.up();
-    await until(async () => {
-      const now = (await (await fetch(`${s.house.url}/__control/hub/connections`)).json()) as {
-        connections: Array<{ connectionId: string; connected: boolean; registrations: number }>;
-      };
-      return now.connections.some(
-        (c) =>
-          c.connected &&
-          c.registrations > 0 &&
-          !before.connections.some((b) => b.connectionId === c.connectionId),
-      );
-    }, 'a new, registered connection');
+    await waitForConnection(
+      s,
+      (c) =>
+        c.connected &&
+        c.registrations > 0 &&
+        !before.some((b) => b.connectionId === c.connectionId),
+      'a new, registered connection',
+    );
     await strip(s.page).filter({ hasText: 'Connected As' }).waitFor();
     await screen(s.page)
       .locator('ion-refresher.refresher-active')

@@ -144,17 +144,7 @@ export function useSession(options: SessionOptions = {}): Session {
   after(async () => session.close?.());
   beforeEach(async () => {
     await control(session.house, 'reset');
-    // Storage belongs to the origin: clear it from a page that does not start the app.
-    await session.page.goto(session.house.url + '/assets/i18n/en.json');
-    await session.page.evaluate(
-      (acknowledged) => {
-        localStorage.clear();
-        for (const [key, value] of Object.entries(acknowledged ?? {})) {
-          localStorage.setItem(key, value);
-        }
-      },
-      options.newcomer ? null : ACKNOWLEDGED,
-    );
+    await storeOnDevice(session, options.newcomer ? {} : ACKNOWLEDGED, { clear: true });
     session.shell?.reset();
     session.pageErrors.length = 0;
     session.blocked.length = 0;
@@ -181,6 +171,72 @@ export async function control(house: House, path: string, body: unknown = {}): P
   if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
 }
 
+/** Waits until `check` holds, asking again every 50 ms; fails after `timeoutMs`. */
+export async function eventually(
+  check: () => boolean | Promise<boolean>,
+  what = 'the condition',
+  timeoutMs = 5000,
+): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** A stored value of the page's origin. */
+export function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}
+
+/**
+ * Stores values for the app before it starts (or clears its storage first), from a page of the
+ * origin that does not start the app: storage belongs to the origin.
+ */
+export async function storeOnDevice(
+  s: Pick<Session, 'page' | 'house'>,
+  values: Record<string, string>,
+  { clear = false } = {},
+): Promise<void> {
+  await s.page.goto(s.house.url + '/assets/i18n/en.json');
+  await s.page.evaluate(
+    ({ values, clear }) => {
+      if (clear) localStorage.clear();
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+    },
+    { values, clear },
+  );
+}
+
+/** A fixture user of the house. */
+export function fixtureUser(username = 'collector') {
+  const user = USERS.find((u) => u.username === username);
+  if (!user) throw new Error(`no fixture user ${username}`);
+  return user;
+}
+
+export const loginForm = (page: Page) => page.locator('app-login-form');
+
+/** The login page, loaded anew at its own path, once its fields are there. */
+export async function openLoginPage(page: Page, houseUrl: string): Promise<void> {
+  await page.goto(houseUrl + '/login');
+  await loginForm(page).locator('ion-input.login-username input').waitFor();
+}
+
+/** Fills in the login form on show and taps Log In. */
+export async function submitLogin(
+  page: Page,
+  username: string,
+  password: string,
+  remember = false,
+): Promise<void> {
+  const form = loginForm(page);
+  await form.locator('ion-input.login-username input').fill(username);
+  await form.locator('ion-input.login-password input').fill(password);
+  if (remember) await form.locator('ion-checkbox.login-remember').click();
+  await form.locator('ion-button.login-button').click();
+}
+
 /** Logs in on the login page, loaded anew at its own path. */
 export async function logInThroughPage(
   page: Page,
@@ -188,11 +244,22 @@ export async function logInThroughPage(
   username: string,
   password: string,
 ): Promise<void> {
-  await page.goto(houseUrl + '/login');
-  const form = page.locator('app-login-form');
-  await form.locator('ion-input.login-username input').fill(username);
-  await form.locator('ion-input.login-password input').fill(password);
-  await form.locator('ion-button.login-button').click();
+  await openLoginPage(page, houseUrl);
+  await submitLogin(page, username, password);
+}
+
+type MenuElement = Element & { close(): Promise<boolean>; isOpen(): Promise<boolean> };
+
+/** Closes the side menu once it is open, and waits until its rows are hidden. */
+export async function closeMenu(page: Page): Promise<void> {
+  const menu = page.locator('ion-menu');
+  // A close asked for while the menu is still opening is ignored: let it open first.
+  await eventually(
+    () => menu.evaluate((m) => (m as unknown as MenuElement).isOpen()),
+    'the menu to open',
+  );
+  await menu.evaluate((m) => (m as unknown as MenuElement).close());
+  await page.locator('ion-menu ion-item.menu-row').first().waitFor({ state: 'hidden' });
 }
 
 /** Logs a fixture user in at the house: the token, the user id and the name the app stores. */
@@ -200,8 +267,7 @@ export async function loginAtHouse(
   house: House,
   username = 'collector',
 ): Promise<{ token: string; userId: string; username: string }> {
-  const user = USERS.find((u) => u.username === username);
-  if (!user) throw new Error(`no fixture user ${username}`);
+  const user = fixtureUser(username);
   const res = await fetch(`${house.url}/api/mobile-authenticate.php`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -226,13 +292,12 @@ export async function logInOnDevice(
   username = 'collector',
 ): Promise<{ token: string; userId: string; username: string }> {
   const login = await loginAtHouse(s.house, username);
-  await s.page.goto(s.house.url + '/assets/i18n/en.json');
-  await s.page.evaluate(
-    (stored) => {
-      for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-    },
-    { apijwt: login.token, apiuserid: login.userId, apiusername: login.username, ...values },
-  );
+  await storeOnDevice(s, {
+    apijwt: login.token,
+    apiuserid: login.userId,
+    apiusername: login.username,
+    ...values,
+  });
   return login;
 }
 
@@ -244,6 +309,7 @@ export interface Connection {
   registrations: number;
 }
 
+/** The hub connections the house holds now. */
 export async function connections(s: Session): Promise<Connection[]> {
   const res = await fetch(`${s.house.url}/__control/hub/connections`);
   return ((await res.json()) as { connections: Connection[] }).connections;

@@ -5,19 +5,11 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
-import { logInOnDevice, screenshot, useSession, type Session } from './support';
+import { logInOnDevice, screenshot, storeOnDevice, useSession } from './support';
 
 const LIVE = 2301;
 const TIMED = 2303;
 const ACCEPTED = Object.fromEntries([LIVE, TIMED].map((id) => [`auctionTC-${id}`, 'true']));
-
-/** Stores the language (and what else is given) from a page that does not start the app. */
-async function store(s: Session, values: Record<string, string>): Promise<void> {
-  await s.page.goto(s.house.url + '/assets/i18n/en.json');
-  await s.page.evaluate((v) => {
-    for (const [key, value] of Object.entries(v)) localStorage.setItem(key, value);
-  }, values);
-}
 
 /** A colour of the theme as the browser computes it ("rgb(...)"). */
 function themeColour(page: Page, variable: string): Promise<string> {
@@ -197,7 +189,7 @@ describe('the built screens as a collector sees them', () => {
   });
 
   it("keeps the live banner's Japanese text off the screen's edge", async () => {
-    await store(s, { languagePreference: 'ja' });
+    await storeOnDevice(s, { languagePreference: 'ja' });
     await s.page.goto(s.house.url + '/auctions/upcoming');
     const text = s.page.locator('app-auctions-upcoming app-live-auction-banner .banner-text');
     await text.filter({ hasText: 'オークション' }).waitFor();
@@ -213,7 +205,7 @@ describe('the built screens as a collector sees them', () => {
 
   for (const lang of ['pt', 'es']) {
     it(`${lang}: no card date breaks across lines at 390 px`, async () => {
-      await store(s, { languagePreference: lang });
+      await storeOnDevice(s, { languagePreference: lang });
       await s.page.goto(s.house.url + '/auctions/upcoming');
       await s.page.locator('auction-card .status-hybrid .date-time').first().waitFor();
       // Every slide is laid out side by side, so the cards out of view count too.
@@ -261,7 +253,7 @@ describe('the built screens as a collector sees them', () => {
     for (const screen of SCREENS) {
       it(`${lang}: ${screen.name} has the primary header, and its screenshot is kept`, async () => {
         if (screen.loggedIn) await logInOnDevice(s, { ...ACCEPTED, languagePreference: lang });
-        else await store(s, { languagePreference: lang });
+        else await storeOnDevice(s, { languagePreference: lang });
         await s.page.goto(s.house.url + screen.path);
         await s.page.locator(screen.ready).first().waitFor();
         await screen.open?.(s.page);

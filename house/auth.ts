@@ -1,5 +1,4 @@
-import type { IncomingMessage } from 'node:http';
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendJson } from './http';
 import type { HouseState } from './state';
 import type { HouseUser } from './fixtures/users';

@@ -24,6 +24,53 @@ export type LiveBroadcast = (auctionId: number, method: string, args: unknown[])
 export const DEFAULT_STEP_MS = 2500;
 
 /**
+ * A demo that takes one step every `stepMs` until a step says there is nothing left to do; the
+ * first step comes one pause after the start.
+ */
+export abstract class PacedDemo {
+  private timer: unknown = null;
+
+  constructor(
+    private readonly timers: Timers,
+    private stepMs: number,
+  ) {}
+
+  get running(): boolean {
+    return this.timer !== null;
+  }
+
+  get step(): number {
+    return this.stepMs;
+  }
+
+  /** Starts, or goes on at a new pace; the first step comes one pause from now. */
+  start(stepMs = this.stepMs): void {
+    this.stepMs = stepMs;
+    this.stop();
+    this.schedule();
+  }
+
+  stop(): void {
+    if (this.timer !== null) this.timers.clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  /** One step; false once there is nothing left to do, which ends the demo. */
+  protected abstract tick(): boolean;
+
+  /** Told when the demo ends by itself. */
+  protected ended(): void {}
+
+  private schedule(): void {
+    this.timer = this.timers.setTimeout(() => {
+      this.timer = null;
+      if (this.tick()) this.schedule();
+      else this.ended();
+    }, this.stepMs);
+  }
+}
+
+/**
  * One step of the block, as a test takes it: the lot opens, a floor bid over the leader, the
  * auctioneer bids for a collector's absentee maximum, the hammer, the next lot comes up.
  */
@@ -43,8 +90,7 @@ const QUEUE_LENGTH = 3;
  * the next lot replaces it. A bid from the app in between simply takes part. When the auction has no
  * lot left the demo stops.
  */
-export class LiveDemo {
-  private timer: unknown = null;
+export class LiveDemo extends PacedDemo {
   /** Told when the auction has no lot left and the demo ends by itself. */
   onEnd: (() => void) | null = null;
   /** The lot this demo has opened, and how many floor bids it still makes on it. */
@@ -56,40 +102,14 @@ export class LiveDemo {
     private readonly state: HouseState,
     readonly auctionId: number,
     private readonly broadcast: LiveBroadcast,
-    private readonly timers: Timers = REAL_TIMERS,
-    private stepMs = DEFAULT_STEP_MS,
-  ) {}
-
-  get running(): boolean {
-    return this.timer !== null;
+    timers: Timers = REAL_TIMERS,
+    stepMs = DEFAULT_STEP_MS,
+  ) {
+    super(timers, stepMs);
   }
 
-  get step(): number {
-    return this.stepMs;
-  }
-
-  /** Starts, or goes on at a new pace; the first step comes one pause from now. */
-  start(stepMs = this.stepMs): void {
-    this.stepMs = stepMs;
-    this.cancel();
-    this.schedule();
-  }
-
-  stop(): void {
-    this.cancel();
-  }
-
-  private cancel(): void {
-    if (this.timer !== null) this.timers.clearTimeout(this.timer);
-    this.timer = null;
-  }
-
-  private schedule(): void {
-    this.timer = this.timers.setTimeout(() => {
-      this.timer = null;
-      if (this.tick()) this.schedule();
-      else this.onEnd?.();
-    }, this.stepMs);
+  protected override ended(): void {
+    this.onEnd?.();
   }
 
   private push(method: string, args: unknown[]): void {
@@ -97,7 +117,7 @@ export class LiveDemo {
   }
 
   /** One step of the block; false once the auction has no lot left. */
-  private tick(): boolean {
+  protected tick(): boolean {
     const lot = this.state.lots.liveLots(this.auctionId)?.current;
     if (!lot) return false;
     if (lot.lotStatus !== 'NS') return this.take('next');

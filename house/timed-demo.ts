@@ -1,5 +1,5 @@
 import { OTHER_BIDDERS, type LotRecord } from './fixtures/lots';
-import { REAL_TIMERS, type Timers } from './live-demo';
+import { PacedDemo, REAL_TIMERS, type Timers } from './live-demo';
 import type { HouseState } from './state';
 
 export const DEFAULT_TIMED_STEP_MS = 6000;
@@ -12,47 +12,22 @@ const SOONEST = 8;
  * open lots closing first, in turn. Each accepted bid is handed to `onBid`, which tells the hubs as
  * for a bid from the app. When the auction has no open lot left the demo stops.
  */
-export class TimedBidders {
-  private timer: unknown = null;
+export class TimedBidders extends PacedDemo {
   private turn = 0;
 
   constructor(
     private readonly state: HouseState,
     readonly auctionId: number,
     private readonly onBid: (lot: LotRecord) => void,
-    private readonly timers: Timers = REAL_TIMERS,
-    private stepMs = DEFAULT_TIMED_STEP_MS,
+    timers: Timers = REAL_TIMERS,
+    stepMs = DEFAULT_TIMED_STEP_MS,
     private readonly now: () => number = Date.now,
-  ) {}
-
-  get running(): boolean {
-    return this.timer !== null;
-  }
-
-  get step(): number {
-    return this.stepMs;
-  }
-
-  start(stepMs = this.stepMs): void {
-    this.stepMs = stepMs;
-    this.stop();
-    this.schedule();
-  }
-
-  stop(): void {
-    if (this.timer !== null) this.timers.clearTimeout(this.timer);
-    this.timer = null;
-  }
-
-  private schedule(): void {
-    this.timer = this.timers.setTimeout(() => {
-      this.timer = null;
-      if (this.tick()) this.schedule();
-    }, this.stepMs);
+  ) {
+    super(timers, stepMs);
   }
 
   /** One bid; false once no lot of the auction is open. */
-  private tick(): boolean {
+  protected tick(): boolean {
     const book = this.state.lots;
     const now = this.now();
     const open = book

@@ -13,12 +13,15 @@ import { HttpClient } from '@angular/common/http';
 
 import { EventMessagingService } from '../messaging';
 import { VendryCookieService } from '../storage';
-import { VendryPreferenceActions, VendryPreferenceSelectors } from '../store/preference.store';
+import {
+  VendryPreferenceActions,
+  VendryPreferenceSelectors,
+  VendryPreferenceReducer,
+} from '../store/preference.store';
 import { VendryPreferenceEffects } from './preference.effects';
 import { VendryPreferenceService } from './preference.service';
 import { AppSettingsService } from '../settings';
 import { PREFERENCE_REDUCER_TOKEN } from '../store/store.tokens';
-import { VendryPreferenceReducer } from '../store/preference.store';
 import { provideFakeLog } from '../testing/fake-log';
 
 const FILES: Record<string, TranslationObject> = {

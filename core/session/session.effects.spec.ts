@@ -5,8 +5,11 @@ import { Store, StoreModule } from '@ngrx/store';
 import { EventMessagingService } from '../messaging';
 import { VendryPreferenceService } from '../preferences/preference.service';
 import { VendryOnlineActions } from '../store/online.store';
-import { VendrySessionActions, VendrySessionSelectors } from '../store/session.store';
-import { VendryLoginInfo } from '../store/session.store';
+import {
+  VendrySessionActions,
+  VendrySessionSelectors,
+  VendryLoginInfo,
+} from '../store/session.store';
 import { VendrySessionModule } from './session.module';
 import { VendrySessionService } from './session.service';
 import { provideFakeLog } from '../testing/fake-log';

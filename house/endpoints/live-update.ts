@@ -4,8 +4,11 @@ import { join } from 'node:path';
 import type { HouseContext } from '../server';
 import { HttpError, sendJson } from '../http';
 import { TEST_RELEASE_PRIVATE_KEY } from '../live-update-key';
-import { PAYLOAD_MANIFEST_FILE, SIGNATURE_FILE } from '../../scripts/live-update-manifest';
-import type { ManifestEntry } from '../../scripts/live-update-manifest';
+import {
+  PAYLOAD_MANIFEST_FILE,
+  SIGNATURE_FILE,
+  type ManifestEntry,
+} from '../../scripts/live-update-manifest';
 import { controlBody, isBoolean, isString, optionalField } from './control-input';
 import { version as buildVersion } from '../../package.json';
 

@@ -1,5 +1,9 @@
-import type { HubTimings, ConnectionRequest, TransportName } from './negotiate';
-import { ProtocolError } from './negotiate';
+import {
+  type HubTimings,
+  type ConnectionRequest,
+  type TransportName,
+  ProtocolError,
+} from './negotiate';
 import type { ProtectedData } from './protected-data';
 
 /** Messages kept per connection for replay after a reconnect. */

@@ -25,8 +25,7 @@ import { PushNotificationService } from './services/push-notification/push-notif
 import { SocketsService } from './services/sockets/sockets.service';
 import { VendryService } from './services/vendry.service';
 import { APP_SERVICES } from './app.services';
-import { provideFakeLog } from '../testing/app-service-fakes';
-import { useEnglish } from '../testing/app-service-fakes';
+import { provideFakeLog, useEnglish } from '../testing/app-service-fakes';
 
 const NO_INTERNET_ALERT = { title: 'Error', message: 'no internet' };
 const OFFLINE_ALERT = { title: '', message: 'offline' };

@@ -10,12 +10,14 @@ import {
   VendryPreferenceService,
   VendrySessionService,
 } from '@vendry/core';
+import { BehaviorSubject } from 'rxjs';
 
 import en from '../../assets/i18n/en.json';
 import fr from '../../assets/i18n/fr.json';
 import ja from '../../assets/i18n/ja.json';
 import zhTw from '../../assets/i18n/zh-tw.json';
 import { FirebaseService } from '../app/services/firebase/firebase.service';
+import { OpenTokService, VideoState } from '../app/services/opentok/opentok.service';
 import { VendryService } from '../app/services/vendry.service';
 
 /** What the lot displays read of the user and the app, as a test sets it. */
@@ -122,6 +124,14 @@ export function provideLotDisplay(world: LotDisplayWorld): Array<Provider | Envi
     { provide: FirebaseService, useValue: world.firebase },
     { provide: VendryService, useValue: world.vendry },
   ];
+}
+
+/** The live video as the lot displays meet it when none is running: disconnected. */
+export function provideVideoAtRest(calls: Partial<Pick<OpenTokService, 'stopLiveVideo'>> = {}) {
+  return {
+    provide: OpenTokService,
+    useValue: { videoState$: new BehaviorSubject(VideoState.Disconnected), ...calls },
+  };
 }
 
 /** Loads the world's language into the translation service; call once the module is configured. */

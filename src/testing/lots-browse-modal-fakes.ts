@@ -1,8 +1,9 @@
-import { Provider } from '@angular/core';
+import { Provider, Type } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { DefaultUrlSerializer, Router } from '@angular/router';
 import { NavParams } from '@ionic/angular/nav-params';
 import { provideMockStore } from '@ngrx/store/testing';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import {
   LotFilter,
   VendryConversionTable,
@@ -20,7 +21,7 @@ import { FirebaseService } from '../app/services/firebase/firebase.service';
 import { SocketsService } from '../app/services/sockets/sockets.service';
 import { TermsAndConditionsService } from '../app/services/terms-and-conditions/terms-and-conditions.service';
 import { VendryService } from '../app/services/vendry.service';
-import type { LotsListHandle } from '../app/modals/lots-browse-shared/lots-browse-modal';
+import type { LotsListHandle } from '../app/components/lots-browse/lots-browse-rules';
 
 /** Records what a host asks of its lot list (the real one), without the list acting on it. */
 export class ListProbe {
@@ -71,6 +72,36 @@ export class LotsBrowseModalWorld {
   browse: Observable<unknown> = new Subject();
   liveAuctionId: number | null = null;
   openerProps: Record<string, unknown> = {};
+  /** The modal element of the modal opened last. */
+  element?: ReturnType<typeof fakeModalElement>;
+
+  /** The test module: the modal's own module over these stand-ins, in English. */
+  configure(module: Type<unknown>): void {
+    TestBed.configureTestingModule({ imports: [module], providers: this.providers() });
+    TestBed.inject(TranslateService).setTranslation('en', english);
+  }
+
+  /**
+   * Opens a modal as the kit does: the opener's properties readable from construction, then set
+   * on the instance with its modal element before the first redraw; unless `shown` is false, the
+   * modal has come in by then.
+   */
+  open<T>(
+    module: Type<unknown>,
+    component: Type<T>,
+    props: Record<string, unknown>,
+    overlayId: string,
+    { shown = true } = {},
+  ): ComponentFixture<T> {
+    this.openerProps = props;
+    this.configure(module);
+    const fixture = TestBed.createComponent(component);
+    this.element = fakeModalElement(overlayId);
+    Object.assign(fixture.componentInstance as object, props, { modal: this.element });
+    if (shown) this.element.shown();
+    fixture.detectChanges();
+    return fixture;
+  }
 
   providers(): Provider[] {
     const serializer = new DefaultUrlSerializer();

@@ -1,14 +1,13 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AuctionLot, Lot } from '@vendry/core';
-import { BehaviorSubject } from 'rxjs';
 
-import { OpenTokService, VideoState } from '../../services/opentok/opentok.service';
 import {
   LotDisplayWorld,
   lotDisplayWorld,
   lotFixture,
   provideLotDisplay,
   useLanguage,
+  provideVideoAtRest,
 } from '../../../testing/lot-display-fakes';
 import { ComponentsModule } from '../components.module';
 import { AuctionLotsListComponent } from './auction-lots-list.component';
@@ -21,13 +20,7 @@ describe('AuctionLotsListComponent', () => {
     world = lotDisplayWorld();
     TestBed.configureTestingModule({
       imports: [ComponentsModule],
-      providers: [
-        ...provideLotDisplay(world),
-        {
-          provide: OpenTokService,
-          useValue: { videoState$: new BehaviorSubject(VideoState.Disconnected) },
-        },
-      ],
+      providers: [...provideLotDisplay(world), provideVideoAtRest()],
     });
     useLanguage(world);
   });

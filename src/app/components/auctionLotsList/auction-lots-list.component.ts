@@ -7,7 +7,7 @@ import {
   VendryPreferenceService,
 } from '@vendry/core';
 
-import { FirebaseService } from '../../services/firebase/firebase.service';
+import { auctionFailures } from '../../shared/auction-failures';
 
 /** What a card is handed beside its lot, worked out once per lot record. */
 export interface LotCardInputs {
@@ -28,7 +28,9 @@ export interface LotCardInputs {
 export class AuctionLotsListComponent {
   private readonly lotsService = inject(VendryLotsService);
   private readonly preferences = inject(VendryPreferenceService);
-  private readonly firebase = inject(FirebaseService);
+  private readonly failures = auctionFailures('auction_lots_list_error', this, {
+    withMessage: true,
+  });
 
   @Input() auctionLot?: AuctionLot | null;
   @Input() auctionId?: number | null;
@@ -50,7 +52,7 @@ export class AuctionLotsListComponent {
   cardInputs(lot: Lot): LotCardInputs {
     let inputs = this.inputsByLot.get(lot);
     if (!inputs) {
-      inputs = this.attempt(
+      inputs = this.failures.attempt(
         'cardInputs',
         { bottleQuantity: '', highlightHKLots: false, highlightUKLots: false },
         () => ({
@@ -65,25 +67,12 @@ export class AuctionLotsListComponent {
   }
 
   showCurrencyOn(lot: Lot): boolean {
-    return this.attempt('showCurrencyOn', false, () =>
+    return this.failures.attempt('showCurrencyOn', false, () =>
       this.preferences.showCurrentCurrency(lot?.currencySymbol),
     );
   }
 
   onLoginToBid(): void {
-    this.attempt('onLoginToBid', undefined, () => this.loginToBid.emit());
-  }
-
-  private attempt<T>(operation: string, fallback: T, work: () => T): T {
-    try {
-      return work();
-    } catch (err) {
-      this.firebase.logError(
-        'auction_lots_list_error',
-        this.firebase.getAuctionErrorParameters(err, this.auctionId, this.auctionType, operation),
-        operation,
-      );
-      return fallback;
-    }
+    this.failures.attempt('onLoginToBid', undefined, () => this.loginToBid.emit());
   }
 }

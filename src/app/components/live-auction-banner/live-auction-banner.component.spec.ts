@@ -13,8 +13,8 @@ import {
   LiveAuctionCloseRequest,
 } from './live-auction-banner.component';
 import { APP_SERVICES } from '../../app.services';
-import { useEnglish } from '../../../testing/app-service-fakes';
 import {
+  useEnglish,
   FakeAnalytics,
   FakeScreenService,
   provideFakeAnalytics,

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
 import { VendryConversionTable, VendryLotsService } from '@vendry/core';
 
-import { FirebaseService } from '../../services/firebase/firebase.service';
+import { auctionFailures } from '../../shared/auction-failures';
 
 /** A lot's estimate range in its own currency, and beneath it the range in the user's currency. */
 @Component({
@@ -13,7 +13,7 @@ import { FirebaseService } from '../../services/firebase/firebase.service';
 })
 export class LotCardFooterComponent {
   private readonly lots = inject(VendryLotsService);
-  private readonly firebase = inject(FirebaseService);
+  private readonly failures = auctionFailures('mixed_lot_error', this);
 
   /** The lot's currency code ("USD"). */
   @Input() currencySymbol?: string | null;
@@ -46,15 +46,7 @@ export class LotCardFooterComponent {
         this.isShowingCurrencySpan(),
       );
     } catch (err) {
-      this.firebase.logError(
-        'mixed_lot_error',
-        this.firebase.getAuctionErrorParameters(
-          err,
-          this.auctionId,
-          this.auctionType,
-          'LotCardFooterComponent',
-        ),
-      );
+      this.failures.report(err, 'LotCardFooterComponent');
       return '';
     }
   }

@@ -1,14 +1,13 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Lot } from '@vendry/core';
-import { BehaviorSubject } from 'rxjs';
 
-import { OpenTokService, VideoState } from '../../services/opentok/opentok.service';
 import {
   LotDisplayWorld,
   lotDisplayWorld,
   lotFixture,
   provideLotDisplay,
   useLanguage,
+  provideVideoAtRest,
 } from '../../../testing/lot-display-fakes';
 import { ComponentsModule } from '../components.module';
 import { LotCardComponent, lotCardMark } from './lot-card.component';
@@ -75,13 +74,7 @@ describe('LotCardComponent', () => {
       world.userId = 'ab12';
       TestBed.configureTestingModule({
         imports: [ComponentsModule],
-        providers: [
-          ...provideLotDisplay(world),
-          {
-            provide: OpenTokService,
-            useValue: { videoState$: new BehaviorSubject(VideoState.Disconnected) },
-          },
-        ],
+        providers: [...provideLotDisplay(world), provideVideoAtRest()],
       });
       useLanguage(world);
     });

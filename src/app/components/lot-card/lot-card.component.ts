@@ -8,7 +8,7 @@ import {
 } from '@angular/core';
 import { Lot, VendryConversionTable, VendrySessionService } from '@vendry/core';
 
-import { FirebaseService } from '../../services/firebase/firebase.service';
+import { auctionFailures } from '../../shared/auction-failures';
 
 /** The corner mark of a card: the user's standing on the lot. */
 export type LotCardMark = 'winning' | 'outbid' | null;
@@ -41,7 +41,7 @@ export function lotCardMark(lot: Lot | null | undefined, userId: string): LotCar
 })
 export class LotCardComponent {
   private readonly session = inject(VendrySessionService);
-  private readonly firebase = inject(FirebaseService);
+  private readonly failures = auctionFailures('lot_card_component_error', this);
 
   @Input() lot?: Lot | null;
   @Input() auctionId?: number | null;
@@ -66,18 +66,6 @@ export class LotCardComponent {
   }
 
   onLoginToBid(): void {
-    try {
-      this.loginToBid.emit();
-    } catch (err) {
-      this.firebase.logError(
-        'lot_card_component_error',
-        this.firebase.getAuctionErrorParameters(
-          err,
-          this.auctionId,
-          this.auctionType,
-          'onLoginToBid',
-        ),
-      );
-    }
+    this.failures.attempt('onLoginToBid', undefined, () => this.loginToBid.emit());
   }
 }

@@ -14,6 +14,7 @@ import { OmbrelNotesModalComponent } from '../../modals/ombrelNotesModal/ombrel-
 import { FirebaseService } from '../../services/firebase/firebase.service';
 import { OpenTokService, VideoState } from '../../services/opentok/opentok.service';
 import { VendryService } from '../../services/vendry.service';
+import { auctionFailures } from '../../shared/auction-failures';
 import { isWebAddress, tappedLink } from '../../shared/tapped-link';
 
 const hasText = (value: unknown): value is string => typeof value === 'string' && value !== '';
@@ -34,6 +35,7 @@ export class LotItemComponent implements OnInit, OnDestroy {
   private readonly openTok = inject(OpenTokService);
   private readonly vendryService = inject(VendryService);
   private readonly firebase = inject(FirebaseService);
+  private readonly failures = auctionFailures('lot_item_error', this, { withMessage: true });
   private readonly changeDetector = inject(ChangeDetectorRef);
 
   @Input() auctionId?: number | null;
@@ -122,11 +124,7 @@ export class LotItemComponent implements OnInit, OnDestroy {
     try {
       return work();
     } catch (err) {
-      this.firebase.logError(
-        'lot_item_error',
-        this.firebase.getAuctionErrorParameters(err, this.auctionId, this.auctionType, operation),
-        operation,
-      );
+      this.failures.report(err, operation);
       this.changeDetector.markForCheck();
       return fallback;
     }

@@ -9,6 +9,7 @@ import {
 import { Observable } from 'rxjs';
 
 import { FirebaseService } from '../../services/firebase/firebase.service';
+import { auctionFailures } from '../../shared/auction-failures';
 
 /** A translation family as a table of texts, or an empty one. */
 function family(tree: Record<string, unknown>, name: string): Record<string, unknown> {
@@ -32,6 +33,7 @@ export class LotCardComponentSuperHeaderComponent {
   private readonly preferences = inject(VendryPreferenceService);
   private readonly session = inject(VendrySessionService);
   private readonly firebase = inject(FirebaseService);
+  private readonly failures = auctionFailures('lot_card_super_header_error', this);
 
   @Input() lot?: Lot | null;
   /** The bottle summary shown after the mixed-lot label. */
@@ -48,25 +50,25 @@ export class LotCardComponentSuperHeaderComponent {
   @Input() estimateType?: string | null;
 
   /** The word before the lot number follows the language in force when the header was made. */
-  private readonly lotWord: string = this.attempt('constructor', '', () => {
+  private readonly lotWord: string = this.failures.attempt('constructor', '', () => {
     const word = family(this.preferences.getCurrentTranslations(), 'Lot')['Lot'];
     return typeof word === 'string' ? word : '';
   });
 
   /** "Lot 125A". */
   renderLotNumber(lot: Lot | null | undefined): string {
-    return this.attempt('renderLotNumber', '', () => {
+    return this.failures.attempt('renderLotNumber', '', () => {
       const number = lot?.lotNo ?? '';
       return `${this.lotWord} ${number}${lot?.lotSuffix ?? ''}`;
     });
   }
 
   renderLotLocation(): string {
-    return this.attempt('renderLotLocation', '', () => this.lot?.locationName ?? '');
+    return this.failures.attempt('renderLotLocation', '', () => this.lot?.locationName ?? '');
   }
 
   isLoggedIn(): boolean {
-    return this.attempt('isLoggedIn', false, () => this.session.isLoggedIn());
+    return this.failures.attempt('isLoggedIn', false, () => this.session.isLoggedIn());
   }
 
   /**
@@ -74,7 +76,7 @@ export class LotCardComponentSuperHeaderComponent {
    * reported only: the lots show the server's state when they are next loaded.
    */
   toggleUserWatching(): void {
-    this.attempt('toggleUserWatching', undefined, () => {
+    this.failures.attempt('toggleUserWatching', undefined, () => {
       const lot = this.lot;
       if (!lot) return;
       const lotId = String(lot.lotId ?? '');
@@ -91,17 +93,5 @@ export class LotCardComponentSuperHeaderComponent {
           ),
       });
     });
-  }
-
-  private attempt<T>(operation: string, fallback: T, work: () => T): T {
-    try {
-      return work();
-    } catch (err) {
-      this.firebase.logError(
-        'lot_card_super_header_error',
-        this.firebase.getAuctionErrorParameters(err, this.auctionId, this.auctionType, operation),
-      );
-      return fallback;
-    }
   }
 }

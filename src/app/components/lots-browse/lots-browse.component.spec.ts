@@ -8,11 +8,10 @@ import {
   VendryLotsService,
   VendryPreferenceService,
 } from '@vendry/core';
-import { BehaviorSubject, Subject, of } from 'rxjs';
+import { Subject, of } from 'rxjs';
 
 import { LotsFilterModalComponent } from '../../modals/lotsFilterModal/lots-filter-modal.component';
 import { DeepLinkingService } from '../../services/deep-linking/deep-linking.service';
-import { OpenTokService, VideoState } from '../../services/opentok/opentok.service';
 import { HubEvent, SocketsService } from '../../services/sockets/sockets.service';
 import {
   LotDisplayWorld,
@@ -20,6 +19,7 @@ import {
   lotFixture,
   provideLotDisplay,
   useLanguage,
+  provideVideoAtRest,
 } from '../../../testing/lot-display-fakes';
 import { ComponentsModule } from '../components.module';
 import { LotsListComponent } from '../lotsList/lots-list.component';
@@ -74,10 +74,7 @@ describe('LotsBrowseComponent', () => {
           provide: SocketsService,
           useValue: { isInitialized: true, webAuctionEvents: () => new Subject<HubEvent>() },
         },
-        {
-          provide: OpenTokService,
-          useValue: { videoState$: new BehaviorSubject(VideoState.Disconnected) },
-        },
+        provideVideoAtRest(),
       ],
     });
     useLanguage(world);

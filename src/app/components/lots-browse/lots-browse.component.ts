@@ -10,25 +10,28 @@ import {
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import {
-  DEFAULT_LOT_SORT_VALUE,
   LotFilter,
   VendryConversionTable,
   VendryPreferenceService,
   VendryTranslations,
-  formatLotSearch,
+  toAuctionId,
 } from '@vendry/core';
 import { Observable, catchError, of } from 'rxjs';
 
-import { LotsFilterModalComponent } from '../../modals/lotsFilterModal/lots-filter-modal.component';
 import { DeepLinkingService } from '../../services/deep-linking/deep-linking.service';
 import { FirebaseService } from '../../services/firebase/firebase.service';
 import { VendryService } from '../../services/vendry.service';
+import { auctionFailures } from '../../shared/auction-failures';
 import { LotsDidLoad, LotsListComponent } from '../lotsList/lots-list.component';
-
-/** How many pages the double arrows move. */
-const PAGE_JUMP = 10;
-
-const hasText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+import {
+  PAGE_JUMP,
+  askForFilter,
+  completeStartRequest,
+  handToList,
+  jumpToLotPrompt,
+  jumpedRequest,
+  pagerFlags,
+} from './lots-browse-rules';
 
 /**
  * The body of the lots screen: the pager row, and the scrolling area with the lot list. It builds
@@ -79,42 +82,26 @@ export class LotsBrowseComponent implements OnInit, OnDestroy {
   showNextPage = false;
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly failures = auctionFailures('lot_browse_error', this, { withMessage: true });
 
   ngOnInit(): void {
     this.attempt('ngOnInit', () => {
       const snapshot = this.route.snapshot;
       this.currentPage = this.totalPage = this.totalLots = null;
-      const routeId = snapshot.paramMap.get('auctionId') ?? '';
-      // Only an id of digits names an auction.
-      this.auctionId = /^\d+$/.test(routeId) ? Number(routeId) : 0;
+      this.auctionId = toAuctionId(snapshot.paramMap.get('auctionId')) ?? 0;
       const query = snapshot.queryParamMap;
-      const startDate = query.get('startDate');
-      const endDate = query.get('endDate');
-      const myBidsOnly = query.get('myBidsOnly');
-      const request = this.lotFilter;
-      if (query.get('isArchiveSearch') === 'true') {
-        request.isArchiveSearch = true;
-        this.isArchiveSearch = true;
-      }
-      const jumpToLot = this.deepLinking.getParam('jumpToLot');
-      if (hasText(jumpToLot)) {
-        request.jumpToLot = jumpToLot;
-        this.deepLinking.removeParam('jumpToLot');
-      }
-      const search = this.deepLinking.getParam('search');
-      if (hasText(search)) {
-        request.search = formatLotSearch(search);
-        request.unformattedSearch = search;
-        this.deepLinking.removeParam('search');
-      }
-      request.auctionId = this.auctionId;
-      if (hasText(startDate)) request.auctionDateStart = startDate;
-      if (hasText(endDate)) request.auctionDateEnd = endDate;
-      if (hasText(myBidsOnly)) {
-        // The request carries the text as given.
-        (request as unknown as Record<string, unknown>)['myBids'] = myBidsOnly;
-        request.sortBy = DEFAULT_LOT_SORT_VALUE;
-      }
+      const archive = completeStartRequest(
+        this.lotFilter,
+        this.auctionId,
+        {
+          startDate: query.get('startDate'),
+          endDate: query.get('endDate'),
+          myBidsOnly: query.get('myBidsOnly'),
+          isArchiveSearch: query.get('isArchiveSearch'),
+        },
+        this.deepLinking,
+      );
+      if (archive) this.isArchiveSearch = true;
       this.auctionType = query.get('auctionType') ?? '';
       this.currentTranslations = this.preferences.getCurrentTranslations();
       this.currentCurrencyPreference = this.preferences.getCurrentCurrencyPreference();
@@ -148,14 +135,8 @@ export class LotsBrowseComponent implements OnInit, OnDestroy {
       this.currentPage = report.currentPage;
       this.totalPage = report.totalPage;
       this.totalLots = report.totalLots;
-      const page = this.currentPage;
-      if (page) {
-        const total = Number(this.totalPage);
-        this.showPreviousPage = page !== 1;
-        this.showPreviousTenPage = page > PAGE_JUMP;
-        this.showNextTenPage = page <= total - PAGE_JUMP;
-        this.showNextPage = page !== this.totalPage;
-      }
+      if (this.currentPage)
+        Object.assign(this, pagerFlags(this.currentPage, Number(this.totalPage)));
       this.changeDetector.markForCheck();
     });
   }
@@ -175,32 +156,15 @@ export class LotsBrowseComponent implements OnInit, OnDestroy {
 
   promptForLotJump(): void {
     this.attempt('promptForLotJump', () => {
-      const text = (family: string, key: string) => {
+      // The texts as the translation tree has them: a missing one stays empty here.
+      const text = (key: string) => {
+        const [family, name] = key.split('.');
         const found = (this.currentTranslations as Record<string, Record<string, unknown>>)[family];
-        const value = found && typeof found === 'object' ? found[key] : undefined;
+        const value = found && typeof found === 'object' ? found[name] : undefined;
         return typeof value === 'string' ? value : '';
       };
       this.vendryService.presentAlert(
-        {
-          title: text('Auction', 'JumpToLot'),
-          message: '',
-          inputs: [
-            {
-              id: 'jumpLot',
-              name: 'jumpLot',
-              type: 'tel',
-              placeholder: text('Filters', 'LotNo'),
-            },
-          ],
-          buttons: [
-            { text: text('System', 'Cancel'), role: 'cancel' },
-            {
-              text: text('Auction', 'Jump'),
-              handler: (data: Record<string, unknown> | undefined) =>
-                this.jumpToLot(data?.['jumpLot']),
-            },
-          ],
-        },
+        jumpToLotPrompt(text, (typed) => this.jumpToLot(typed)),
         'jump-to-lot-alert',
       );
     });
@@ -209,34 +173,21 @@ export class LotsBrowseComponent implements OnInit, OnDestroy {
   /** Opens the filter; a confirmed filter replaces the request. */
   async openFilterModal(): Promise<void> {
     try {
-      const result = await this.vendryService.showModalAsync<LotFilter>(LotsFilterModalComponent, {
-        lotFilter: this.lotFilter,
-      });
-      if (!result) return;
-      const replaced = LotFilter.fromJSON(result);
-      replaced.jumpToLot = '';
-      this.replaceRequest(replaced);
+      const replaced = await askForFilter(this.vendryService, this.lotFilter);
+      if (replaced) this.replaceRequest(replaced);
     } catch (err) {
-      this.report(err, 'openFilterModal');
+      this.failures.report(err, 'openFilterModal');
     }
   }
 
   /** Jumps with the text as typed, nothing trimmed or checked. */
   private jumpToLot(typed: unknown): void {
-    this.attempt('jumpToLot', () => {
-      this.lotFilter.jumpToLot = typeof typed === 'string' ? typed : String(typed ?? '');
-      this.lotFilter.sortBy = DEFAULT_LOT_SORT_VALUE;
-      this.replaceRequest(LotFilter.fromJSON(this.lotFilter));
-    });
+    this.attempt('jumpToLot', () => this.replaceRequest(jumpedRequest(this.lotFilter, typed)));
   }
 
-  /** The list gets the new record at once as well as through its binding, then loads with it. */
   private replaceRequest(request: LotFilter): void {
     this.lotFilter = request;
-    if (this.lotsList) {
-      this.lotsList.lotFilter = request;
-      this.lotsList.updateLotFilter();
-    }
+    handToList(this.lotsList, request);
     this.changeDetector.markForCheck();
     const timer = setTimeout(() => {
       this.timers.delete(timer);
@@ -246,18 +197,6 @@ export class LotsBrowseComponent implements OnInit, OnDestroy {
   }
 
   private attempt(operation: string, work: () => void): void {
-    try {
-      work();
-    } catch (err) {
-      this.report(err, operation);
-    }
-  }
-
-  private report(err: unknown, operation: string): void {
-    this.firebase.logError(
-      'lot_browse_error',
-      this.firebase.getAuctionErrorParameters(err, this.auctionId, this.auctionType, operation),
-      operation,
-    );
+    this.failures.attempt(operation, undefined, work);
   }
 }

@@ -10,9 +10,8 @@ import {
   VendryLotsService,
   VendryPreferenceService,
 } from '@vendry/core';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { Subject } from 'rxjs';
 
-import { OpenTokService, VideoState } from '../../services/opentok/opentok.service';
 import { HubEvent, HubStateText, SocketsService } from '../../services/sockets/sockets.service';
 import {
   LotDisplayWorld,
@@ -20,6 +19,7 @@ import {
   lotFixture,
   provideLotDisplay,
   useLanguage,
+  provideVideoAtRest,
 } from '../../../testing/lot-display-fakes';
 import { ComponentsModule } from '../components.module';
 import { LotsDidLoad, LotsListComponent } from './lots-list.component';
@@ -85,10 +85,7 @@ describe('LotsListComponent', () => {
         ...provideLotDisplay(world),
         provideMockStore({ initialState: { Online: 'Online' } }),
         { provide: SocketsService, useValue: sockets },
-        {
-          provide: OpenTokService,
-          useValue: { videoState$: new BehaviorSubject(VideoState.Disconnected) },
-        },
+        provideVideoAtRest(),
       ],
     });
     useLanguage(world);

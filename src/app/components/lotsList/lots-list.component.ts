@@ -33,6 +33,7 @@ import { Observable, Subject, Subscription, filter, switchMap, take } from 'rxjs
 import { FirebaseService } from '../../services/firebase/firebase.service';
 import { HubEvent, SocketsService } from '../../services/sockets/sockets.service';
 import { VendryService } from '../../services/vendry.service';
+import { auctionFailures } from '../../shared/auction-failures';
 import { endStillAhead, hubEndAsServerText } from '../../shared/lot-end-time';
 
 /** The page position and total the list reports after each answer with a group list. */
@@ -85,6 +86,7 @@ export class LotsListComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly preferences = inject(VendryPreferenceService);
   private readonly vendryService = inject(VendryService);
   private readonly firebase = inject(FirebaseService);
+  private readonly failures = auctionFailures('lots_list_error', this, { withMessage: true });
   private readonly changeDetector = inject(ChangeDetectorRef);
 
   /** The host's request record, shared: the list writes its paging fields into it. */
@@ -124,17 +126,17 @@ export class LotsListComponent implements OnInit, AfterViewInit, OnDestroy {
 
   /** The end-time test, handed down to every card as a value: true while time remains. */
   readonly isWebAuctionTimeUp = (date: string | null | undefined): boolean =>
-    this.attempt('isWebAuctionTimeUp', false, () => endStillAhead(date));
+    this.failures.attempt('isWebAuctionTimeUp', false, () => endStillAhead(date));
 
   ngOnInit(): void {
-    this.attempt('ngOnInit', undefined, () => {
+    this.failures.attempt('ngOnInit', undefined, () => {
       this.userId = this.session.getUserId() ?? '';
       this.subscribeToWebAuctionEvents();
     });
   }
 
   ngAfterViewInit(): void {
-    this.attempt('ngAfterViewInit', undefined, () => {
+    this.failures.attempt('ngAfterViewInit', undefined, () => {
       this.getLots();
       if (!this.isArchiveSearch) this.subscribeToMessages();
     });
@@ -153,7 +155,7 @@ export class LotsListComponent implements OnInit, AfterViewInit, OnDestroy {
 
   /** One browse request; dropped while another is in flight. */
   getLots(): void {
-    this.attempt('getLots', undefined, () => {
+    this.failures.attempt('getLots', undefined, () => {
       if (this.lotsAreLoading || this.destroyed) return;
       this.lotsAreLoading = true;
       this.loadingChange.emit(true);
@@ -202,7 +204,7 @@ export class LotsListComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   subscribeToWebAuctionEvents(): void {
-    this.attempt('subscribeToWebAuctionEvents', undefined, () => {
+    this.failures.attempt('subscribeToWebAuctionEvents', undefined, () => {
       this.channelServiceSubscription?.unsubscribe();
       this.channelServiceSubscription = null;
       const auctionId = this.lotFilter?.auctionId;
@@ -233,7 +235,7 @@ export class LotsListComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   processLiveLotUpdateNew(data: unknown): void {
-    this.attempt('processLiveLotUpdateNew', undefined, () => {
+    this.failures.attempt('processLiveLotUpdateNew', undefined, () => {
       if (!isRecord(data)) return;
       const update = data as WebLotBidUpdate;
       const found = this.findLot(update.lotId);
@@ -256,7 +258,7 @@ export class LotsListComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   processLotUpdateFromPlaceWebBid(data: unknown): void {
-    this.attempt('processLotUpdateFromPlaceWebBid', undefined, () => {
+    this.failures.attempt('processLotUpdateFromPlaceWebBid', undefined, () => {
       if (!isRecord(data)) return;
       const bid = data as Partial<Lot>;
       const found = this.findLot(bid.lotId);
@@ -272,7 +274,7 @@ export class LotsListComponent implements OnInit, AfterViewInit, OnDestroy {
 
   /** Fetches the page now shown afresh, after a load in flight or 500 ms from now. */
   refreshLotsAfterPlatformPause(): void {
-    this.attempt('refreshLotsAfterPlatformPause', undefined, () => {
+    this.failures.attempt('refreshLotsAfterPlatformPause', undefined, () => {
       if (this.lotsAreLoading) {
         this.delayedGetLotsRequest = true;
         return;
@@ -288,7 +290,7 @@ export class LotsListComponent implements OnInit, AfterViewInit, OnDestroy {
 
   /** Warns once per change of the online state; "Online" itself needs no alert. */
   handleOnlineChange(value: unknown): void {
-    this.attempt('handleOnlineChange', undefined, () => {
+    this.failures.attempt('handleOnlineChange', undefined, () => {
       const state = typeof value === 'string' ? value : null;
       if (state !== this.prevOnlineValue) {
         if (state === VENDRY_SITE_NO_INTERNET) {
@@ -306,7 +308,7 @@ export class LotsListComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   onLoginToBid(): void {
-    this.attempt('onLoginToBid', undefined, () => this.loginToBid.emit());
+    this.failures.attempt('onLoginToBid', undefined, () => this.loginToBid.emit());
   }
 
   /** Group lists are matched by the group record: each answer with lots draws them anew. */
@@ -315,7 +317,7 @@ export class LotsListComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private goToPage(pageRequested: number, direction: 1 | -1): void {
-    this.attempt(direction > 0 ? 'goToNextPage' : 'goToPreviousPage', undefined, () => {
+    this.failures.attempt(direction > 0 ? 'goToNextPage' : 'goToPreviousPage', undefined, () => {
       const groups = this.auctionLots;
       if (!groups || groups.length === 0) return;
       const cursor =
@@ -331,7 +333,7 @@ export class LotsListComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private onLotsAnswer(answer: AuctionLotSet): void {
-    this.attempt('onLotsAnswer', undefined, () => {
+    this.failures.attempt('onLotsAnswer', undefined, () => {
       if (isRecord(answer) && Object.hasOwn(answer, 'auctionLots')) {
         const groups = answer.auctionLots;
         const first = Array.isArray(groups) ? groups[0] : undefined;
@@ -406,23 +408,10 @@ export class LotsListComponent implements OnInit, AfterViewInit, OnDestroy {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       if (this.destroyed) return;
-      this.attempt('timer', undefined, work);
+      this.failures.attempt('timer', undefined, work);
       this.changeDetector.markForCheck();
     }, ms);
     this.timers.add(timer);
-  }
-
-  private attempt<T>(operation: string, fallback: T, work: () => T): T {
-    try {
-      return work();
-    } catch (err) {
-      this.firebase.logError(
-        'lots_list_error',
-        this.firebase.getAuctionErrorParameters(err, this.auctionId, this.auctionType, operation),
-        operation,
-      );
-      return fallback;
-    }
   }
 }
 

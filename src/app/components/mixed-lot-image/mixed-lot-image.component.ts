@@ -1,14 +1,7 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  EventEmitter,
-  Input,
-  Output,
-  inject,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 import { VendryTranslations, parseLotImageUrl } from '@vendry/core';
 
-import { FirebaseService } from '../../services/firebase/firebase.service';
+import { auctionFailures } from '../../shared/auction-failures';
 
 /**
  * The button that opens a lot's photo or video. The picture address may name the button's icon
@@ -22,7 +15,7 @@ import { FirebaseService } from '../../services/firebase/firebase.service';
   standalone: false,
 })
 export class MixedLotImageComponent {
-  private readonly firebase = inject(FirebaseService);
+  private readonly failures = auctionFailures('mixed_lot_image_error', this);
 
   @Input() imageUrl?: string | null;
   @Input() currentTranslations?: VendryTranslations | null;
@@ -36,7 +29,7 @@ export class MixedLotImageComponent {
     try {
       return parseLotImageUrl(imageUrl, true).buttonIcon;
     } catch (err) {
-      this.report(err, 'getLotImageIcon');
+      this.failures.report(err, 'getLotImageIcon');
       return '';
     }
   }
@@ -51,19 +44,12 @@ export class MixedLotImageComponent {
         lot && typeof lot === 'object' ? (lot as Record<string, unknown>)['ViewPhoto'] : '';
       return typeof viewPhoto === 'string' ? viewPhoto : '';
     } catch (err) {
-      this.report(err, 'getLotImageText');
+      this.failures.report(err, 'getLotImageText');
       return '';
     }
   }
 
   onTap(): void {
     this.viewPhotoClick.emit();
-  }
-
-  private report(err: unknown, operation: string): void {
-    this.firebase.logError(
-      'mixed_lot_image_error',
-      this.firebase.getAuctionErrorParameters(err, this.auctionId, this.auctionType, operation),
-    );
   }
 }

@@ -8,9 +8,7 @@ import {
   Lot,
   PLACE_WEB_BID_SUCCESS,
 } from '@vendry/core';
-import { BehaviorSubject } from 'rxjs';
 
-import { OpenTokService, VideoState } from '../../services/opentok/opentok.service';
 import { endStillAhead } from '../../shared/lot-end-time';
 import {
   LotDisplayWorld,
@@ -19,6 +17,7 @@ import {
   lotFixture,
   provideLotDisplay,
   useLanguage,
+  provideVideoAtRest,
 } from '../../../testing/lot-display-fakes';
 import { copyLot } from '../lotsList/lots-list.component';
 import { ComponentsModule } from '../components.module';
@@ -39,13 +38,7 @@ describe('MixedLotComponent', () => {
     world.userId = ME.toLowerCase();
     TestBed.configureTestingModule({
       imports: [ComponentsModule],
-      providers: [
-        ...provideLotDisplay(world),
-        {
-          provide: OpenTokService,
-          useValue: { videoState$: new BehaviorSubject(VideoState.Disconnected) },
-        },
-      ],
+      providers: [...provideLotDisplay(world), provideVideoAtRest()],
     });
   });
 

@@ -31,6 +31,7 @@ import {
 import { EVendryAppRoute } from '../../app.domain';
 import { FirebaseService } from '../../services/firebase/firebase.service';
 import { VendryService } from '../../services/vendry.service';
+import { auctionFailures } from '../../shared/auction-failures';
 import { followCannotBidLink } from '../../shared/cannot-bid-link';
 import { lotEndInstant, serverWallClock } from '../../shared/lot-end-time';
 import {
@@ -80,6 +81,7 @@ export class MixedLotComponent {
   private readonly vendryService = inject(VendryService);
   private readonly appSettings = inject(AppSettingsService);
   private readonly firebase = inject(FirebaseService);
+  private readonly failures = auctionFailures('mixed_lot_error', this);
   private readonly biddingService = inject(VendryBiddingService);
   private readonly eventMessaging = inject(EventMessagingService);
   private readonly platform = inject(Platform);
@@ -101,14 +103,20 @@ export class MixedLotComponent {
   @Output() readonly loginToBid = new EventEmitter<void>();
 
   // The identity is read once: the marks and colours follow it until the panel is made anew.
-  readonly userId: string = this.attempt('userId', '', () => this.session.getUserId() ?? '');
-  readonly loggedIn: boolean = this.attempt('loggedIn', false, () => this.session.isLoggedIn());
+  readonly userId: string = this.failures.attempt(
+    'userId',
+    '',
+    () => this.session.getUserId() ?? '',
+  );
+  readonly loggedIn: boolean = this.failures.attempt('loggedIn', false, () =>
+    this.session.isLoggedIn(),
+  );
 
-  currentTranslations: VendryTranslations = this.attempt('currentTranslations', {}, () =>
+  currentTranslations: VendryTranslations = this.failures.attempt('currentTranslations', {}, () =>
     this.preferences.getCurrentTranslations(),
   );
   /** The language of `currentTranslations`: the labels' colons and parentheses follow it. */
-  private translationsLanguage: string = this.attempt('translationsLanguage', '', () =>
+  private translationsLanguage: string = this.failures.attempt('translationsLanguage', '', () =>
     this.preferences.getCurrentLanguagePreference(),
   );
   msgCurrentBidLabel = '';
@@ -135,11 +143,11 @@ export class MixedLotComponent {
   }
 
   getCurrencyCode(code: string | null | undefined): string {
-    return this.attempt('getCurrencyCode', '', () => getLotCurrencyCode(code));
+    return this.failures.attempt('getCurrencyCode', '', () => getLotCurrencyCode(code));
   }
 
   isShowingCurrencySpan(code: string | null | undefined): boolean {
-    return this.attempt(
+    return this.failures.attempt(
       'isShowingCurrencySpan',
       false,
       () => code !== this.currentCurrencyPreference && !!this.conversionRate,
@@ -147,7 +155,7 @@ export class MixedLotComponent {
   }
 
   renderConvertCurrency(code: string | null | undefined, amount: unknown, show: boolean): string {
-    return this.attempt('renderConvertCurrency', '', () =>
+    return this.failures.attempt('renderConvertCurrency', '', () =>
       this.lotsService.renderConvertCurrency(
         code ?? '',
         Number(amount ?? 0),
@@ -160,7 +168,7 @@ export class MixedLotComponent {
 
   /** The user's standing, with the identity read at creation. */
   standing(lot: Lot | null | undefined): LotStanding {
-    return this.attempt('standing', 'none', () => {
+    return this.failures.attempt('standing', 'none', () => {
       if (this.lotsService.userIsWinningLot(lot, this.userId)) return 'leading';
       return hasMaxBid(lot) ? 'outbid' : 'none';
     });
@@ -169,7 +177,7 @@ export class MixedLotComponent {
   /** The status label; also sets the conversion line under it. */
   renderCurrentBidLabel(lot: Lot | null | undefined): string {
     this.msgCurrentBidLabel = '';
-    return this.attempt('renderCurrentBidLabel', '', () => {
+    return this.failures.attempt('renderCurrentBidLabel', '', () => {
       if (!lot) return '';
       const leads = this.lotsService.userIsWinningLot(lot, this.userId);
       const currentBid = Number(lot.currentBid ?? 0);
@@ -228,7 +236,7 @@ export class MixedLotComponent {
 
   /** Whether the bid button shows: a lot the user may bid on, open, with the picker closed. */
   showsBidButton(lot: Lot | null | undefined): boolean {
-    return this.attempt(
+    return this.failures.attempt(
       'showsBidButton',
       false,
       () =>
@@ -243,7 +251,7 @@ export class MixedLotComponent {
   /** The bid button's text; also sets the conversion line under it. */
   renderBidLabel(lot: Lot | null | undefined): string {
     this.msgBidLabel = '';
-    return this.attempt('renderBidLabel', '', () => {
+    return this.failures.attempt('renderBidLabel', '', () => {
       this.currentTranslations = this.preferences.getCurrentTranslations();
       this.translationsLanguage = this.preferences.getCurrentLanguagePreference();
       if (!lot || !hasMaxBid(lot)) return this.text('Bidding', 'PlaceABid');
@@ -262,7 +270,7 @@ export class MixedLotComponent {
 
   /** The bid button's tap: the picker opens at the first amount the ladder allows, untested. */
   openPlaceBid(): void {
-    this.attempt('openPlaceBid', undefined, () => {
+    this.failures.attempt('openPlaceBid', undefined, () => {
       const lot = this.lot;
       if (this.bidding || !lot) return;
       this.picker.open(lot);
@@ -279,20 +287,20 @@ export class MixedLotComponent {
   }
 
   setBiddingData(amount: number): void {
-    this.attempt('setBiddingData', undefined, () => {
+    this.failures.attempt('setBiddingData', undefined, () => {
       if (this.lot) this.picker.setBiddingData(amount, this.lot);
     });
   }
 
   validateCanPlaceBid(): void {
-    this.attempt('validateCanPlaceBid', undefined, () => {
+    this.failures.attempt('validateCanPlaceBid', undefined, () => {
       if (this.lot) this.picker.validate(this.lot);
     });
   }
 
   /** A keystroke in the amount field; the field shows the amount read, comma-grouped. */
   runBidValueInput(event: Event): void {
-    this.attempt('runBidValueInput', undefined, () => {
+    this.failures.attempt('runBidValueInput', undefined, () => {
       const field = event?.target as HTMLInputElement | null;
       if (!this.lot || !field) return;
       this.picker.typed(field.value, this.lot);
@@ -302,21 +310,21 @@ export class MixedLotComponent {
 
   /** The field lost focus after a change. */
   runBidValueChange(): void {
-    this.attempt('runBidValueChange', undefined, () => {
+    this.failures.attempt('runBidValueChange', undefined, () => {
       if (this.lot) this.picker.committed(this.lot);
     });
   }
 
   /** The arrows: 1 up, -1 down. */
   bidIncrement(direction: number): void {
-    this.attempt('bidIncrement', undefined, () => {
+    this.failures.attempt('bidIncrement', undefined, () => {
       if (this.lot) this.picker.step(direction, this.lot);
     });
   }
 
   /** The picker's form of an amount: code, line break, symbol and the device's digits. */
   formattedBidValue(amount: number): string {
-    return this.attempt('formattedBidValue', '', () =>
+    return this.failures.attempt('formattedBidValue', '', () =>
       pickerForm(amount, this.lot?.currencySymbol),
     );
   }
@@ -344,7 +352,7 @@ export class MixedLotComponent {
 
   /** The message of the last test, or none. */
   bidMessage(): { key: string; amount: string } | null {
-    return this.attempt('bidMessage', null, () =>
+    return this.failures.attempt('bidMessage', null, () =>
       bidMessage(this.bidValidState, this.bidValue, this.lot?.currencySymbol),
     );
   }
@@ -355,7 +363,7 @@ export class MixedLotComponent {
    * arrives, which the lot list may have replaced meanwhile.
    */
   submitBid(): void {
-    this.attempt('submitBid', undefined, () => {
+    this.failures.attempt('submitBid', undefined, () => {
       const lot = this.lot;
       if (this.bidPending || !this.bidding || !lot) return;
       if (this.bidValidState !== BID_VALID_STATE.VALID) return;
@@ -375,12 +383,12 @@ export class MixedLotComponent {
         .subscribe({
           next: (answer) => {
             answered = true;
-            this.attempt('submitBid', undefined, () => this.takeBidAnswer(answer, amount));
+            this.failures.attempt('submitBid', undefined, () => this.takeBidAnswer(answer, amount));
           },
           error: (alert: VendryAlert) =>
-            this.attempt('submitBid', undefined, () => this.bidFailed(alert)),
+            this.failures.attempt('submitBid', undefined, () => this.bidFailed(alert)),
           complete: () =>
-            this.attempt('submitBid', undefined, () => {
+            this.failures.attempt('submitBid', undefined, () => {
               if (!answered) return;
               const placed = this.lot ?? lot;
               this.firebase.logEvent(this.firebase.getAuctionBidEventName(this.auctionType), {
@@ -443,7 +451,7 @@ export class MixedLotComponent {
 
   /** The extension banner shows while the extended end still lies ahead. */
   isExtended(): boolean {
-    return this.attempt('isExtended', false, () => {
+    return this.failures.attempt('isExtended', false, () => {
       const end = this.lot?.ExtendedEndDate;
       return !!end && typeof this.isWebAuctionTimeUp === 'function' && this.isWebAuctionTimeUp(end);
     });
@@ -451,7 +459,7 @@ export class MixedLotComponent {
 
   /** The extended end in the countdown's form: the same UTC wall clock, "M/D/YYYY h:mm:ss A". */
   formatAMPM(date: string | null | undefined): string {
-    return this.attempt('formatAMPM', '', () => {
+    return this.failures.attempt('formatAMPM', '', () => {
       const instant = lotEndInstant(date);
       return instant === null ? '' : serverWallClock(instant);
     });
@@ -464,7 +472,7 @@ export class MixedLotComponent {
   }
 
   showDifferentTranslationFormat(): boolean {
-    return this.attempt('showDifferentTranslationFormat', false, () => {
+    return this.failures.attempt('showDifferentTranslationFormat', false, () => {
       const language = this.preferences.getCurrentLanguagePreference();
       return (
         language === LanguagePreference.Chinese ||
@@ -474,21 +482,9 @@ export class MixedLotComponent {
   }
 
   onViewPhotoClick(lot: Lot | null | undefined): void {
-    this.attempt('onViewPhotoClick', undefined, () => {
+    this.failures.attempt('onViewPhotoClick', undefined, () => {
       if (lot?.imageUrl) this.vendryService.openNativeBrowserUrl(lot.imageUrl);
     });
-  }
-
-  private attempt<T>(operation: string, fallback: T, work: () => T): T {
-    try {
-      return work();
-    } catch (err) {
-      this.firebase.logError(
-        'mixed_lot_error',
-        this.firebase.getAuctionErrorParameters(err, this.auctionId, this.auctionType, operation),
-      );
-      return fallback;
-    }
   }
 }
 

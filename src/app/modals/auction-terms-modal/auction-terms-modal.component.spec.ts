@@ -13,9 +13,9 @@ import {
 
 import { AuctionTermsModalComponent, AuctionTermsModalModule } from './index';
 import { APP_SERVICES } from '../../app.services';
-import { provideFakeLog } from '../../../testing/app-service-fakes';
-import { useEnglish } from '../../../testing/app-service-fakes';
 import {
+  provideFakeLog,
+  useEnglish,
   FakeAnalytics,
   FakeScreenService,
   provideFakeAnalytics,

@@ -59,7 +59,6 @@ export class AuctionTermsModalComponent implements OnInit, AfterViewInit, OnDest
   loading = true;
   termsAndConditionsLoaded = false;
   termsAndConditionsContent = '';
-  isIos = false;
 
   private messages?: Subscription;
   private request?: Subscription;
@@ -70,7 +69,6 @@ export class AuctionTermsModalComponent implements OnInit, AfterViewInit, OnDest
   }
 
   ngOnInit(): void {
-    this.isIos = this.vendryService.whenIos();
     this.log.debug(LOG_TAG, 'auctionId', this.auctionId);
     const id = this.validAuctionId;
     this.firebase.setScreenName(

@@ -6,6 +6,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { MODAL_FRAME } from '../../shared/kit';
+import { ModalHeaderModule } from '../../shared/modal-header/modal-header.module';
 import { VendryPipesModule } from '@vendry/core';
 
 import { TranslationPipesModule } from '../../shared/translation-pipes.module';
@@ -16,6 +17,7 @@ import { AuctionTermsModalComponent } from './auction-terms-modal.component';
   imports: [
     CommonModule,
     MODAL_FRAME,
+    ModalHeaderModule,
     IonCard,
     IonCardContent,
     IonFooter,

@@ -3,8 +3,8 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { EventMessagingService, SESSION_SERVICE_LOGOUT } from '@vendry/core';
 
 import { AuctionDescriptionModalComponent, AuctionDescriptionModalModule } from './index';
-import { useEnglish } from '../../../testing/app-service-fakes';
 import {
+  useEnglish,
   FakeAnalytics,
   FakeScreenService,
   provideFakeAnalytics,

@@ -25,11 +25,9 @@ export class AuctionDescriptionModalComponent implements OnInit, OnDestroy {
   @Input() auctionId?: number | string | null;
   @Input() auctionImageUrl?: string | null;
 
-  isIos = false;
   private messages?: Subscription;
 
   ngOnInit(): void {
-    this.isIos = this.vendryService.whenIos();
     this.firebase.setScreenName(
       'Auction ' + this.auctionId + ' Description Modal',
       'AuctionDescriptionModal',

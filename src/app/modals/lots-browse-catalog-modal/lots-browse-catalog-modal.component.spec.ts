@@ -1,14 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { TranslateService } from '@ngx-translate/core';
 import { EventMessagingService, LotFilter, SESSION_SERVICE_LOGOUT } from '@vendry/core';
 import { Subject } from 'rxjs';
 
-import {
-  ListProbe,
-  LotsBrowseModalWorld,
-  english,
-  fakeModalElement,
-} from '../../../testing/lots-browse-modal-fakes';
+import { ListProbe, LotsBrowseModalWorld } from '../../../testing/lots-browse-modal-fakes';
 import { LotsListComponent } from '../../components/lotsList/lots-list.component';
 import { LotsFilterModalComponent } from '../lotsFilterModal/lots-filter-modal.component';
 import { LotsBrowseCatalogModalComponent } from './lots-browse-catalog-modal.component';
@@ -22,17 +16,13 @@ describe('LotsBrowseCatalogModalComponent', () => {
 
   /** Opens the modal as the kit does: properties set before the first redraw. */
   function open(props: Record<string, unknown> = { auctionId: 2301 }) {
-    TestBed.configureTestingModule({
-      imports: [LotsBrowseCatalogModalModule],
-      providers: world.providers(),
-    });
-    TestBed.inject(TranslateService).setTranslation('en', english);
-    fixture = TestBed.createComponent(LotsBrowseCatalogModalComponent);
+    fixture = world.open(
+      LotsBrowseCatalogModalModule,
+      LotsBrowseCatalogModalComponent,
+      props,
+      'ion-overlay-7',
+    );
     modal = fixture.componentInstance;
-    const element = fakeModalElement('ion-overlay-7');
-    Object.assign(modal, props, { modal: element });
-    element.shown();
-    fixture.detectChanges();
     list = new ListProbe(modal.lotsList!);
   }
 
@@ -353,19 +343,16 @@ describe('LotsBrowseCatalogModalComponent', () => {
     });
 
     it('a log-out while the modal is still coming in closes it once it has come in', () => {
-      TestBed.configureTestingModule({
-        imports: [LotsBrowseCatalogModalModule],
-        providers: world.providers(),
-      });
-      TestBed.inject(TranslateService).setTranslation('en', english);
-      fixture = TestBed.createComponent(LotsBrowseCatalogModalComponent);
-      modal = fixture.componentInstance;
-      const element = fakeModalElement('ion-overlay-9');
-      Object.assign(modal, { auctionId: 2301, modal: element });
-      fixture.detectChanges();
+      fixture = world.open(
+        LotsBrowseCatalogModalModule,
+        LotsBrowseCatalogModalComponent,
+        { auctionId: 2301 },
+        'ion-overlay-9',
+        { shown: false },
+      );
       TestBed.inject(EventMessagingService).sendMessage(SESSION_SERVICE_LOGOUT);
       expect(world.dismissed).toEqual([]);
-      element.shown();
+      world.element!.shown();
       expect(world.dismissed).toEqual([[undefined, undefined, 'ion-overlay-9']]);
     });
 

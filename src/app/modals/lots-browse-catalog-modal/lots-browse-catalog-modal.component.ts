@@ -1,14 +1,17 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
-import { DEFAULT_LOT_SORT_VALUE, VendryLogService, formatLotSearch } from '@vendry/core';
+import { VendryLogService } from '@vendry/core';
 
+import {
+  PagerFlags,
+  completeStartRequest,
+  pagerFlags,
+} from '../../components/lots-browse/lots-browse-rules';
 import { LotsDidLoad } from '../../components/lotsList/lots-list.component';
 import { DeepLinkingService } from '../../services/deep-linking/deep-linking.service';
 import {
   LotsBrowseModalBase,
-  PagerFlags,
   currentQuery,
   openerAuctionId,
-  pagerFlags,
 } from '../lots-browse-shared/lots-browse-modal';
 
 const TAG = '[LotsBrowseCatalogModalComponent]';
@@ -43,33 +46,14 @@ export class LotsBrowseCatalogModalComponent extends LotsBrowseModalBase impleme
     this.currentPage = this.totalPage = this.totalLots = null;
     this.auctionId = openerAuctionId(this.auctionId);
     const query = currentQuery(this.router);
-    const { startDate, endDate, myBidsOnly } = query;
-    if (query['isArchiveSearch'] === 'true') {
-      this.lotFilter.isArchiveSearch = true;
-      this.isArchiveSearch = true;
-    }
-
-    const jumpToLot = this.deepLinking.getParam('jumpToLot');
-    if (jumpToLot) {
-      this.lotFilter.jumpToLot = jumpToLot;
-      this.log.debug(`${TAG} Detected jumpToLot`, jumpToLot);
-      this.deepLinking.removeParam('jumpToLot');
-    }
-    const search = this.deepLinking.getParam('search');
-    if (search) {
-      this.lotFilter.search = formatLotSearch(search);
-      this.lotFilter.unformattedSearch = search;
-      this.log.debug(`${TAG} Detected search`, search);
-      this.deepLinking.removeParam('search');
-    }
-
-    this.lotFilter.auctionId = this.auctionId;
-    if (startDate) this.lotFilter.auctionDateStart = String(startDate);
-    if (endDate) this.lotFilter.auctionDateEnd = String(endDate);
-    if (myBidsOnly) {
-      (this.lotFilter as { myBids: unknown }).myBids = myBidsOnly;
-      this.lotFilter.sortBy = DEFAULT_LOT_SORT_VALUE;
-    }
+    const archive = completeStartRequest(
+      this.lotFilter,
+      this.auctionId,
+      query,
+      this.deepLinking,
+      (what, value) => this.log.debug(`${TAG} Detected ${what}`, value),
+    );
+    if (archive) this.isArchiveSearch = true;
     this.auctionType = query['auctionType'] || undefined;
     this.captureSettings();
 

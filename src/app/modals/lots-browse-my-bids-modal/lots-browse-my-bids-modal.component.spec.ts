@@ -1,13 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { TranslateService } from '@ngx-translate/core';
 import { EventMessagingService, LotFilter, SESSION_SERVICE_LOGOUT } from '@vendry/core';
 
-import {
-  ListProbe,
-  LotsBrowseModalWorld,
-  english,
-  fakeModalElement,
-} from '../../../testing/lots-browse-modal-fakes';
+import { ListProbe, LotsBrowseModalWorld } from '../../../testing/lots-browse-modal-fakes';
 import { LotsListComponent } from '../../components/lotsList/lots-list.component';
 import { LotsBrowseMyBidsModalComponent } from './lots-browse-my-bids-modal.component';
 import { LotsBrowseMyBidsModalModule } from './lots-browse-my-bids-modal.module';
@@ -18,17 +12,13 @@ describe('LotsBrowseMyBidsModalComponent', () => {
   let modal: LotsBrowseMyBidsModalComponent;
 
   function open(props: Record<string, unknown> = { auctionId: 2301 }) {
-    TestBed.configureTestingModule({
-      imports: [LotsBrowseMyBidsModalModule],
-      providers: world.providers(),
-    });
-    TestBed.inject(TranslateService).setTranslation('en', english);
-    fixture = TestBed.createComponent(LotsBrowseMyBidsModalComponent);
+    fixture = world.open(
+      LotsBrowseMyBidsModalModule,
+      LotsBrowseMyBidsModalComponent,
+      props,
+      'ion-overlay-3',
+    );
     modal = fixture.componentInstance;
-    const element = fakeModalElement('ion-overlay-3');
-    Object.assign(modal, props, { modal: element });
-    element.shown();
-    fixture.detectChanges();
   }
   const el = () => fixture.nativeElement as HTMLElement;
 

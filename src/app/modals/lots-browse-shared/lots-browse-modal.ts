@@ -11,7 +11,6 @@ import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Store } from '@ngrx/store';
 import {
-  DEFAULT_LOT_SORT_VALUE,
   EventMessagingService,
   LotFilter,
   SESSION_SERVICE_LOGOUT,
@@ -24,33 +23,16 @@ import {
 import { Observable, Subscription } from 'rxjs';
 
 import { LiveAuctionCloseRequest } from '../../components/live-auction-banner/live-auction-banner.component';
+import {
+  LotsListHandle,
+  askForFilter,
+  handToList,
+  jumpToLotPrompt,
+  jumpedRequest,
+} from '../../components/lots-browse/lots-browse-rules';
 import { LotsListComponent } from '../../components/lotsList/lots-list.component';
 import { FirebaseService } from '../../services/firebase/firebase.service';
 import { VendryService } from '../../services/vendry.service';
-import { LotsFilterModalComponent } from '../lotsFilterModal/lots-filter-modal.component';
-
-/** What a host asks of the lot list it holds; the list owns its loads, the host its record. */
-export type LotsListHandle = Pick<
-  LotsListComponent,
-  'lotFilter' | 'goToNextPage' | 'goToPreviousPage' | 'updateLotFilter'
->;
-
-export interface PagerFlags {
-  showPreviousPage: boolean;
-  showPreviousTenPage: boolean;
-  showNextTenPage: boolean;
-  showNextPage: boolean;
-}
-
-/** Which page buttons a page position enables. */
-export function pagerFlags(currentPage: number, totalPage: number): PagerFlags {
-  return {
-    showNextPage: currentPage !== totalPage,
-    showPreviousPage: currentPage !== 1,
-    showNextTenPage: currentPage <= totalPage - 10,
-    showPreviousTenPage: currentPage > 10,
-  };
-}
 
 /** The query values of the address being shown underneath the modal. */
 export function currentQuery(router: Router): Record<string, string> {
@@ -202,56 +184,27 @@ export abstract class LotsBrowseModalBase implements OnDestroy {
 
   promptForLotJump(): void {
     this.vendry.presentAlert(
-      {
-        title: this.text('Auction.JumpToLot', 'Jump To Lot'),
-        message: '',
-        inputs: [
-          {
-            id: 'jumpLot',
-            name: 'jumpLot',
-            type: 'tel',
-            placeholder: this.text('Filters.LotNo', 'Lot No.'),
-          },
-        ],
-        buttons: [
-          { text: this.text('System.Cancel', 'Cancel'), role: 'cancel' },
-          {
-            text: this.text('Auction.Jump', 'Jump'),
-            handler: (data?: { jumpLot?: unknown }) => this.jumpToLot(data?.jumpLot),
-          },
-        ],
-      },
+      jumpToLotPrompt(
+        (key, english) => this.text(key, english),
+        (typed) => this.jumpToLot(typed),
+      ),
       'jump-to-lot-alert',
     );
   }
 
-  /** The entered text goes as it is, empty included; the sort returns to "newest". */
   jumpToLot(entered: unknown): void {
-    this.lotFilter.jumpToLot = typeof entered === 'string' ? entered : String(entered ?? '');
-    this.lotFilter.sortBy = DEFAULT_LOT_SORT_VALUE;
-    this.replaceLotFilter(LotFilter.fromJSON(this.lotFilter));
+    this.replaceLotFilter(jumpedRequest(this.lotFilter, entered));
   }
 
   async openFilterModal(): Promise<void> {
-    const result = await this.vendry.showModalAsync<LotFilter>(LotsFilterModalComponent, {
-      lotFilter: this.lotFilter,
-    });
-    if (!result) return;
-    const next = LotFilter.fromJSON(result);
-    next.jumpToLot = '';
-    this.replaceLotFilter(next);
+    const next = await askForFilter(this.vendry, this.lotFilter);
+    if (next) this.replaceLotFilter(next);
   }
 
-  /**
-   * Puts a new record in place and tells the list. The list reads its input on the next turn;
-   * it is handed the record directly too, since no redraw may come before that.
-   */
+  /** Puts a new record in place and tells the list. */
   protected replaceLotFilter(next: LotFilter): void {
     this.lotFilter = next;
-    if (this.lotsList) {
-      this.lotsList.lotFilter = next;
-      this.lotsList.updateLotFilter();
-    }
+    handToList(this.lotsList, next);
     this.changes.markForCheck();
     this.later(() => this.onScrollTop(), 0);
   }

@@ -1,14 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { TranslateService } from '@ngx-translate/core';
 import { EventMessagingService, LotFilter, SESSION_SERVICE_LOGOUT } from '@vendry/core';
 import { Subject } from 'rxjs';
 
-import {
-  ListProbe,
-  LotsBrowseModalWorld,
-  english,
-  fakeModalElement,
-} from '../../../testing/lots-browse-modal-fakes';
+import { ListProbe, LotsBrowseModalWorld } from '../../../testing/lots-browse-modal-fakes';
 import { LotsBrowseUpcomingModalComponent } from './lots-browse-upcoming-modal.component';
 import { LotsBrowseUpcomingModalModule } from './lots-browse-upcoming-modal.module';
 
@@ -19,24 +13,14 @@ describe('LotsBrowseUpcomingModalComponent', () => {
   let modal: LotsBrowseUpcomingModalComponent;
   let list: ListProbe;
 
-  function configure() {
-    TestBed.configureTestingModule({
-      imports: [LotsBrowseUpcomingModalModule],
-      providers: world.providers(),
-    });
-    TestBed.inject(TranslateService).setTranslation('en', english);
-  }
-
-  /** The kit's way: the properties readable from construction, then set on the instance. */
   function open(props: Record<string, unknown>) {
-    world.openerProps = props;
-    configure();
-    fixture = TestBed.createComponent(LotsBrowseUpcomingModalComponent);
+    fixture = world.open(
+      LotsBrowseUpcomingModalModule,
+      LotsBrowseUpcomingModalComponent,
+      props,
+      'ion-overlay-5',
+    );
     modal = fixture.componentInstance;
-    const element = fakeModalElement('ion-overlay-5');
-    Object.assign(modal, props, { modal: element });
-    element.shown();
-    fixture.detectChanges();
     list = new ListProbe(modal.lotsList!);
   }
 
@@ -115,7 +99,7 @@ describe('LotsBrowseUpcomingModalComponent', () => {
 
   it('without a lot on the block it cannot be built at all', () => {
     world.openerProps = { auctionId: 2301, currentLot: null };
-    configure();
+    world.configure(LotsBrowseUpcomingModalModule);
     expect(() => TestBed.createComponent(LotsBrowseUpcomingModalComponent)).toThrow(
       'The upcoming lots need the lot on the block',
     );

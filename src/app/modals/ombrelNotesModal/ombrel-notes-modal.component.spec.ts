@@ -1,13 +1,12 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { EventMessagingService, LotItem, SESSION_SERVICE_LOGOUT } from '@vendry/core';
-import { BehaviorSubject } from 'rxjs';
 
-import { OpenTokService, VideoState } from '../../services/opentok/opentok.service';
 import {
   LotDisplayWorld,
   lotDisplayWorld,
   provideLotDisplay,
   useLanguage,
+  provideVideoAtRest,
 } from '../../../testing/lot-display-fakes';
 import { OmbrelNotesModalComponent } from './ombrel-notes-modal.component';
 import { OmbrelNotesModalModule } from './ombrel-notes-modal.module';
@@ -28,13 +27,7 @@ describe('OmbrelNotesModalComponent', () => {
       imports: [OmbrelNotesModalModule],
       providers: [
         ...provideLotDisplay(world),
-        {
-          provide: OpenTokService,
-          useValue: {
-            videoState$: new BehaviorSubject(VideoState.Disconnected),
-            stopLiveVideo: async () => true,
-          },
-        },
+        provideVideoAtRest({ stopLiveVideo: async () => true }),
       ],
     });
     useLanguage(world);

@@ -23,12 +23,10 @@ export class OmbrelNotesModalComponent implements OnInit, OnDestroy {
   @Input() item?: LotItem | null;
 
   lotItem?: LotItem | null;
-  isIos = false;
   private messages?: Subscription;
 
   ngOnInit(): void {
     this.lotItem = this.item;
-    this.isIos = this.vendryService.whenIos();
     this.firebase.setScreenName(
       `Ombrel Notes Modal, Auction ${this.auctionId}, Lot ${this.lotId}`,
       'OmbrelNotesModalComponent',

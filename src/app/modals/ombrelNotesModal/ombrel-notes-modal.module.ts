@@ -7,6 +7,7 @@ import { VendryPipesModule } from '@vendry/core';
 
 import { ComponentsModule } from '../../components/components.module';
 import { MODAL_FRAME } from '../../shared/kit';
+import { ModalHeaderModule } from '../../shared/modal-header/modal-header.module';
 import { TranslationPipesModule } from '../../shared/translation-pipes.module';
 import { OmbrelNotesModalComponent } from './ombrel-notes-modal.component';
 
@@ -16,6 +17,7 @@ import { OmbrelNotesModalComponent } from './ombrel-notes-modal.component';
     CommonModule,
     ComponentsModule,
     MODAL_FRAME,
+    ModalHeaderModule,
     IonCard,
     IonCardContent,
     IonIcon,

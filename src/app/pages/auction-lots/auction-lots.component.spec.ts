@@ -10,13 +10,12 @@ import {
   VendryLotsService,
   VendryPreferenceService,
 } from '@vendry/core';
-import { BehaviorSubject, EMPTY, NEVER, Subject, of } from 'rxjs';
+import { EMPTY, NEVER, Subject, of } from 'rxjs';
 
 import { LotsBrowseComponent } from '../../components/lots-browse/lots-browse.component';
 import { AuctionTermsModalComponent } from '../../modals/auction-terms-modal';
 import { AuctionSvc } from '../../services/auction.service';
 import { DeepLinkingService } from '../../services/deep-linking/deep-linking.service';
-import { OpenTokService, VideoState } from '../../services/opentok/opentok.service';
 import { SocketsService } from '../../services/sockets/sockets.service';
 import { TermsAndConditionsService } from '../../services/terms-and-conditions/terms-and-conditions.service';
 import {
@@ -24,6 +23,7 @@ import {
   lotDisplayWorld,
   provideLotDisplay,
   useLanguage,
+  provideVideoAtRest,
 } from '../../../testing/lot-display-fakes';
 import { AuctionLotsComponent } from './auction-lots.component';
 import { AuctionLotsPageModule } from './auction-lots.module';
@@ -95,10 +95,7 @@ describe('AuctionLotsComponent', () => {
           provide: SocketsService,
           useValue: { isInitialized: true, webAuctionEvents: () => NEVER },
         },
-        {
-          provide: OpenTokService,
-          useValue: { videoState$: new BehaviorSubject(VideoState.Disconnected) },
-        },
+        provideVideoAtRest(),
       ],
     });
     useLanguage(world);

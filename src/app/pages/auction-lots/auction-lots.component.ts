@@ -9,6 +9,7 @@ import {
   VendryOnlineSelectors,
   VendryPreferenceService,
   VendryTranslations,
+  toAuctionId,
 } from '@vendry/core';
 import { Observable } from 'rxjs';
 
@@ -19,6 +20,7 @@ import { AuctionSvc } from '../../services/auction.service';
 import { DeepLinkingService } from '../../services/deep-linking/deep-linking.service';
 import { FirebaseService } from '../../services/firebase/firebase.service';
 import { TermsAndConditionsService } from '../../services/terms-and-conditions/terms-and-conditions.service';
+import { auctionFailures } from '../../shared/auction-failures';
 
 /**
  * An auction's lots screen. Each entry reads the route, names the screen and has the auction's
@@ -55,15 +57,15 @@ export class AuctionLotsComponent {
   pageTitle = '';
   inView = true;
   currentTranslations: VendryTranslations = {};
+  private readonly failures = auctionFailures('auction_lots_error', this, { withMessage: true });
 
   ionViewWillEnter(): void {
     this.attempt('ionViewWillEnter', () => {
       this.inView = true;
       this.currentTranslations = this.preferences.getCurrentTranslations();
       const snapshot = this.route.snapshot;
-      const routeId = snapshot.paramMap.get('auctionId') ?? '';
-      // Only an id of digits names an auction: any other asks for no terms and no hub events.
-      this.auctionId = /^\d+$/.test(routeId) ? Number(routeId) : 0;
+      // Only an auction id names an auction: any other asks for no terms and no hub events.
+      this.auctionId = toAuctionId(snapshot.paramMap.get('auctionId')) ?? 0;
       const query = snapshot.queryParamMap;
       this.auctionType = query.get('isLive') === 'true' ? EAuctionType.Live : EAuctionType.TimedWeb;
       this.isArchiveSearch = query.get('isArchiveSearch') === 'true';
@@ -103,7 +105,7 @@ export class AuctionLotsComponent {
     try {
       await this.lotsBrowseComponent?.openFilterModal();
     } catch (err) {
-      this.report(err, 'openFilterModal');
+      this.failures.report(err, 'openFilterModal');
     }
   }
 
@@ -120,18 +122,6 @@ export class AuctionLotsComponent {
   }
 
   private attempt(operation: string, work: () => void): void {
-    try {
-      work();
-    } catch (err) {
-      this.report(err, operation);
-    }
-  }
-
-  private report(err: unknown, operation: string): void {
-    this.firebase.logError(
-      'auction_lots_error',
-      this.firebase.getAuctionErrorParameters(err, this.auctionId, this.auctionType, operation),
-      operation,
-    );
+    this.failures.attempt(operation, undefined, work);
   }
 }

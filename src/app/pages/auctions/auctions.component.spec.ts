@@ -7,8 +7,11 @@ import { Observable, of, throwError } from 'rxjs';
 import { AuctionSvc } from '../../services/auction.service';
 import { AuctionsComponent } from './auctions.component';
 import { APP_SERVICES } from '../../app.services';
-import { FakeAnalytics, provideFakeAnalytics } from '../../../testing/app-service-fakes';
-import { provideFakeLog } from '../../../testing/app-service-fakes';
+import {
+  FakeAnalytics,
+  provideFakeAnalytics,
+  provideFakeLog,
+} from '../../../testing/app-service-fakes';
 
 const UPCOMING: AuctionSet = {
   auctions: [

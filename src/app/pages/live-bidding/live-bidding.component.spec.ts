@@ -35,8 +35,7 @@ import { TermsAndConditionsService } from '../../services/terms-and-conditions/t
 import { VendryService } from '../../services/vendry.service';
 import { LiveBiddingComponent } from './live-bidding.component';
 import { LiveBiddingPageModule } from './live-bidding.module';
-import { provideFakeLog } from '../../../testing/app-service-fakes';
-import { useEnglish } from '../../../testing/app-service-fakes';
+import { provideFakeLog, useEnglish } from '../../../testing/app-service-fakes';
 
 const USER = '40218';
 // One HKD is 0.128 USD; the rest of the table is not needed here.

@@ -18,8 +18,11 @@ import { PAGE_LOCATION } from '../deep-linking/deep-linking.service';
 import { ShownAlert, VendryService } from '../vendry.service';
 import { PUSH_SETTINGS, PushNotificationService, PushSettings } from './push-notification.service';
 import { APP_SERVICES } from '../../app.services';
-import { FakeAnalytics, provideFakeAnalytics } from '../../../testing/app-service-fakes';
-import { provideFakeLog } from '../../../testing/app-service-fakes';
+import {
+  FakeAnalytics,
+  provideFakeAnalytics,
+  provideFakeLog,
+} from '../../../testing/app-service-fakes';
 
 const EN = { System: { Close: 'Close', View: 'View', Ok: 'Ok' } };
 const FR = { System: { Close: 'Fermer', View: 'Voir', Ok: 'OK' } };
