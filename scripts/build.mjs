@@ -3,12 +3,10 @@
 // The app's build: `ng build` with its chunk optimiser on, so that the start-up code comes in a
 // few files rather than thirty (each file is a request, and a web view asks for only a few at a
 // time), then every file that the entry scripts import statically is named in the page's head as
-// a module preload, so that none is found only once the file that imports it has arrived; the
-// other files, the lazily loaded code, are named in a meta element of the head, for the router to
-// fetch into the browser's cache once the app has started (PreloadAllWhenIdle).
+// a module preload, so that none is found only once the file that imports it has arrived.
 // Then the live-update manifest of the finished content (scripts/live-update-manifest.ts).
 import { spawnSync } from 'node:child_process';
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { init, parse } from 'es-module-lexer';
 
@@ -53,19 +51,13 @@ while (queue.length) {
   }
 }
 
-const lazy = readdirSync(browser)
-  .filter((f) => /^chunk-[\w-]+\.js$/.test(f) && !seen.has(f))
-  .sort();
 const links = initial.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
-const lazyList = `<meta name="lazy-code" content="${lazy.join(' ')}">`;
 const page = html
   .replace(/<link rel="modulepreload" href="[^"]+">/g, '')
-  .replace(/<meta name="lazy-code" content="[^"]*">/g, '')
-  .replace('</head>', `${links}${lazyList}</head>`);
+  .replace('</head>', `${links}</head>`);
 writeFileSync(indexFile, page);
 console.log(
-  `${indexFile}: module preloads for the ${initial.length} files the entry scripts import; ` +
-    `${lazy.length} lazily loaded files named for the background fetch`,
+  `${indexFile}: module preloads for the ${initial.length} files the entry scripts import`,
 );
 
 // Last, once every file is final: the manifest of the content for the live-update service.

@@ -188,33 +188,4 @@ describe('route table', () => {
       vi.useRealTimers();
     }
   });
-
-  it('with the list of lazy files in the page, fetches each file once when quiet and runs no area', () => {
-    vi.useFakeTimers();
-    const list = document.createElement('meta');
-    list.name = 'lazy-code';
-    list.content = 'chunk-A.js chunk-B.js';
-    document.head.appendChild(list);
-    const preloads = () =>
-      [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')].map((l) =>
-        l.getAttribute('href'),
-      );
-    try {
-      const load = vi.fn(() => of('area'));
-      const strategy = TestBed.inject(PreloadAllWhenIdle);
-      const seen: unknown[] = [];
-      for (const path of ['auctions/archive', 'login']) {
-        strategy.preload({ path }, load).subscribe((v) => seen.push(v));
-      }
-      expect(preloads()).toEqual([]);
-      vi.runAllTimers();
-      expect(preloads()).toEqual(['chunk-A.js', 'chunk-B.js']);
-      expect(load).not.toHaveBeenCalled();
-      expect(seen).toEqual([null, null]);
-    } finally {
-      list.remove();
-      document.head.querySelectorAll('link[rel="prefetch"]').forEach((l) => l.remove());
-      vi.useRealTimers();
-    }
-  });
 });

@@ -1,8 +1,8 @@
-import { CommonModule, DOCUMENT } from '@angular/common';
+import { CommonModule } from '@angular/common';
 import { Injectable, NgModule, NgZone, inject } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { PreloadingStrategy, Route, RouterModule, Routes } from '@angular/router';
-import { Observable, defer, map, switchMap } from 'rxjs';
+import { Observable, defer, switchMap } from 'rxjs';
 import { TranslationPipesModule } from './shared/translation-pipes.module';
 import { whenIdle } from './shared/when-idle';
 import { VendryTranslationResolver } from '@vendry/core';
@@ -87,42 +87,16 @@ function quietMoment(zone: NgZone): Observable<void> {
   );
 }
 
-/** The lazily loaded files, as the build names them in the page's head; null without the list. */
-function lazyCodeFiles(doc: Document): string[] | null {
-  const list = doc.querySelector<HTMLMetaElement>('meta[name="lazy-code"]');
-  return list ? list.content.split(/\s+/).filter(Boolean) : null;
-}
-
 /**
  * Every feature area is fetched in the background, but only once the main thread is quiet,
- * so that the fetches and their code do not hold up the first screen. Where the build names the
- * lazily loaded files, they are fetched into the browser's cache and run only when a screen
- * first needs them, so that areas never opened take no memory; otherwise (a development server)
- * each area is loaded.
+ * so that the fetches and their code do not hold up the first screen.
  */
 @Injectable({ providedIn: 'root' })
 export class PreloadAllWhenIdle implements PreloadingStrategy {
   private readonly zone = inject(NgZone);
-  private readonly document = inject(DOCUMENT);
-  private preloadsAdded = false;
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    const files = lazyCodeFiles(this.document);
-    if (!files) return quietMoment(this.zone).pipe(switchMap(() => defer(load)));
-    return quietMoment(this.zone).pipe(map(() => this.addPreloads(files)));
-  }
-
-  /** Once for all areas: the browser fetches each file into its cache, where it waits for use. */
-  private addPreloads(files: string[]): null {
-    if (this.preloadsAdded) return null;
-    this.preloadsAdded = true;
-    for (const file of files) {
-      const link = this.document.createElement('link');
-      link.rel = 'prefetch';
-      link.href = file;
-      this.document.head.appendChild(link);
-    }
-    return null;
+    return quietMoment(this.zone).pipe(switchMap(() => defer(load)));
   }
 }
 
