@@ -59,6 +59,32 @@ describe('the lots screen finds its way back', () => {
     assertClean();
   });
 
+  it('a 500 after the house took the bid: the alert, then the card shows the house standing', async () => {
+    await logInOnDevice(s, ACCEPTED);
+    // A lot in U.S. dollars without bids that closes well after the test.
+    const lot = s.house.state.lots
+      .ofAuction(TIMED)
+      .slice(30)
+      .find((l) => l.currencySymbol === 'USD' && !l.leader && l.lotStatus === 'NS')!;
+    await s.page.route('**/api/MobilePlaceBid**', async (route) => {
+      await route.fetch();
+      await route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Error</h1>' });
+    });
+    try {
+      await s.page.goto(lotsUrl());
+      const card = s.page.locator(`#lot_${lot.lotId}`);
+      await card.locator('.bid-button').click();
+      await card.locator('.confirm-bid').click();
+      await dismissAlert();
+      await card.locator('.status-label', { hasText: '(You)' }).waitFor();
+      assert.match(await card.locator('.bid-button').innerText(), /^UPDATE AUTO BID/);
+      assert.equal(lot.leader, (await s.page.evaluate(() => localStorage.getItem('apiuserid')))!);
+    } finally {
+      await s.page.unroute('**/api/MobilePlaceBid**');
+    }
+    assertClean();
+  });
+
   it('a failed first load shows its alert and REFRESH, which brings the cards', async () => {
     await storeOnDevice(s, ACCEPTED);
     await control(s.house, 'fail', { failure: 500, count: 1, prefix: '/api/KeltoLots/Browse' });
