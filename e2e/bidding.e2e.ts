@@ -105,7 +105,7 @@ describe('web bids on the lots screen', () => {
     assert.ok(amount > lot.reservePrice);
     await control(s.house, 'delay', { prefix: BID_PATH, ms: 1500, count: 1 });
     await card.locator('.confirm-bid').click();
-    await card.locator('.bid-pending', { hasText: `CONFIRMING BID (${usd(amount)})` }).waitFor();
+    await card.locator('.bid-pending', { hasText: `Confirming Bid (${usd(amount)})` }).waitFor();
     assert.equal(await card.locator('.bid-pending ion-spinner').count(), 1);
 
     // The first bid stands at the opening amount, the rest is the collector's maximum.
