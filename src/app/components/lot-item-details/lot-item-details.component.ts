@@ -15,7 +15,6 @@ import { FirebaseService } from '../../services/firebase/firebase.service';
 import { OpenTokService, VideoState } from '../../services/opentok/opentok.service';
 import { VendryService } from '../../services/vendry.service';
 import { auctionFailures } from '../../shared/auction-failures';
-import { isWebAddress, tappedLink } from '../../shared/tapped-link';
 
 const hasText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
@@ -109,15 +108,6 @@ export class LotItemComponent implements OnInit, OnDestroy {
         (err: unknown) => this.firebase.logError('video_stop_error', err, 'LotItem'),
       );
     });
-  }
-
-  /** Links in a note never navigate the app: a web address opens outside it, any other nothing. */
-  onNoteTap(event: Event): void {
-    const link = tappedLink(event);
-    if (!link) return;
-    event.preventDefault();
-    const href = link.getAttribute('href');
-    if (isWebAddress(href)) this.vendryService.openNativeBrowserUrl(href);
   }
 
   private attempt<T>(operation: string, fallback: T, work: () => T): T {
