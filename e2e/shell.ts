@@ -84,6 +84,8 @@ export interface ShellStandIn {
   /** What the push service holds for this device. */
   readonly push: { externalId: string | null; tags: Record<string, string> };
   callsOf(plugin: string, method?: string): ShellCall[];
+  /** The addresses the web view handed to the system to open outside the app, in order. */
+  openedOutside(): string[];
   /** Forgets every call and stored value, as a fresh install would. */
   reset(): void;
   /** Sends a plug-in event to the page's listeners; the number of listeners reached. */
@@ -156,6 +158,12 @@ const BRIDGE_SCRIPT = `(() => {
     var exports = {};
     __PUSH_PLUGIN__
   })();
+  // The web view hands every window it is asked to open to the system (the system browser for a
+  // web address); no window opens in the app.
+  window.open = (url, target) => {
+    window.__shellNative('WebView', 'open', { url: String(url), target: String(target || '') });
+    return null;
+  };
   window.__shellStandIn = {
     emit(plugin, eventName, data) {
       const reached = [...listeners.values()].filter(
@@ -284,6 +292,10 @@ export async function installShell(context: BrowserContext): Promise<ShellStandI
     push,
     callsOf: (plugin, method) =>
       calls.filter((c) => c.plugin === plugin && (method === undefined || c.method === method)),
+    openedOutside: () =>
+      calls
+        .filter((c) => c.plugin === 'WebView' && c.method === 'open')
+        .map((c) => String(c.options['url'])),
     reset() {
       calls.length = 0;
       secureStorage.clear();

@@ -46,6 +46,7 @@ export interface LotDisplayWorld {
     openNativeBrowserUrl: ReturnType<typeof vi.fn>;
     openEmail: ReturnType<typeof vi.fn>;
     presentAlert: ReturnType<typeof vi.fn>;
+    presentAlertAsync: ReturnType<typeof vi.fn>;
     showModalAsync: ReturnType<typeof vi.fn>;
     dismissModal: ReturnType<typeof vi.fn>;
     whenIos: ReturnType<typeof vi.fn>;
@@ -92,6 +93,7 @@ export function lotDisplayWorld(): LotDisplayWorld {
       openNativeBrowserUrl: vi.fn(() => true),
       openEmail: vi.fn(),
       presentAlert: vi.fn(),
+      presentAlertAsync: vi.fn(async () => undefined),
       showModalAsync: vi.fn(async () => undefined),
       dismissModal: vi.fn(async () => undefined),
       whenIos: vi.fn(() => false),
