@@ -503,6 +503,12 @@ describe('MixedLotComponent', () => {
         { userMaxBid: 1600, currentBid: 1700, winningBidderPaddle: '61234' },
         'Outbid USD $1,700 (K. Osei)',
       ],
+      [
+        'a last bid without a readable amount or bidder leaves the standing as it was',
+        { lot_bid_list: [{ max_bid: { toString: 1 }, customer_integration_id: ['ab12'] }] },
+        { userMaxBid: 1600, currentBid: 1500, winningBidderPaddle: '30577' },
+        'Outbid USD $1,500 (K. Osei)',
+      ],
     ])('%s', (_, answer, fields, label) => {
       const lot = lotFixture({
         currentBid: 1500,

@@ -508,8 +508,16 @@ export class MixedLotComponent implements OnChanges, OnDestroy {
     const bids = record['lot_bid_list'];
     if (Array.isArray(bids) && bids.length > 0) {
       const last = bids[bids.length - 1] as Record<string, unknown>;
-      lot.currentBid = Number(last['max_bid']);
-      lot.winningBidderPaddle = last['customer_integration_id'] as string;
+      // A last bid the house wrote unreadably leaves the standing the card had.
+      const maxBid = last['max_bid'];
+      const amount = typeof maxBid === 'string' && maxBid.trim() !== '' ? Number(maxBid) : maxBid;
+      const bidder = last['customer_integration_id'];
+      if (typeof amount === 'number' && Number.isFinite(amount) && amount >= 0) {
+        lot.currentBid = amount;
+        if (typeof bidder === 'string' || typeof bidder === 'number') {
+          lot.winningBidderPaddle = bidder as string;
+        }
+      }
     }
     const state = record['lot_state'];
     const end = isRecord(state) ? state['extended_end_date'] : undefined;
