@@ -838,6 +838,42 @@ describe('SocketsService', () => {
 
       expect(TestBed.inject(SocketsStopResolver).resolve()).toBe(true);
       expect([connection.stops, connection.state]).toEqual([2, HubConnectionState.Disconnected]);
+      // Each is a decision about the hub that a leaving screen defers to.
+      expect(service.routeDecision()).toBe(2);
+    });
+
+    it.each<[string, boolean, [number, number]]>([
+      [
+        'a lots route restarted the hub since: it stays, with the registration made there',
+        true,
+        [0, HubConnectionState.Connecting],
+      ],
+      [
+        'no route decided since: the leave stops the hub',
+        false,
+        [1, HubConnectionState.Disconnected],
+      ],
+    ])("a screen's leave: %s", async (_name, lotsRouteEntered, [stopped, state]) => {
+      const connection = await connectionIn(HubConnectionState.Connected);
+      // The live screen's visit began after its own route's restart.
+      const decision = service.routeDecision();
+      if (lotsRouteEntered) {
+        TestBed.inject(SocketsRestartResolver).resolve();
+        await settle();
+        service.webAuctionEvents('77');
+      }
+      const stops = connection.stops;
+      service.leaving(decision, () => void service.stop());
+      expect([connection.stops - stops, connection.state]).toEqual([stopped, state]);
+      if (lotsRouteEntered) {
+        connection.connect();
+        expect(registrations(connection, 'webAuctionHub')).toEqual([
+          ['register', 'auctionid=77;authToken=null'],
+        ]);
+      }
+      // Later stops are stops again.
+      await service.stop();
+      expect(connection.state).toBe(HubConnectionState.Disconnected);
     });
 
     it('a failed restart goes to the error console only, without the token', async () => {

@@ -101,6 +101,10 @@ export class SocketsService {
   private retries = 0;
   /** From a start to the next stop a screen wants the hub: only then is a failure retried. */
   private wanted = false;
+  /** How many entered routes have restarted or stopped the hub. */
+  private routeDecisions = 0;
+  /** Set while a leaving screen's step runs after the next screen's route took the hub. */
+  private handedOver = false;
   private initializing: Promise<boolean> | null = null;
   // Hub-script requests go around the app's interceptor: no headers of their own.
   private readonly plainHttp: HttpClient;
@@ -258,6 +262,10 @@ export class SocketsService {
 
   /** Ends both registrations, announces "disconnected" and stops the connection; never fails. */
   async stop(): Promise<void> {
+    if (this.handedOver) {
+      this.log.warn(`${TAG} stop skipped: the next screen's route has the hub`);
+      return;
+    }
     try {
       this.log.warn(`${TAG} stop`);
       // Nobody wants the hub any more: nothing is tried again.
@@ -270,6 +278,31 @@ export class SocketsService {
       this.hubConnection?.stop();
     } catch (err) {
       this.firebase.logError('signalr_stop_error', err);
+    }
+  }
+
+  /** A route that restarts or stops the hub is being entered; its resolver tells. */
+  routeEntered(): void {
+    this.routeDecisions++;
+  }
+
+  /** The route decisions so far: a screen reads it on entry, after its own route's. */
+  routeDecision(): number {
+    return this.routeDecisions;
+  }
+
+  /**
+   * Runs a leaving screen's step. The next screen's route restarts or stops the hub before the
+   * leave: when one has done so since `decision`, the hub is no longer the leaving screen's, and
+   * a stop made in the step is skipped.
+   */
+  leaving(decision: number, step: () => void): void {
+    const before = this.handedOver;
+    this.handedOver = decision !== this.routeDecisions;
+    try {
+      step();
+    } finally {
+      this.handedOver = before;
     }
   }
 
