@@ -365,4 +365,17 @@ describe('live demo at the end of the auction', () => {
     assert.equal(run.running, true);
     run.stop();
   });
+
+  it('a "next" taken by hand after the last lot leaves the block empty', () => {
+    const state = new HouseState();
+    const book = state.lots;
+    const lots = book.ofAuction(LIVE);
+    book.putOnBlock(LIVE, lots.at(-1)!.lotNo);
+    book.hammer(LIVE);
+    const pushed: unknown[][] = [];
+    const run = new LiveDemo(state, LIVE, (id, method, args) => pushed.push([id, method, ...args]));
+    assert.equal(run.take('next'), false);
+    assert.deepEqual(pushed, [[LIVE, 'onLotChanged', null, null, [], []]]);
+    assert.equal(book.liveLots(LIVE)!.current, undefined);
+  });
 });

@@ -121,7 +121,8 @@ export class LiveDemo extends PacedDemo {
   protected tick(): boolean {
     const lot = this.state.lots.liveLots(this.auctionId)?.current;
     if (!lot) return false;
-    if (lot.lotStatus !== 'NS') return this.take('next');
+    // After the last lot the run starts again, so that the auction stays live.
+    if (lot.lotStatus !== 'NS') return this.bringUp(true);
     if (this.opened !== lot.lotId) return this.take('open');
     if (this.take('absentee')) return true;
     if (this.bidsLeft > 0) {
@@ -133,21 +134,14 @@ export class LiveDemo extends PacedDemo {
 
   /**
    * Takes one step now. Returns false when it does not apply: no lot on the block, the lot is
-   * closed (all but "next"), or no absentee maximum reaches the asking amount; "next" after the
-   * last lot starts the run again at its first.
+   * closed (all but "next"), or no absentee maximum reaches the asking amount; "next" returns
+   * false once no lot is left (a step taken by hand does not start the run again).
    */
   take(step: DemoStep): boolean {
     const book = this.state.lots;
     const lot = book.liveLots(this.auctionId)?.current;
     if (!lot) return false;
-    if (step === 'next') {
-      // After the last lot the run starts again, so that the auction stays live.
-      const next = book.advance(this.auctionId) ?? book.startAgain(this.auctionId);
-      const queue = this.upcomingAfter(next);
-      this.push('onLotChanged', [next?.lotId ?? null, queue[0] ?? null, queue, queue]);
-      this.opened = null;
-      return next !== null;
-    }
+    if (step === 'next') return this.bringUp(false);
     if (lot.lotStatus !== 'NS') return false;
     switch (step) {
       case 'open':
@@ -171,6 +165,17 @@ export class LiveDemo extends PacedDemo {
         return closed !== null;
       }
     }
+  }
+
+  /** The next lot goes on the block; after the last one, the run's first again when `wrap`. */
+  private bringUp(wrap: boolean): boolean {
+    const book = this.state.lots;
+    let next = book.advance(this.auctionId);
+    if (!next && wrap) next = book.startAgain(this.auctionId);
+    const queue = this.upcomingAfter(next);
+    this.push('onLotChanged', [next?.lotId ?? null, queue[0] ?? null, queue, queue]);
+    this.opened = null;
+    return next !== null;
   }
 
   private bidFor(paddle: string, name: string): boolean {
