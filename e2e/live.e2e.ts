@@ -225,8 +225,10 @@ describe('the live screen', () => {
     await waitForMessage(s.page, 'You are not the high bidder.');
 
     await control(s.house, 'hub/reopen', {});
-    await strip(s.page).click();
-    await strip(s.page).filter({ hasText: 'Connected As collector' }).waitFor({ timeout: 15000 });
+    // The app tries again by itself meanwhile: the tap counts while the strip offers it, and a
+    // tap that lands during a try leaves the next try to bring the events back.
+    await strip(s.page).filter({ hasText: 'Connection lost.' }).click();
+    await strip(s.page).filter({ hasText: 'Connected As collector' }).waitFor({ timeout: 35000 });
     await step(s, 'bid');
     await price(s.page)
       .filter({ hasText: onBlock(s).currentBid.toLocaleString('en-US') })

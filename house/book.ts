@@ -26,8 +26,8 @@ export class LotBook {
   private readonly block = new Map<number, number>();
   private nextBidId = 990001;
 
-  constructor(now: number) {
-    this.lots = buildLots(now);
+  constructor(private readonly builtAt: number) {
+    this.lots = buildLots(builtAt);
     for (const lot of this.lots) {
       this.byLotId.set(lot.lotId, lot);
       this.byOriginal.set(lot.originalLotID, lot);
@@ -298,6 +298,32 @@ export class LotBook {
     if (index === undefined || index >= this.ofAuction(auctionId).length) return null;
     this.block.set(auctionId, index + 1);
     return this.liveLots(auctionId)?.current ?? null;
+  }
+
+  /**
+   * The live-now auction's run starts again: the lots from the one the house opened with on are
+   * as the catalogue has them once more, and that lot goes on the block. Returns it, or null when
+   * the auction is not live now.
+   */
+  startAgain(auctionId: number): LotRecord | null {
+    if (!this.block.has(auctionId)) return null;
+    const lots = this.ofAuction(auctionId);
+    const built = buildLots(this.builtAt).filter((l) => l.auctionId === auctionId);
+    for (let i = LIVE_START_INDEX; i < lots.length; i++) {
+      const lot = lots[i];
+      const fresh = built[i];
+      lot.lotStatus = fresh.lotStatus;
+      lot.bidStatus = fresh.bidStatus;
+      lot.currentBid = fresh.currentBid;
+      lot.leader = fresh.leader;
+      lot.leaderName = fresh.leaderName;
+      lot.leaderMax = fresh.leaderMax;
+      lot.maxBids = fresh.maxBids;
+      lot.maxLiveBids = fresh.maxLiveBids;
+      lot.history = fresh.history;
+    }
+    this.block.set(auctionId, LIVE_START_INDEX);
+    return lots[LIVE_START_INDEX] ?? null;
   }
 
   /**

@@ -1,6 +1,7 @@
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { nextAbove } from './ladders';
+import type { LotRecord } from './fixtures/lots';
 import { LiveDemo } from './live-demo';
 import { HouseState } from './state';
 import type { HouseEvents } from './server';
@@ -326,10 +327,17 @@ describe('other bidders on the open timed auction', () => {
 });
 
 describe('live demo at the end of the auction', () => {
-  it('sells the last lot, reports that no lot is left and stops', () => {
+  it('sells the last lot, then starts again at its first lot, as the catalogue has it', () => {
     const state = new HouseState();
     const book = state.lots;
     const lots = book.ofAuction(LIVE);
+    const first = book.liveLots(LIVE)!.current!;
+    const fresh = (lot: LotRecord) => ({
+      ...lot,
+      maxBids: [...lot.maxBids],
+      history: [...lot.history],
+    });
+    const asBuilt = fresh(first);
     while (book.liveLots(LIVE)!.current !== lots.at(-1)) book.closeCurrentLot(LIVE);
     const pushed: unknown[][] = [];
     const clock = new FakeClock();
@@ -340,15 +348,34 @@ describe('live demo at the end of the auction', () => {
       clock,
     );
     run.start(STEP);
-    clock.advance(STEP * 20);
-    assert.deepEqual(pushed.at(-2), [LIVE, 'onLotSold']);
-    assert.deepEqual(pushed.at(-1), [LIVE, 'onLotChanged', null, null, [], []]);
-    assert.equal(run.running, false);
-    assert.equal(clock.pending, 0);
-    assert.deepEqual(book.liveLots(LIVE), {
-      previous: lots.at(-1),
-      current: undefined,
-      next: undefined,
-    });
+    for (let i = 0; i < 40 && !pushed.some((p) => p[1] === 'onLotChanged'); i++) {
+      clock.advance(STEP);
+    }
+    const changed = pushed.findIndex((p) => p[1] === 'onLotChanged');
+    assert.deepEqual(pushed[changed - 1], [LIVE, 'onLotSold']);
+    const queue = lots.slice(lots.indexOf(first) + 1, lots.indexOf(first) + 4).map((l) => l.lotId);
+    assert.deepEqual(pushed[changed], [LIVE, 'onLotChanged', first.lotId, queue[0], queue, queue]);
+    assert.equal(book.liveLots(LIVE)!.current, first);
+    assert.deepEqual(fresh(first), asBuilt);
+    assert.equal(book.liveLots(LIVE)!.next!.lotStatus, 'NS');
+
+    // And on it goes: the first lot opens again.
+    clock.advance(STEP);
+    assert.deepEqual(pushed.at(-1)?.slice(0, 2), [LIVE, 'onLotOpen']);
+    assert.equal(run.running, true);
+    run.stop();
+  });
+
+  it('a "next" taken by hand after the last lot leaves the block empty', () => {
+    const state = new HouseState();
+    const book = state.lots;
+    const lots = book.ofAuction(LIVE);
+    book.putOnBlock(LIVE, lots.at(-1)!.lotNo);
+    book.hammer(LIVE);
+    const pushed: unknown[][] = [];
+    const run = new LiveDemo(state, LIVE, (id, method, args) => pushed.push([id, method, ...args]));
+    assert.equal(run.take('next'), false);
+    assert.deepEqual(pushed, [[LIVE, 'onLotChanged', null, null, [], []]]);
+    assert.equal(book.liveLots(LIVE)!.current, undefined);
   });
 });

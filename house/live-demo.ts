@@ -87,11 +87,12 @@ const QUEUE_LENGTH = 3;
  *   ("onLotSold"; a lot without bids is passed silently) → the next lot comes up ("onLotChanged")
  *   → it opens ...
  * The sold lot stays on the block for one step, so that the current lots answer shows it sold before
- * the next lot replaces it. A bid from the app in between simply takes part. When the auction has no
- * lot left the demo stops.
+ * the next lot replaces it. A bid from the app in between simply takes part. After the last lot the
+ * run starts again at its first, the lots as the catalogue has them; the demo stops only when the
+ * auction has no lot on the block at all.
  */
 export class LiveDemo extends PacedDemo {
-  /** Told when the auction has no lot left and the demo ends by itself. */
+  /** Told when the auction has no lot on the block and the demo ends by itself. */
   onEnd: (() => void) | null = null;
   /** The lot this demo has opened, and how many floor bids it still makes on it. */
   private opened: number | null = null;
@@ -116,11 +117,12 @@ export class LiveDemo extends PacedDemo {
     this.broadcast(this.auctionId, method, args);
   }
 
-  /** One step of the block; false once the auction has no lot left. */
+  /** One step of the block; false once the auction has no lot on the block. */
   protected tick(): boolean {
     const lot = this.state.lots.liveLots(this.auctionId)?.current;
     if (!lot) return false;
-    if (lot.lotStatus !== 'NS') return this.take('next');
+    // After the last lot the run starts again, so that the auction stays live.
+    if (lot.lotStatus !== 'NS') return this.bringUp(true);
     if (this.opened !== lot.lotId) return this.take('open');
     if (this.take('absentee')) return true;
     if (this.bidsLeft > 0) {
@@ -133,19 +135,13 @@ export class LiveDemo extends PacedDemo {
   /**
    * Takes one step now. Returns false when it does not apply: no lot on the block, the lot is
    * closed (all but "next"), or no absentee maximum reaches the asking amount; "next" returns
-   * false once no lot is left.
+   * false once no lot is left (a step taken by hand does not start the run again).
    */
   take(step: DemoStep): boolean {
     const book = this.state.lots;
     const lot = book.liveLots(this.auctionId)?.current;
     if (!lot) return false;
-    if (step === 'next') {
-      const next = book.advance(this.auctionId);
-      const queue = this.upcomingAfter(next);
-      this.push('onLotChanged', [next?.lotId ?? null, queue[0] ?? null, queue, queue]);
-      this.opened = null;
-      return next !== null;
-    }
+    if (step === 'next') return this.bringUp(false);
     if (lot.lotStatus !== 'NS') return false;
     switch (step) {
       case 'open':
@@ -169,6 +165,17 @@ export class LiveDemo extends PacedDemo {
         return closed !== null;
       }
     }
+  }
+
+  /** The next lot goes on the block; after the last one, the run's first again when `wrap`. */
+  private bringUp(wrap: boolean): boolean {
+    const book = this.state.lots;
+    let next = book.advance(this.auctionId);
+    if (!next && wrap) next = book.startAgain(this.auctionId);
+    const queue = this.upcomingAfter(next);
+    this.push('onLotChanged', [next?.lotId ?? null, queue[0] ?? null, queue, queue]);
+    this.opened = null;
+    return next !== null;
   }
 
   private bidFor(paddle: string, name: string): boolean {

@@ -173,11 +173,14 @@ describe('video session in the demo', () => {
     assert.equal(await published(), false);
     await t.post('/__control/demo', { auctionId: LIVE, on: true });
     assert.equal(await published(), true);
-    // The open timed auction's bidders would keep a timer pending for ever.
-    await t.post('/__control/demo', { auctionId: 2303, on: false });
-    // The auction sells its last lot: the demo ends by itself, and so does the video.
-    for (let i = 0; i < 2000 && clock.pending > 0; i++) clock.advance(60_000);
-    assert.equal(clock.pending, 0);
+    // The auction sells its last lot and starts again: the video goes on.
+    const book = t.house.state.lots;
+    const last = book.ofAuction(LIVE).at(-1)!;
+    for (let i = 0; i < 2000 && last.lotStatus === 'NS'; i++) clock.advance(60_000);
+    clock.advance(60_000);
+    assert.notEqual(book.liveLots(LIVE)!.current, last);
+    assert.equal(await published(), true);
+    await t.post('/__control/demo', { auctionId: LIVE, on: false });
     assert.equal(await published(), false);
   });
 });

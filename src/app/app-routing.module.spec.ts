@@ -80,6 +80,7 @@ describe('route table', () => {
         {
           provide: SocketsService,
           useValue: {
+            routeEntered: () => undefined,
             stop: async () => void hub.push('stop'),
             restart: async () => void hub.push('restart'),
             hubState: () => EMPTY,

@@ -416,6 +416,34 @@ describe('LiveAuctionVideoComponent', () => {
       });
     }
 
+    it('no picture within 20 s: Play again, and the start failure shown and reported', async () => {
+      create();
+      const session = await connect();
+      click('Play');
+      await vi.advanceTimersByTimeAsync(19_999);
+      fixture.detectChanges();
+      expect([button(), spinner(), alerts]).toEqual([null, true, []]);
+      await vi.advanceTimersByTimeAsync(1);
+      await settle();
+      fixture.detectChanges();
+      expect([button(), message()]).toEqual(['Play', 'Please Press The Play Button.']);
+      expect(alerts.map((a) => [a['subTitle'], a['message']])).toEqual([
+        ['Start Live Video', 'The live video did not start in time.'],
+      ]);
+      expect(analytics).toContainEqual({
+        kind: 'error',
+        name: 'video_start_error',
+        args: ['The live video did not start in time.'],
+      });
+      expect([panel.isLoading, session.unsubscribed.length]).toEqual([false, 1]);
+      // Play works again.
+      click('Play');
+      session.completeSubscribe();
+      await settle();
+      fixture.detectChanges();
+      expect(button()).toBe('Pause');
+    });
+
     it('a failed stop shows its text in the stop alert', async () => {
       create();
       await playing();

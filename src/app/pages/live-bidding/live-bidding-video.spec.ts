@@ -20,6 +20,7 @@ import { DeepLinkingService } from '../../services/deep-linking/deep-linking.ser
 import { FirebaseService } from '../../services/firebase/firebase.service';
 import { OpenTokService, VideoState } from '../../services/opentok';
 import { PlatformService } from '../../services/platform.service';
+import { SocketsService } from '../../services/sockets';
 import { TermsAndConditionsService } from '../../services/terms-and-conditions/terms-and-conditions.service';
 import { VendryService } from '../../services/vendry.service';
 import { LiveBiddingStateService } from './live-bidding-state.service';
@@ -87,6 +88,10 @@ describe('LiveBiddingComponent and the live video', () => {
         { provide: DeepLinkingService, useValue: { getParam: () => '' } },
         { provide: AuctionSvc, useValue: {} },
         { provide: VendryService, useValue: { showModal: () => undefined } },
+        {
+          provide: SocketsService,
+          useValue: { routeDecision: () => 0, leaving: (_d: number, step: () => void) => step() },
+        },
       ],
     });
     TestBed.overrideComponent(LiveBiddingComponent, {

@@ -55,6 +55,13 @@ class FakeSockets {
     this.calls.push('start');
     return Promise.resolve();
   };
+  decisions = 0;
+  routeDecision = () => this.decisions;
+  leaving = (decision: number, step: () => void) => {
+    this.calls.push(`leaving ${decision}`);
+    step();
+    this.calls.push('left');
+  };
 }
 
 function lot(fields: Record<string, unknown> = {}) {
@@ -400,6 +407,15 @@ describe('LiveBiddingComponent', () => {
       await termsAnswer;
       await Promise.resolve();
       expect(modals).toEqual([]);
+    });
+
+    it("leaves through the hub's leave step, with the route decision read on entry", () => {
+      sockets.decisions = 3;
+      enter(lot());
+      // The next screen's route decides about the hub before the leave.
+      sockets.decisions = 4;
+      page.ionViewWillLeave();
+      expect(sockets.calls).toEqual(['leaving 3', 'stop', 'left']);
     });
 
     it('two entries ask for the upcoming auctions once and name the screen each time', () => {

@@ -37,6 +37,7 @@ import { DeepLinkingService } from '../../services/deep-linking/deep-linking.ser
 import { FirebaseService } from '../../services/firebase/firebase.service';
 import { OpenTokService, VideoState } from '../../services/opentok';
 import { PlatformService } from '../../services/platform.service';
+import { SocketsService } from '../../services/sockets';
 import { TermsAndConditionsService } from '../../services/terms-and-conditions/terms-and-conditions.service';
 import { VendryService } from '../../services/vendry.service';
 import { OpenGuard } from '../../shared/open-guard';
@@ -84,6 +85,7 @@ export class LiveBiddingComponent implements OnInit, OnDestroy {
   private readonly platform = inject(PlatformService);
   private readonly log = inject(VendryLogService);
   private readonly sheetGuard = new OpenGuard();
+  private readonly sockets = inject(SocketsService);
 
   readonly currentCurrencyPreference = signal('USD');
   currentTranslations: VendryTranslations = {};
@@ -112,6 +114,8 @@ export class LiveBiddingComponent implements OnInit, OnDestroy {
   private conversion: Subscription | null = null;
   private videoStates: Subscription | null = null;
   private destroyed = false;
+  /** The hub's route decisions when this visit began, this screen's own route's the last. */
+  private hubDecision = 0;
 
   constructor() {
     this.live.setRedraw(() => this.detectChanges());
@@ -126,6 +130,7 @@ export class LiveBiddingComponent implements OnInit, OnDestroy {
     this.currentCurrencyPreference.set(this.preferences.getCurrentCurrencyPreference());
     this.currentTranslations = this.preferences.getCurrentTranslations() ?? {};
     this.live.setAuctionId(this.route.snapshot.paramMap.get('auctionId'));
+    this.hubDecision = this.sockets.routeDecision();
     this.loggedIn.set(this.isLoggedIn());
     this.checkTerms();
 
@@ -153,7 +158,9 @@ export class LiveBiddingComponent implements OnInit, OnDestroy {
   }
 
   ionViewWillLeave(): void {
-    this.live.leave();
+    // The next screen's route has restarted or stopped the hub by now: a hub it restarted is
+    // that screen's, and the leave must not stop it.
+    this.sockets.leaving(this.hubDecision, () => this.live.leave());
     this.conversion?.unsubscribe();
     this.videoStates?.unsubscribe();
     this.conversion = this.videoStates = null;

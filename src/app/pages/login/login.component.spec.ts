@@ -100,7 +100,11 @@ describe('LoginComponent', () => {
         { provide: VendrySecureTokenStore, useValue: {} },
         {
           provide: SocketsService,
-          useValue: { stop: async () => void hubStops++, restart: async () => undefined },
+          useValue: {
+            routeEntered: () => undefined,
+            stop: async () => void hubStops++,
+            restart: async () => undefined,
+          },
         },
         provideRouter(routes),
         SocketsStopResolver,

@@ -6,13 +6,17 @@ import type {
   VideoClientEvent,
   VideoSession,
   VideoStream,
+  VideoSubscriber,
 } from './opentok-client';
 import { OpentokStandIn, type StandInPlayback } from './opentok-stand-in';
 import { subscriberSettings } from './opentok.service';
 
 describe('video stand-in against the house', () => {
   let house: House;
-  let requests: { url: string; body: string }[];
+  let requests: { url: string; body: string; status?: number }[];
+  let inFlight: number;
+  /** Holds each request back a little, as a browser's may go out after a stream's close. */
+  let requestDelayMs: number;
   let playbacks: { target: string; frozen: boolean[]; stopped: boolean }[];
   let client: OpentokStandIn;
 
@@ -24,14 +28,31 @@ describe('video stand-in against the house', () => {
   beforeEach(async () => {
     await fetch(house.url + '/__control/reset', { method: 'POST' });
     requests = [];
+    inFlight = 0;
+    requestDelayMs = 0;
     playbacks = [];
     document.body.innerHTML = '';
     client = new OpentokStandIn({
       base: () => house.url,
       doc: document,
       fetch: (input, init) => {
-        requests.push({ url: String(input), body: String(init?.body ?? '') });
-        return fetch(input, init);
+        const request: (typeof requests)[number] = {
+          url: String(input),
+          body: String(init?.body ?? ''),
+        };
+        requests.push(request);
+        inFlight++;
+        const delay = init?.method === 'POST' ? requestDelayMs : 0;
+        const answered = new Promise<void>((r) => setTimeout(r, delay)).then(() =>
+          fetch(input, init),
+        );
+        answered.then(
+          (res) => (request.status = res.status),
+          () => undefined,
+        );
+        // An event stream counts as answered once its head has come.
+        answered.finally(() => inFlight--).catch(() => undefined);
+        return answered;
       },
       // The picture itself needs a real browser; here the element swap is what counts.
       media: (target): StandInPlayback => {
@@ -185,5 +206,55 @@ describe('video stand-in against the house', () => {
     await until(() => seen().includes('sessionDisconnected'));
     expect(events.at(-1)?.['reason']).toBe('clientDisconnected');
     await until(() => videoFor(house.state).status().connections === 0);
+  });
+
+  it.each<[string, (session: VideoSession, subscriber: VideoSubscriber) => Promise<void>]>([
+    [
+      'stops the video and leaves the session at once, as a pause does',
+      async (session, subscriber) => {
+        session.unsubscribe(subscriber);
+        session.disconnect();
+      },
+    ],
+    [
+      'leaves the session with the video playing',
+      async (session) => {
+        session.disconnect();
+      },
+    ],
+    [
+      'is put out by the house, then stops the video and leaves',
+      async (session, subscriber) => {
+        const out = new Promise<void>((resolve) =>
+          session.on('sessionDisconnected', () => resolve()),
+        );
+        await control('disconnect');
+        await out;
+        session.unsubscribe(subscriber);
+        session.disconnect();
+      },
+    ],
+  ])('asks the house to end nothing it has ended already: the app %s', async (_name, leave) => {
+    await control('publish');
+    const { session, connected, events, sessionId } = open();
+    await connected;
+    await until(() => events.length === 2);
+    const target = document.createElement('div');
+    target.id = 'vendry-subscriber-' + sessionId;
+    document.body.appendChild(target);
+    const subscriber = session.subscribe(
+      events[1]['stream'] as VideoStream,
+      target.id,
+      subscriberSettings(),
+      () => undefined,
+    );
+    await until(() => playbacks.length === 1);
+
+    requestDelayMs = 30;
+    await leave(session, subscriber);
+    await until(() => videoFor(house.state).status().connections === 0);
+    await until(() => inFlight === 0);
+    expect(requests.filter((r) => r.status === 404).map((r) => r.url)).toEqual([]);
+    expect(videoFor(house.state).status().subscriptions).toBe(0);
   });
 });

@@ -82,6 +82,8 @@ class StandInSession implements VideoSession {
   private connected = false;
   private ended = false;
   private frozen = false;
+  /** What the session tells the house goes out in order, each once the one before is answered. */
+  private told: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly options: StandInOptions,
@@ -147,6 +149,17 @@ class StandInSession implements VideoSession {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
     });
+  }
+
+  /** Tells the house something that needs no answer, after whatever it was told before. */
+  private tell(path: string): Promise<void> {
+    this.told = this.told.then(() =>
+      this.post(path, {}).then(
+        () => undefined,
+        () => undefined,
+      ),
+    );
+    return this.told;
   }
 
   private async open(token: string): Promise<void> {
@@ -326,14 +339,15 @@ class StandInSession implements VideoSession {
     this.subscribers.delete(subscriber);
     subscriber.playback?.stop();
     subscriber.playback = null;
-    // The house is told once, as soon as it has named the subscription.
+    // The house is told once, as soon as it has named the subscription, and only while the
+    // connection lasts: its end takes the subscriptions with it.
     if (subscriber.subscriptionId && this.connectionId) {
       const id = subscriber.subscriptionId;
       subscriber.subscriptionId = null;
-      const path =
+      void this.tell(
         `/video/connections/${encodeURIComponent(this.connectionId)}` +
-        `/subscriptions/${encodeURIComponent(id)}/end`;
-      this.post(path, {}).catch(() => undefined);
+          `/subscriptions/${encodeURIComponent(id)}/end`,
+      );
     }
   }
 
@@ -347,13 +361,20 @@ class StandInSession implements VideoSession {
     this.ended = true;
     const wasConnected = this.connected;
     this.connected = false;
+    const connectionId = this.connectionId;
+    this.connectionId = null;
     for (const subscriber of [...this.subscribers]) this.endSubscriber(subscriber);
     this.streams.clear();
-    this.events?.abort();
+    const events = this.events;
     this.events = null;
-    if (tellHouse && this.connectionId) {
-      const path = `/video/connections/${encodeURIComponent(this.connectionId)}/disconnect`;
-      this.post(path, {}).catch(() => undefined);
+    if (tellHouse && connectionId) {
+      // The event stream closes only once the house has let the connection go: its close ends
+      // the connection at the house, under the requests still on their way to it.
+      void this.tell(`/video/connections/${encodeURIComponent(connectionId)}/disconnect`).then(() =>
+        events?.abort(),
+      );
+    } else {
+      events?.abort();
     }
     if (wasConnected || !tellHouse) {
       // Reported on a later turn, as a client reports what the network tells it.

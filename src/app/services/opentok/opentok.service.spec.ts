@@ -381,6 +381,54 @@ describe('OpenTokService', () => {
       expect(names()).toEqual(['video_session_subscribe_error']);
     });
 
+    it('no picture within 20 s: the subscription ends, "Connected" again, and the start fails', async () => {
+      vi.useFakeTimers();
+      try {
+        const { service, session } = await connected();
+        const started = service.startLiveVideo(ELEMENT);
+        const outcome = started.catch((failure: unknown) => failure);
+        await vi.advanceTimersByTimeAsync(19_999);
+        expect([states, session.unsubscribed.length]).toEqual([[VideoState.Buffering], 0]);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(await outcome).toEqual({
+          name: 'SubscribeTimeout',
+          message: 'The live video did not start in time',
+        });
+        expect(states).toEqual([VideoState.Buffering, VideoState.Connected]);
+        expect(session.unsubscribed).toEqual([session.subscriptions[0].subscriber]);
+        expect(service.videoSubscription).toBeNull();
+        expect(names()).toEqual(['video_session_subscribe_error']);
+        // A picture that comes after all changes nothing.
+        session.completeSubscribe();
+        expect(states.at(-1)).toBe(VideoState.Connected);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it.each<[string, (session: FakeVideoSession, service: OpenTokService) => unknown]>([
+      ['a picture', (session) => session.completeSubscribe()],
+      [
+        'a failed subscription',
+        (session) => session.completeSubscribe({ name: 'E', message: 'x' }),
+      ],
+      ['a stop', (_session, service) => service.stopLiveVideo()],
+    ])('after %s within 20 s, the wait is over', async (_name, settleStart) => {
+      vi.useFakeTimers();
+      try {
+        const { service, session } = await connected();
+        service.startLiveVideo(ELEMENT).catch(() => undefined);
+        await settleStart(session, service);
+        await settle();
+        const after = [...states];
+        expect(vi.getTimerCount()).toBe(0);
+        await vi.advanceTimersByTimeAsync(60_000);
+        expect(states).toEqual(after);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
     it('an exception from the client leaves no spinner: back to "Connected"', async () => {
       const { service, session } = await connected();
       session.subscribeThrows = new Error('broken client');

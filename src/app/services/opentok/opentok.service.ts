@@ -86,10 +86,15 @@ const STOPPABLE = new Set<VideoState>([
   VideoState.ReconnectionSuccess,
 ]);
 
+/** How long a start waits for the picture before it counts as failed. */
+export const PICTURE_TIMEOUT_MS = 20_000;
+
 interface PendingStart {
   session: VideoSession;
   resolve(value: boolean): void;
   reject(error: unknown): void;
+  /** Ends the wait for the picture. */
+  timer?: ReturnType<typeof setTimeout>;
 }
 
 /**
@@ -245,11 +250,19 @@ export class OpenTokService {
         this.triggerVideoStateChange(VideoState.Buffering);
         this.pendingStart = pending;
         const properties = this.subscriberProperties ?? subscriberSettings();
-        this.videoSubscription = session.subscribe(stream, target, properties, (error) =>
+        const subscription = session.subscribe(stream, target, properties, (error) =>
           this.zone.run(() => this.onSubscribed(pending, error)),
         );
+        this.videoSubscription = subscription;
+        // A service that never answers must not leave the spinner (and the locked menu) for ever.
+        if (this.pendingStart === pending) {
+          pending.timer = setTimeout(
+            () => this.zone.run(() => this.onPictureLate(pending, session, subscription)),
+            PICTURE_TIMEOUT_MS,
+          );
+        }
       } catch (err) {
-        if (this.pendingStart === pending) this.pendingStart = null;
+        if (this.pendingStart === pending) this.takePendingStart();
         // Nothing is being set up any more: the spinner must not stay.
         if (this.states.value === VideoState.Buffering) {
           this.triggerVideoStateChange(VideoState.Connected);
@@ -261,9 +274,9 @@ export class OpenTokService {
   }
 
   private onSubscribed(pending: PendingStart, error?: VideoClientError): void {
-    // A stop or a cleared session has already settled this start.
+    // A stop, a cleared session or the wait running out has already settled this start.
     if (this.pendingStart !== pending) return;
-    this.pendingStart = null;
+    this.takePendingStart();
     if (error) {
       this.triggerVideoStateChange(VideoState.Connected);
       this.firebase.logError('video_session_subscribe_error', videoReport(error));
@@ -274,6 +287,37 @@ export class OpenTokService {
     pending.resolve(true);
   }
 
+  /** No picture in time: the subscription ends and the start fails like a failed subscription. */
+  private onPictureLate(
+    pending: PendingStart,
+    session: VideoSession,
+    subscription: VideoSubscriber,
+  ): void {
+    if (this.pendingStart !== pending) return;
+    this.takePendingStart();
+    if (this.videoSubscription === subscription) this.videoSubscription = null;
+    try {
+      session.unsubscribe(subscription);
+    } catch (err) {
+      this.log.error(TAG + 'unsubscribe after the wait', videoReport(err));
+    }
+    const failure: VideoClientError = {
+      name: 'SubscribeTimeout',
+      message: 'The live video did not start in time',
+    };
+    this.triggerVideoStateChange(VideoState.Connected);
+    this.firebase.logError('video_session_subscribe_error', failure);
+    pending.reject(failure);
+  }
+
+  /** The pending start, no longer pending: its wait for the picture ends. */
+  private takePendingStart(): PendingStart | null {
+    const pending = this.pendingStart;
+    this.pendingStart = null;
+    if (pending?.timer !== undefined) clearTimeout(pending.timer);
+    return pending;
+  }
+
   private refuseStart(eventName: string, failure: VideoStartFailure): Promise<boolean> {
     this.firebase.logError(eventName, failure);
     return Promise.reject(failure);
@@ -281,9 +325,8 @@ export class OpenTokService {
 
   /** A start still waiting for its subscription fails: the subscription is gone. */
   private settlePendingStart(): void {
-    const pending = this.pendingStart;
+    const pending = this.takePendingStart();
     if (!pending) return;
-    this.pendingStart = null;
     pending.reject({ message: 'The video was stopped before it played' });
   }
 

@@ -10,6 +10,7 @@ export class SocketsRestartResolver implements Resolve<boolean> {
   private readonly sockets = inject(SocketsService);
 
   resolve(): boolean {
+    this.sockets.routeEntered();
     this.sockets.restart().catch((err: unknown) => consoleError('[SignalR] restart failed', err));
     return true;
   }
@@ -21,6 +22,7 @@ export class SocketsStopResolver implements Resolve<boolean> {
   private readonly sockets = inject(SocketsService);
 
   resolve(): boolean {
+    this.sockets.routeEntered();
     void this.sockets.stop();
     return true;
   }

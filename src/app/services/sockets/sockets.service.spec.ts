@@ -23,7 +23,7 @@ import {
 } from '../../../testing/hub-client-fakes';
 import { FirebaseService } from '../firebase/firebase.service';
 import { SocketsRestartResolver, SocketsStopResolver } from './sockets.resolvers';
-import { HubEvent, LiveBiddingItem, SocketsService } from './sockets.service';
+import { HUB_RETRY_PAUSES_MS, HubEvent, LiveBiddingItem, SocketsService } from './sockets.service';
 import { APP_SERVICES } from '../../app.services';
 
 const DOMAIN = 'https://api.house.test';
@@ -655,64 +655,173 @@ describe('SocketsService', () => {
   describe('after a connection error', () => {
     beforeEach(() => vi.useFakeTimers());
 
-    it('announces "connect error", sets up a new connection 15000 ms later, then sends SIGNAL_R_RESTART', async () => {
+    /** The connection the service holds now. */
+    const current = () => service.hubConnection as FakeHubConnection;
+
+    it('announces "connect error" and reports it', async () => {
       const first = await connectionIn(HubConnectionState.Connected);
       first.raiseError();
       expect(states).toEqual(['connect error']);
       expect(analytics.map((entry) => entry.name)).toEqual(['signalr_hub_connection_error']);
+    });
 
-      vi.advanceTimersByTime(14999);
+    it.each<[string, (connection: FakeHubConnection) => Promise<void>]>([
+      [
+        'the client brings the connection back by itself',
+        async (connection) => {
+          connection.raiseError();
+          connection.setState(HubConnectionState.Reconnecting);
+          // Still reconnecting when the first pause is over: the client is left to it.
+          await vi.advanceTimersByTimeAsync(2500);
+          connection.setState(HubConnectionState.Connected);
+        },
+      ],
+      [
+        'a reconnect by tap brings it back',
+        async (connection) => {
+          connection.raiseError();
+          connection.setState(HubConnectionState.Reconnecting);
+          connection.setState(HubConnectionState.Disconnected);
+          await service.stop();
+          void service.start();
+          await settle();
+          connection.connect();
+        },
+      ],
+    ])('keeps a connection that is up again: %s', async (_name, bringBack) => {
+      const connection = await connectionIn(HubConnectionState.Connected);
+      await bringBack(connection);
+      const stops = connection.stops;
+      states.length = 0;
+      await vi.advanceTimersByTimeAsync(120_000);
       http.expectNone(HUB_SCRIPT);
-      vi.advanceTimersByTime(1);
-      const request = http.expectOne(HUB_SCRIPT);
-      await settle();
-      expect(bus).toEqual([]);
+      expect(loader.client.connections).toEqual([connection]);
+      expect([connection.detached, connection.stops, connection.state]).toEqual([
+        false,
+        stops,
+        HubConnectionState.Connected,
+      ]);
+      expect(states).toEqual([]);
+      expect(vi.getTimerCount()).toBe(0);
+    });
 
-      request.flush('');
-      await settle();
+    it('keeps trying with growing pauses while wanted, and sends SIGNAL_R_RESTART once a new connection is up', async () => {
+      const first = await connectionIn(HubConnectionState.Connected);
+      first.raiseError();
+      first.setState(HubConnectionState.Disconnected);
+      // Each try sets up a fresh connection and starts it; the hub server is down, then back.
+      const tries: Array<'no hub script' | 'start fails' | 'up'> = [
+        'start fails',
+        'no hub script',
+        'start fails',
+        'start fails',
+        'start fails',
+        'up',
+      ];
+      const pauses = [2000, 4000, 8000, 15000, 30000, 30000];
+      for (const [i, outcome] of tries.entries()) {
+        await vi.advanceTimersByTimeAsync(pauses[i] - 1);
+        http.expectNone(HUB_SCRIPT);
+        await vi.advanceTimersByTimeAsync(1);
+        const request = http.expectOne(HUB_SCRIPT);
+        if (outcome === 'no hub script') {
+          request.error(new ProgressEvent('error'));
+          await settle();
+          continue;
+        }
+        request.flush('');
+        await settle();
+        const attempt = current();
+        expect([attempt.starts, attempt.state]).toEqual([1, HubConnectionState.Connecting]);
+        expect(bus).toEqual([]);
+        if (outcome === 'start fails') attempt.failStart();
+        else attempt.connect();
+        await settle();
+      }
       expect(bus).toEqual([{ text: SIGNAL_R_RESTART_MESSAGE }]);
-      const second = loader.client.last;
-      expect(second).not.toBe(first);
-      expect([first.detached, second.starts]).toEqual([true, 0]);
+      expect(loader.client.connections.length).toBe(6);
+      expect(vi.getTimerCount()).toBe(0);
     });
 
-    it('does nothing more when the hub server is unreachable then', async () => {
+    it('starts the pauses again from the shortest once a connection was up', async () => {
       const first = await connectionIn(HubConnectionState.Connected);
       first.raiseError();
-      vi.advanceTimersByTime(15000);
-      http.expectOne(HUB_SCRIPT).error(new ProgressEvent('error'));
-      await settle();
-      vi.advanceTimersByTime(60000);
-      http.expectNone(HUB_SCRIPT);
-      expect(bus).toEqual([]);
-      expect(service.hubConnection).toBe(first);
-    });
-
-    it('keeps one re-initialisation pending however many errors come', async () => {
-      const first = await connectionIn(HubConnectionState.Connected);
-      first.raiseError();
-      vi.advanceTimersByTime(5000);
-      first.raiseError();
-      first.raiseError();
-      expect(vi.getTimerCount()).toBe(1);
-      vi.advanceTimersByTime(10000);
+      first.setState(HubConnectionState.Disconnected);
+      await vi.advanceTimersByTimeAsync(2000);
       http.expectOne(HUB_SCRIPT).flush('');
       await settle();
-      vi.advanceTimersByTime(60000);
+      current().connect();
+      await settle();
+
+      current().raiseError();
+      current().setState(HubConnectionState.Disconnected);
+      await vi.advanceTimersByTimeAsync(1999);
+      http.expectNone(HUB_SCRIPT);
+      await vi.advanceTimersByTimeAsync(1);
+      http.expectOne(HUB_SCRIPT);
+    });
+
+    it('ends its tries once no screen wants the hub', async () => {
+      const first = await connectionIn(HubConnectionState.Connected);
+      first.raiseError();
+      first.setState(HubConnectionState.Disconnected);
+      await vi.advanceTimersByTimeAsync(2000);
+      http.expectOne(HUB_SCRIPT).flush('');
+      await settle();
+      current().failStart();
+      await service.stop();
+      expect(vi.getTimerCount()).toBe(0);
+      // What a stopped connection still reports arms nothing.
+      current().raiseError();
+      await vi.advanceTimersByTimeAsync(120_000);
+      http.expectNone(HUB_SCRIPT);
+      expect(bus).toEqual([]);
+    });
+
+    it('does not replace a connection started elsewhere while a try waits for the hub server', async () => {
+      const first = await connectionIn(HubConnectionState.Connected);
+      first.raiseError();
+      first.setState(HubConnectionState.Disconnected);
+      await vi.advanceTimersByTimeAsync(2000);
+      const request = http.expectOne(HUB_SCRIPT);
+      void service.restart();
+      await settle();
+      request.flush('');
+      await settle();
+      expect(loader.client.connections).toEqual([first]);
+      first.connect();
+      expect(first.detached).toBe(false);
+    });
+
+    it('keeps one try pending however many errors come', async () => {
+      const first = await connectionIn(HubConnectionState.Connected);
+      first.raiseError();
+      await vi.advanceTimersByTimeAsync(1000);
+      first.raiseError();
+      first.setState(HubConnectionState.Disconnected);
+      first.raiseError();
+      expect(vi.getTimerCount()).toBe(1);
+      await vi.advanceTimersByTimeAsync(1000);
+      http.expectOne(HUB_SCRIPT).flush('');
+      await settle();
+      current().connect();
+      await settle();
+      await vi.advanceTimersByTimeAsync(120_000);
       http.expectNone(HUB_SCRIPT);
       expect(bus.length).toBe(1);
     });
-    it('drops its pending re-initialisation when another init replaces the connection', async () => {
+
+    it('drops its pending try when another init replaces the connection', async () => {
       const first = await connectionIn(HubConnectionState.Connected);
       first.raiseError();
-      vi.advanceTimersByTime(5000);
+      await vi.advanceTimersByTimeAsync(1000);
       const replaced = service.init();
       answerHubScript();
       await replaced;
       const second = loader.client.last;
       expect(second).not.toBe(first);
       expect(vi.getTimerCount()).toBe(0);
-      vi.advanceTimersByTime(60000);
+      await vi.advanceTimersByTimeAsync(120_000);
       http.expectNone(HUB_SCRIPT);
       expect(service.hubConnection).toBe(second);
       expect(bus).toEqual([]);
@@ -729,6 +838,42 @@ describe('SocketsService', () => {
 
       expect(TestBed.inject(SocketsStopResolver).resolve()).toBe(true);
       expect([connection.stops, connection.state]).toEqual([2, HubConnectionState.Disconnected]);
+      // Each is a decision about the hub that a leaving screen defers to.
+      expect(service.routeDecision()).toBe(2);
+    });
+
+    it.each<[string, boolean, [number, number]]>([
+      [
+        'a lots route restarted the hub since: it stays, with the registration made there',
+        true,
+        [0, HubConnectionState.Connecting],
+      ],
+      [
+        'no route decided since: the leave stops the hub',
+        false,
+        [1, HubConnectionState.Disconnected],
+      ],
+    ])("a screen's leave: %s", async (_name, lotsRouteEntered, [stopped, state]) => {
+      const connection = await connectionIn(HubConnectionState.Connected);
+      // The live screen's visit began after its own route's restart.
+      const decision = service.routeDecision();
+      if (lotsRouteEntered) {
+        TestBed.inject(SocketsRestartResolver).resolve();
+        await settle();
+        service.webAuctionEvents('77');
+      }
+      const stops = connection.stops;
+      service.leaving(decision, () => void service.stop());
+      expect([connection.stops - stops, connection.state]).toEqual([stopped, state]);
+      if (lotsRouteEntered) {
+        connection.connect();
+        expect(registrations(connection, 'webAuctionHub')).toEqual([
+          ['register', 'auctionid=77;authToken=null'],
+        ]);
+      }
+      // Later stops are stops again.
+      await service.stop();
+      expect(connection.state).toBe(HubConnectionState.Disconnected);
     });
 
     it('a failed restart goes to the error console only, without the token', async () => {
@@ -764,7 +909,7 @@ describe('SocketsService', () => {
     connection.setState(HubConnectionState.Reconnecting);
     connection.raiseError();
     connection.setState(HubConnectionState.Disconnected);
-    vi.advanceTimersByTime(15000);
+    vi.advanceTimersByTime(HUB_RETRY_PAUSES_MS[0]);
     answerHubScript();
     await settle();
     const second = loader.client.last;

@@ -15,7 +15,6 @@ import {
   LIVE_EVENT_WITHOUT_CONTENT,
   LIVE_REGISTERED,
   SIGNAL_R_RESTART_MESSAGE,
-  SIGNAL_R_RESTART_TIMEOUT,
   VendryLogService,
   VendrySessionService,
   VendrySignalrHub,
@@ -59,6 +58,12 @@ export enum ConnectionState {
 type HubKind = 'live' | 'web';
 
 /**
+ * Pauses before each try to bring a failed connection back, the last one repeated for as long
+ * as a screen wants the hub; a connection that is up again starts them from the first.
+ */
+export const HUB_RETRY_PAUSES_MS: readonly number[] = [2000, 4000, 8000, 15000, 30000];
+
+/**
  * The app's one real-time connection to the house's hubs, with its two hub proxies. Screens
  * follow the connection state and ask for an auction's web-auction or live-bidding events; the
  * root component, the route resolvers and a few pages start, stop or re-create the connection.
@@ -91,7 +96,15 @@ export class SocketsService {
   private liveBiddingHubProxySubject = new Subject<LiveBiddingItem>();
   private webAuctionHubProxySubscription: Subscription | null = null;
   private liveBiddingHubProxySubscription: Subscription | null = null;
-  private reinitTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Tries since the connection was last up. */
+  private retries = 0;
+  /** From a start to the next stop a screen wants the hub: only then is a failure retried. */
+  private wanted = false;
+  /** How many entered routes have restarted or stopped the hub. */
+  private routeDecisions = 0;
+  /** Set while a leaving screen's step runs after the next screen's route took the hub. */
+  private handedOver = false;
   private initializing: Promise<boolean> | null = null;
   // Hub-script requests go around the app's interceptor: no headers of their own.
   private readonly plainHttp: HttpClient;
@@ -119,6 +132,12 @@ export class SocketsService {
   }
 
   private async initialize(): Promise<boolean> {
+    await this.askHubServer();
+    return this.onInitSuccess();
+  }
+
+  /** Completes once the hub server has answered the hub-script request. */
+  private async askHubServer(): Promise<void> {
     let answered: Promise<unknown>;
     try {
       this.log.warn(`${TAG} init`);
@@ -137,7 +156,6 @@ export class SocketsService {
       this.firebase.logError('signal_r_hubs_error', err);
       throw err;
     }
-    return this.onInitSuccess();
   }
 
   async onInitSuccess(): Promise<boolean> {
@@ -165,8 +183,8 @@ export class SocketsService {
     // it still hear that it went down.
     if (previous && previous !== connection) {
       const wasUp = previous.state !== HubConnectionState.Disconnected;
-      // A re-initialisation still pending for the replaced connection has nothing left to mend.
-      this.clearReinitTimer();
+      // A try still pending for the replaced connection has nothing left to mend.
+      this.clearRetryTimer();
       previous.detach();
       try {
         previous.stop();
@@ -200,11 +218,17 @@ export class SocketsService {
   /** Starts the connection, setting it up first when none exists yet. */
   async start(): Promise<void> {
     this.log.warn(`${TAG} start`);
+    this.wanted = true;
     if (!this.hubConnection) {
       this.log.warn(`${TAG} not loaded yet`);
       // A connection is wanted now: the client's code need not wait for a quiet moment.
       (this.hubClient as Partial<HurriableHubClientLoader>).hurry?.();
-      await this.init();
+      try {
+        await this.init();
+      } catch (err) {
+        this.scheduleRetry();
+        throw err;
+      }
     }
     return this.startSignalRService();
   }
@@ -238,14 +262,47 @@ export class SocketsService {
 
   /** Ends both registrations, announces "disconnected" and stops the connection; never fails. */
   async stop(): Promise<void> {
+    if (this.handedOver) {
+      this.log.warn(`${TAG} stop skipped: the next screen's route has the hub`);
+      return;
+    }
     try {
       this.log.warn(`${TAG} stop`);
+      // Nobody wants the hub any more: nothing is tried again.
+      this.wanted = false;
+      this.clearRetryTimer();
+      this.retries = 0;
       this.endRegistration('live');
       this.endRegistration('web');
       this.announce('disconnected');
       this.hubConnection?.stop();
     } catch (err) {
       this.firebase.logError('signalr_stop_error', err);
+    }
+  }
+
+  /** A route that restarts or stops the hub is being entered; its resolver tells. */
+  routeEntered(): void {
+    this.routeDecisions++;
+  }
+
+  /** The route decisions so far: a screen reads it on entry, after its own route's. */
+  routeDecision(): number {
+    return this.routeDecisions;
+  }
+
+  /**
+   * Runs a leaving screen's step. The next screen's route restarts or stops the hub before the
+   * leave: when one has done so since `decision`, the hub is no longer the leaving screen's, and
+   * a stop made in the step is skipped.
+   */
+  leaving(decision: number, step: () => void): void {
+    const before = this.handedOver;
+    this.handedOver = decision !== this.routeDecisions;
+    try {
+      step();
+    } finally {
+      this.handedOver = before;
     }
   }
 
@@ -405,6 +462,9 @@ export class SocketsService {
         this.announce('connecting');
         break;
       case HubConnectionState.Connected:
+        // Up again: a pending try would only replace a healthy connection.
+        this.clearRetryTimer();
+        this.retries = 0;
         this.hubStarted.next();
         this.announce('connected');
         break;
@@ -416,16 +476,18 @@ export class SocketsService {
         break;
       case HubConnectionState.Disconnected:
         this.announce('disconnected');
+        // The client does not start a connection again by itself once it has given up.
+        this.scheduleRetry();
         break;
       default:
         this.log.warn(`${TAG} unknown state`, change.newState);
     }
   }
 
-  private clearReinitTimer(): void {
-    if (this.reinitTimer !== null) {
-      clearTimeout(this.reinitTimer);
-      this.reinitTimer = null;
+  private clearRetryTimer(): void {
+    if (this.retryTimer !== null) {
+      clearTimeout(this.retryTimer);
+      this.retryTimer = null;
     }
   }
 
@@ -433,22 +495,56 @@ export class SocketsService {
     this.log.warn(`${TAG} CONNECT ERROR, connection`, connection.id);
     this.announce('connect error');
     this.firebase.logError('signalr_hub_connection_error', error);
-    this.log.warn(`${TAG} Reconnecting in 15 seconds...`);
-    if (this.reinitTimer !== null) {
-      // One re-initialisation is pending already; it serves this error as well.
+    this.scheduleRetry();
+  }
+
+  /** Arms the next try while a screen wants the hub; one is pending at most. */
+  private scheduleRetry(): void {
+    if (!this.wanted || this.retryTimer !== null) return;
+    const pause = HUB_RETRY_PAUSES_MS[Math.min(this.retries, HUB_RETRY_PAUSES_MS.length - 1)];
+    this.log.warn(`${TAG} Reconnecting in ${pause / 1000} seconds...`);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.zone.run(() => this.retry());
+    }, pause);
+  }
+
+  /**
+   * A connection that is up, or that the client is still bringing back, is left alone; a
+   * connection that is down is replaced by a fresh one, started, and the screens are told to
+   * register again once it is up.
+   */
+  private retry(): void {
+    const failed = this.hubConnection;
+    const state = failed?.state ?? HubConnectionState.Disconnected;
+    if (!this.wanted || state === HubConnectionState.Connected) return;
+    this.retries++;
+    if (state === HubConnectionState.Connecting || state === HubConnectionState.Reconnecting) {
+      this.scheduleRetry();
       return;
     }
-    this.reinitTimer = setTimeout(() => {
-      this.reinitTimer = null;
-      this.zone.run(() => {
-        this.init().then(
-          () => {
-            this.log.warn(`${TAG} Restart`);
-            this.eventMessaging.sendMessage(SIGNAL_R_RESTART_MESSAGE);
-          },
-          (err: unknown) => this.log.error(`${TAG} re-initialisation failed`, err),
-        );
-      });
-    }, SIGNAL_R_RESTART_TIMEOUT);
+    // Whatever started, stopped or replaced the connection meanwhile has the last word.
+    const stillDown = () =>
+      this.wanted &&
+      this.hubConnection === failed &&
+      (failed?.state ?? HubConnectionState.Disconnected) === HubConnectionState.Disconnected;
+    this.askHubServer()
+      .then(async () => {
+        if (!stillDown()) return false;
+        await this.onInitSuccess();
+        await this.startSignalRService();
+        return true;
+      })
+      .then(
+        (restarted) => {
+          if (!restarted) return;
+          this.log.warn(`${TAG} Restart`);
+          this.eventMessaging.sendMessage(SIGNAL_R_RESTART_MESSAGE);
+        },
+        (err: unknown) => {
+          this.log.error(`${TAG} re-initialisation failed`, err);
+          this.scheduleRetry();
+        },
+      );
   }
 }
