@@ -31,6 +31,7 @@ import { LotsBrowseComponent } from '../components/lots-browse/lots-browse.compo
 import { LotsBrowseCatalogModalComponent } from '../modals/lots-browse-catalog-modal';
 import { LiveBiddingStateService } from '../pages/live-bidding/live-bidding-state.service';
 import { LiveBiddingComponent } from '../pages/live-bidding/live-bidding.component';
+import { SocketsService } from '../services/sockets';
 import { AuctionSvc } from '../services/auction.service';
 import { DeepLinkingService } from '../services/deep-linking/deep-linking.service';
 import { OpenTokService } from '../services/opentok';
@@ -171,6 +172,7 @@ const OPENERS: Opener[] = [
       stub(MenuController),
       stub(OpenTokService, { stopLiveVideo: async () => undefined }),
       stub(PlatformService, { isNativeApp: () => false }),
+      stub(SocketsService),
       stub(VendryLogService),
     ],
     make: () => {
