@@ -92,7 +92,16 @@ try {
 }
 
 if (!only || only === 'lint') {
-  step('lint', run('lint', 'npx', ['eslint', '.']));
+  // Both run whatever the other finds, so that one run shows every fault.
+  const linted = run('lint', 'npx', ['eslint', '.']);
+  const formatted = run('lint (format)', 'npx', [
+    'prettier',
+    '--check',
+    '--log-level',
+    'warn',
+    '.',
+  ]);
+  step('lint', linted && formatted);
   step(
     'type-check (house, e2e, bench)',
     run('type-check', 'npx', ['tsc', '-p', 'tsconfig.node.json']),
