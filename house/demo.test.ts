@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { nextAbove } from './ladders';
 import { LiveDemo } from './live-demo';
 import { HouseState } from './state';
-import type { HouseEvents } from './server';
+import type { HouseEvents } from './context';
 import { FakeClock, openHouse, type TestHouse } from './testing';
 import { appConnection, clientPage, until } from './hub/test-helpers';
 

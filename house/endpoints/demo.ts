@@ -1,4 +1,4 @@
-import type { HouseContext, HouseEvents } from '../server';
+import type { HouseContext, HouseEvents } from '../context';
 import { sendJson } from '../http';
 import { controlBody } from './control-input';
 import { AUCTION_SPECS, TIMED } from '../fixtures/auctions';
