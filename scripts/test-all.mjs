@@ -1,8 +1,9 @@
 // Runs every check: lint, unit tests, the builds, the Node tests and the browser tests.
 // Ends with one line "N passed, N failed" and a non-zero exit on any failure.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { ensureChromium } from './chromium.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -26,6 +27,31 @@ function run(label, cmd, args, extraEnv = {}) {
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...env, ...extraEnv } });
   return r.status === 0;
 }
+
+/**
+ * Runs a step whose standard output passes through `keep` line by line; what it writes to standard
+ * error is shown as it comes.
+ */
+async function runFiltered(label, cmd, args, keep) {
+  console.log(`\n=== ${label}: ${cmd} ${args.join(' ')}`);
+  const child = spawn(cmd, args, { cwd: root, stdio: ['inherit', 'pipe', 'inherit'], env });
+  const lines = createInterface({ input: child.stdout });
+  lines.on('line', (line) => {
+    if (keep(line)) console.log(line);
+  });
+  const [status] = await Promise.all([
+    new Promise((resolve) => child.on('close', resolve)),
+    new Promise((resolve) => lines.on('close', resolve)),
+  ]);
+  return status === 0;
+}
+
+/**
+ * A row of the build's table of output files ("chunk-X.js | name | 1.2 kB"), which the unit tests'
+ * build prints for every spec file. Build errors and warnings never take that form.
+ */
+const BUILD_TABLE_ROW =
+  /^(?:\S+\.(?:m?js|css)|Initial chunk files|Lazy chunk files|\s*)\s*\|.*(?:\d(?: bytes| kB| MB)|Raw size)\s*\|?\s*$/;
 
 function step(label, ok) {
   if (ok) passed++;
@@ -109,7 +135,13 @@ if (!only || only === 'lint') {
 }
 
 if (!only || only === 'unit') {
-  const ok = run('unit', 'npx', ['ng', 'test', '--watch=false']);
+  // Failed tests come with their console output; passing ones and the build's table stay quiet.
+  const ok = await runFiltered(
+    'unit',
+    'npx',
+    ['ng', 'test', '--watch=false', '--no-progress'],
+    (line) => !BUILD_TABLE_ROW.test(line),
+  );
   const json = join(results, 'unit.json');
   if (existsSync(json)) {
     const report = JSON.parse(readFileSync(json, 'utf8'));
