@@ -29,15 +29,18 @@ function run(label, cmd, args, extraEnv = {}) {
 }
 
 /**
- * Runs a step whose standard output passes through `keep` line by line; what it writes to standard
- * error is shown as it comes.
+ * Runs a step whose standard output passes through `keep` line by line, blank lines one at a time;
+ * what it writes to standard error is shown as it comes.
  */
 async function runFiltered(label, cmd, args, keep) {
   console.log(`\n=== ${label}: ${cmd} ${args.join(' ')}`);
   const child = spawn(cmd, args, { cwd: root, stdio: ['inherit', 'pipe', 'inherit'], env });
   const lines = createInterface({ input: child.stdout });
+  let blank = false;
   lines.on('line', (line) => {
-    if (keep(line)) console.log(line);
+    if (!keep(line) || (blank && !line.trim())) return;
+    blank = !line.trim();
+    console.log(line);
   });
   const [status] = await Promise.all([
     new Promise((resolve) => child.on('close', resolve)),
@@ -47,11 +50,21 @@ async function runFiltered(label, cmd, args, keep) {
 }
 
 /**
- * A row of the build's table of output files ("chunk-X.js | name | 1.2 kB"), which the unit tests'
- * build prints for every spec file. Build errors and warnings never take that form.
+ * A row of a build's table of output files ("chunk-X.js | name | 1.2 kB"; the unit tests' build
+ * lists every spec file). `npm run build` and the bundle-size benchmark show the sizes; build
+ * errors and warnings never take that form.
  */
 const BUILD_TABLE_ROW =
-  /^(?:\S+\.(?:m?js|css)|Initial chunk files|Lazy chunk files|\s*)\s*\|.*(?:\d(?: bytes| kB| MB)|Raw size)\s*\|?\s*$/;
+  /^(?:\S+\.(?:m?js|css)|Initial chunk files|Lazy chunk files|\s*)\s*\|.*(?:\d(?: bytes| kB| MB)|Raw size|Estimated transfer size)\s*\|?\s*$|^\.\.\.and \d+ more .* files\./;
+const withoutBuildTable = (line) => !BUILD_TABLE_ROW.test(line);
+
+const build = (label, configuration) =>
+  runFiltered(
+    label,
+    process.execPath,
+    ['scripts/build.mjs', configuration, '--no-progress'],
+    withoutBuildTable,
+  );
 
 function step(label, ok) {
   if (ok) passed++;
@@ -76,6 +89,7 @@ function countTap(file, label, exitOk) {
   if (!exitOk && fail + cancelled === 0) failed++;
 }
 
+/** Node's test files: a dot a test and each failure in full here, the whole run as TAP. */
 function nodeTests(label, dir, pattern, extraEnv) {
   const files = existsSync(join(root, dir))
     ? readdirSync(join(root, dir), { recursive: true })
@@ -94,7 +108,7 @@ function nodeTests(label, dir, pattern, extraEnv) {
       'tsx',
       '--test',
       '--test-concurrency=1',
-      '--test-reporter=spec',
+      '--test-reporter=./scripts/failures-reporter.mjs',
       '--test-reporter-destination=stdout',
       '--test-reporter=tap',
       `--test-reporter-destination=${tapFile}`,
@@ -140,7 +154,7 @@ if (!only || only === 'unit') {
     'unit',
     'npx',
     ['ng', 'test', '--watch=false', '--no-progress'],
-    (line) => !BUILD_TABLE_ROW.test(line),
+    withoutBuildTable,
   );
   const json = join(results, 'unit.json');
   if (existsSync(json)) {
@@ -153,7 +167,7 @@ if (!only || only === 'unit') {
 }
 
 if (!only || only === 'build') {
-  step('build (production)', run('build', process.execPath, ['scripts/build.mjs', 'production']));
+  step('build (production)', await build('build', 'production'));
 }
 
 if (!only || only === 'house') {
@@ -164,9 +178,9 @@ if (!only || only === 'house') {
 if (!only || only === 'e2e') {
   // Browser tests of the production build need it: the build step makes it, an e2e-only run too.
   if (only === 'e2e') {
-    step('build (production)', run('build', process.execPath, ['scripts/build.mjs', 'production']));
+    step('build (production)', await build('build', 'production'));
   }
-  const built = run('build (local house)', process.execPath, ['scripts/build.mjs', 'house']);
+  const built = await build('build (local house)', 'house');
   step('build (local house)', built);
   if (built) nodeTests('e2e', 'e2e', /\.e2e\.ts$/, { CHROMIUM_PATH: chromium });
 }
