@@ -245,7 +245,7 @@ export async function settled(s: Session, what = 'the page to settle'): Promise<
     async () =>
       waiting().length === 0 &&
       // A page on its way to another document is not still either.
-      ((await s.page.evaluate<boolean>(STILL_IN_PAGE).catch(() => false)) as boolean) &&
+      (await s.page.evaluate<boolean>(STILL_IN_PAGE).catch(() => false)) &&
       waiting().length === 0,
     what,
   ).catch((err: Error) => {
