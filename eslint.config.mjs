@@ -72,6 +72,24 @@ export default tseslint.config(
     rules: {},
   },
   {
+    // The server assembles the endpoint modules; they take what they share from context.ts.
+    files: ['house/endpoints/**/*.ts', 'house/hub/**/*.ts'],
+    ignores: ['**/*.test.ts', 'house/hub/test-helpers.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/server'],
+              message: "Take the house's context from 'house/context.ts', not from the server.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['house/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', 'scripts/**/*.mjs'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
     languageOptions: {

@@ -218,6 +218,7 @@ async function evaluate<T>(cdp: CDPSession, expression: string): Promise<T> {
   return result.value as T;
 }
 
+/** Waits until no request is open and none has come or gone for QUIET_MS (or the limit passes). */
 async function settle(open: () => number, lastChange: () => number): Promise<void> {
   const until = Date.now() + SETTLE_LIMIT_MS;
   while (Date.now() < until && (open() > 0 || Date.now() - lastChange() < QUIET_MS)) {

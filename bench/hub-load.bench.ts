@@ -9,7 +9,8 @@
 import type { Page } from 'playwright-core';
 import { hubFor } from '../house/hub/hub-server';
 import { startHouse } from '../house/server';
-import { launchChromium, loggedInPage, percentile, sleep } from './support';
+import { eventually } from '../e2e/support';
+import { launchChromium, loggedInPage, percentile, sleep, waitUntil } from './support';
 
 const AUCTION = 2303;
 const LOADS = 5;
@@ -79,11 +80,11 @@ const update = (lotId: number, amount: number) =>
 async function openLots(): Promise<Page> {
   const page = await loggedInPage(browser, house, AUCTION, INSTRUMENT);
   await page.goto(`${house.url}/auctions/detail/${AUCTION}/browse`);
-  const until = Date.now() + 20_000;
-  while (!hub.list().some((c) => c.connected && c.groups.some((g) => g.includes(`${AUCTION}`)))) {
-    if (Date.now() > until) throw new Error('the app never registered for the auction');
-    await sleep(100);
-  }
+  await eventually(
+    () => hub.list().some((c) => c.connected && c.groups.some((g) => g.includes(`${AUCTION}`))),
+    'the app to register for the auction',
+    20_000,
+  );
   await page.locator('app-lot-card').nth(99).waitFor({ timeout: 20_000 });
   return page;
 }
@@ -97,7 +98,11 @@ try {
   const firstPage: number[] = [];
   for (let i = 0; i < LOADS; i++) {
     const page = await openLots();
-    await sleep(300);
+    // Both marks are in: the answer's comes from an observer, after the answer itself.
+    await waitUntil(async () => {
+      const { answer, cards } = await marksOf(page);
+      return answer !== null && cards !== null;
+    }, 5000);
     const marks = await marksOf(page);
     if (marks.answer !== null && marks.cards !== null) firstPage.push(marks.cards - marks.answer);
     await page.context().close();
@@ -116,9 +121,17 @@ try {
   // 2. One at a time.
   for (let i = 0; i < SINGLE_EVENTS; i++) {
     update(lotIds[i % lotIds.length], 100_000 + i);
+    // One at a time: each update is drawn before the next arrives.
     await sleep(40);
   }
-  await sleep(500);
+  await waitUntil(
+    () =>
+      page.evaluate(
+        (n) => (window as unknown as { __shown: unknown[] }).__shown.length >= n,
+        SINGLE_EVENTS,
+      ),
+    10_000,
+  );
   const single = await page.evaluate(() =>
     (window as unknown as { __shown: Array<{ latency: number }> }).__shown.splice(0),
   );
@@ -149,15 +162,18 @@ try {
     update(lotId, amount);
   }
   const sentIn = (Date.now() - started) / 1000;
-  await sleep(1500);
-  const ending = await page.evaluate(
-    ([ids]) =>
-      ids.map((id) => document.querySelector(`#lot_${id} .status-label`)?.textContent ?? ''),
-    [[...lastAmount.keys()]] as const,
-  );
-  const wrong = [...lastAmount.entries()].filter(
-    ([, amount], i) => !ending[i].includes(`${amount.toLocaleString('en-US')} (A)`),
-  );
+  const endings = () =>
+    page.evaluate(
+      ([ids]) =>
+        ids.map((id) => document.querySelector(`#lot_${id} .status-label`)?.textContent ?? ''),
+      [[...lastAmount.keys()]] as const,
+    );
+  const isLast = (text: string, amount: number) =>
+    text.includes(`${amount.toLocaleString('en-US')} (A)`);
+  const amounts = [...lastAmount.values()];
+  await waitUntil(async () => (await endings()).every((t, i) => isLast(t, amounts[i])), 10_000);
+  const ending = await endings();
+  const wrong = amounts.filter((amount, i) => !isLast(ending[i], amount));
   const gaps = await page.evaluate(() => (window as unknown as { __gaps: number[] }).__gaps);
   console.log(
     `${total} updates in ${sentIn.toFixed(1)} s (${(total / sentIn).toFixed(0)}/s) to ${lastAmount.size} cards: ` +

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { hubFor } from '../house/hub/hub-server';
 import { startHouse } from '../house/server';
 import { control } from '../e2e/support';
-import { launchChromium, loggedInPage, percentile, sleep } from './support';
+import { launchChromium, loggedInPage, percentile, sleep, waitUntil } from './support';
 
 const LIVE = 2301;
 const SINGLE_EVENTS = 500;
@@ -37,15 +37,21 @@ const INSTRUMENT = `(() => {
   };
   const watch = () => {
     const area = document.querySelector('app-live-bidding .bid-area');
-    if (!area) return void setTimeout(watch, 50);
+    if (!area) return false;
     new MutationObserver(() => {
       const text = area.querySelector('.bid-price')?.textContent || '';
       const amount = Number(text.replace(/[^0-9]/g, ''));
       const last = shown[shown.length - 1];
       if (amount && (!last || last.amount !== amount)) shown.push({ t: performance.now(), amount });
     }).observe(area, { subtree: true, childList: true, characterData: true });
+    return true;
   };
-  document.addEventListener('DOMContentLoaded', watch);
+  // The bid area is watched from the moment the app draws it.
+  document.addEventListener('DOMContentLoaded', () => {
+    if (watch()) return;
+    const seek = new MutationObserver(() => watch() && seek.disconnect());
+    seek.observe(document.body, { subtree: true, childList: true });
+  });
 })()`;
 
 interface Stamp {
@@ -86,9 +92,11 @@ async function oneAtATime(cpuSlowdown: number): Promise<void> {
   const base = 200_007;
   for (let i = 0; i < SINGLE_EVENTS; i++) {
     push(base + i * 100);
+    // One at a time: each event is drawn before the next arrives.
     await sleep(40);
   }
-  await sleep(1000);
+  const last = base + (SINGLE_EVENTS - 1) * 100;
+  await waitUntil(async () => (await stamps(page)).shown.some((s) => s.amount === last), 10_000);
   const { arrivals, shown } = await stamps(page);
   const shownAt = new Map(shown.map((s) => [s.amount, s.t]));
   const latencies = arrivals
@@ -145,7 +153,11 @@ async function flood(): Promise<void> {
   }
   const sentIn = (Date.now() - started) / 1000;
   await tapped;
-  await sleep(1500);
+  const lastSent = sent[sent.length - 1];
+  await waitUntil(
+    async () => (await stamps(page)).shown.some((s) => s.amount === lastSent),
+    10_000,
+  );
   const { shown } = await stamps(page);
   const ours = shown.map((s) => s.amount).filter((a) => a >= base && (a - base) % 100 === 0);
   const once = new Set(ours).size === ours.length;

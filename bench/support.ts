@@ -3,7 +3,24 @@ import { chromium, type Browser } from 'playwright-core';
 import type { House } from '../house/server';
 import { CHROMIUM_ARGS, PHONE_CONTEXT, control, loginAtHouse, storeOnDevice } from '../e2e/support';
 
+/** Pacing only: the benchmarks send their events at a set rate, which is what they measure. */
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Waits until `check` holds, asking again every 50 ms, for at most `timeoutMs`; whether it came
+ * to hold. A benchmark reports what it saw by then rather than failing.
+ */
+export async function waitUntil(
+  check: () => boolean | Promise<boolean>,
+  timeoutMs: number,
+): Promise<boolean> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    if (await check()) return true;
+    if (Date.now() > until) return false;
+    await sleep(50);
+  }
+}
 
 /** The value below which the share `p` of the values lie (NaN for none). */
 export function percentile(values: number[], p: number): number {

@@ -8,12 +8,15 @@ import {
   fixtureUser,
   logInThroughPage,
   screenshot,
+  settled,
   storeOnDevice,
   stored,
   useSession,
+  type Session,
 } from './support';
 
-async function openAppSettings(page: Page): Promise<void> {
+async function openAppSettings(s: Session): Promise<void> {
+  const { page } = s;
   await page.locator('ion-menu-button').filter({ visible: true }).first().click();
   await page.locator('ion-menu ion-item.menu-row[data-row="Menu.AppSettings"]').click();
   await page.waitForURL('**/settings');
@@ -21,7 +24,7 @@ async function openAppSettings(page: Page): Promise<void> {
   // The menu has closed and the page has come in.
   await page.locator('ion-menu ion-item.menu-row').first().waitFor({ state: 'hidden' });
   await page.locator('app-page-dev-tools.ion-page:not(.ion-page-invisible)').waitFor();
-  await page.waitForTimeout(300);
+  await settled(s);
 }
 
 async function openHomeFromMenu(page: Page): Promise<void> {
@@ -44,7 +47,7 @@ describe('the App Settings page of the development build', () => {
   it('"No Auctions" empties the home screen, and the choice survives a restart', async () => {
     await page.goto(s.house.url + '/auctions/upcoming');
     await page.locator('app-auctions-upcoming auction-card').first().waitFor();
-    await openAppSettings(page);
+    await openAppSettings(s);
     await screenshot(page, 'app-settings');
     const row = tools().locator('.environment-row[data-title="No Auctions"]');
     await row.click();
@@ -63,7 +66,7 @@ describe('the App Settings page of the development build', () => {
       s.requests.some((u) => u.startsWith(`${s.house.url}/env/no-auctions/api/KeltoAuctions`)),
       s.requests.join('\n'),
     );
-    await openAppSettings(page);
+    await openAppSettings(s);
     await tools().locator('.environment-row[data-title="No Auctions"] .row-check').waitFor();
     assert.deepEqual(s.pageErrors.map(String), []);
   });
@@ -76,7 +79,10 @@ describe('the App Settings page of the development build', () => {
     await field.fill('13.0.0');
     await tools().locator('.version-row .save').click();
     assert.equal(await stored(page, 'VENDRY_MODIFIED_APP_VERSION'), '13.0.0');
-    assert.match(await page.locator('ion-menu .non-production').innerText(), /13\.0\.0/);
+    // The menu, closed, shows it once redrawn.
+    const buildInfo = page.locator('ion-menu .non-production');
+    await buildInfo.filter({ hasText: '13.0.0' }).waitFor({ state: 'attached' });
+    assert.match(await buildInfo.innerText(), /13\.0\.0/);
 
     const user = fixtureUser();
     await page.locator('ion-menu-button').filter({ visible: true }).first().click();
@@ -98,8 +104,9 @@ describe('the App Settings page of the development build', () => {
   it('deleting an accepted-terms entry brings the terms back', async () => {
     await storeOnDevice(s, { 'auctionTC-2303': 'true' });
     await page.goto(s.house.url + '/auctions/detail/2303/browse');
-    await page.locator('app-auction-lots').waitFor();
-    await page.waitForTimeout(500);
+    await page.locator('app-auction-lots app-lot-card').first().waitFor();
+    // The lots are in and the screen at rest: a terms modal would have been asked for.
+    await settled(s);
     assert.equal(await page.locator('ion-modal app-page-auction-terms-modal').count(), 0);
 
     await page.goto(s.house.url + '/settings');
@@ -173,7 +180,7 @@ describe('the App Settings page of the production build', () => {
     assert.ok(!s.requests.some((u) => u.includes('/env/')), s.requests.join('\n'));
     assert.equal(await page.locator('ion-menu .non-production').count(), 0);
 
-    await openAppSettings(page);
+    await openAppSettings(s);
     assert.equal(await page.locator('app-page-dev-tools ion-title').innerText(), 'App Settings');
     assert.equal(await page.locator('app-page-dev-tools ion-card').count(), 1);
     assert.equal(await page.locator('app-page-dev-tools .dev-card').count(), 0);

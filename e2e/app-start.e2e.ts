@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { useSession } from './support';
+import { settled, useSession } from './support';
 
 describe('app start against the local house', () => {
   const s = useSession();
@@ -32,7 +32,8 @@ describe('app start against the local house', () => {
     await s.page.goto(s.house.url + '/');
     await s.page.waitForURL('**/auctions/upcoming');
     await s.page.locator('app-auctions-upcoming auction-card').first().waitFor();
-    await s.page.waitForTimeout(500);
+    // A page animation would have run by the time the screen is at rest.
+    await settled(s);
     assert.deepEqual(
       await s.page.evaluate(() => (window as unknown as { __moved: string[] }).__moved),
       [],

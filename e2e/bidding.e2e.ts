@@ -8,6 +8,7 @@ import {
   loginAtHouse,
   screenshot,
   logInOnDevice,
+  scrollIntoView,
   useSession,
 } from './support';
 
@@ -74,7 +75,8 @@ describe('web bids on the lots screen', () => {
   async function cardOf(lot: BrowseLot): Promise<Locator> {
     const card = page.locator(`#lot_${lot.lotId}`);
     await card.waitFor();
-    await card.scrollIntoViewIfNeeded();
+    // The list may draw the card anew as its answers come in.
+    await scrollIntoView(card);
     return card;
   }
 
@@ -108,10 +110,11 @@ describe('web bids on the lots screen', () => {
     console.log('# screenshot', await screenshot(page, 'bid-picker'));
 
     await card.locator('.bid-up').click();
-    const amountShown = async () => Number((await field.inputValue()).replace(/,/g, ''));
-    // The field takes the step on the screen's next redraw, not within the click.
-    await eventually(async () => (await amountShown()) > lot.reservePrice, 'the step up');
-    const amount = await amountShown();
+    const shown = async () => Number((await field.inputValue()).replace(/,/g, ''));
+    // The field shows the new amount once the picker has redrawn.
+    await eventually(async () => (await shown()) !== lot.reservePrice, 'the amount one step up');
+    const amount = await shown();
+    assert.ok(amount > lot.reservePrice);
     await control(s.house, 'delay', { prefix: BID_PATH, ms: 1500, count: 1 });
     await card.locator('.confirm-bid').click();
     await card.locator('.bid-pending', { hasText: `Confirming Bid (${usd(amount)})` }).waitFor();
@@ -167,10 +170,9 @@ describe('web bids on the lots screen', () => {
 
     // The standing amount itself passes here; the house wants one step more.
     await field.fill(String(lot.currentBid));
-    assert.equal(
-      await confirm.evaluate((b) => (b as HTMLElement & { disabled: boolean }).disabled),
-      false,
-    );
+    const disabled = () =>
+      confirm.evaluate((b) => (b as HTMLElement & { disabled: boolean }).disabled);
+    await eventually(async () => !(await disabled()), 'confirm to be enabled');
     const labelBefore = await card.locator('.status-label').innerText();
     await confirm.click();
     const alert = page.locator('ion-alert');

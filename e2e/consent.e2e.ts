@@ -2,7 +2,7 @@ import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
-import { eventually, screenshot, stored, useSession } from './support';
+import { eventually, screenshot, settled, stored, useSession } from './support';
 
 describe('the consent footer in the Android shell', () => {
   // A newcomer in every test: the tracking question unanswered.
@@ -53,10 +53,15 @@ describe('the consent footer in the Android shell', () => {
     assert.equal(await stored(page, 'tracking'), 'denied');
     assert.equal(await stored(page, 'acknowledgedCookies'), '14');
     assert.equal(collection().at(-1), false);
-    // Entering screens sends nothing now.
+    // Entering screens sends nothing now, nor does the home screen's update check once it ends.
+    s.consoleLines.length = 0;
     await page.reload();
     await page.locator('app-auctions-upcoming auction-card').first().waitFor();
-    await page.waitForTimeout(500);
+    await eventually(
+      () => s.consoleLines.some((line) => line.includes('There is no update available.')),
+      'the end of the update check',
+    );
+    await settled(s);
     assert.equal(await footer().count(), 0);
     assert.deepEqual(analytics('logEvent'), []);
     assert.deepEqual(analytics('setCurrentScreen'), []);

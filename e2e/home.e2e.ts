@@ -7,7 +7,7 @@ import timezone from 'dayjs/plugin/timezone.js';
 import utc from 'dayjs/plugin/utc.js';
 import type { Locator, Page } from 'playwright-core';
 
-import { control, screenshot, useSession } from './support';
+import { control, screenshot, settled, useSession } from './support';
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -78,7 +78,8 @@ describe('the home screen: upcoming auctions', () => {
       await page.mouse.down();
       await page.mouse.move(box.x + box.width * to, y, { steps: 8 });
       await page.mouse.up();
-      await page.waitForTimeout(400);
+      // The carousel has come to rest on a slide.
+      await settled(s);
     }
     assert.equal(await offset(), 0, `slide of auction ${auctionId} not reached`);
     return slide;

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import {
   connections,
   control,
+  eventually,
   logInOnDevice,
   useSession,
   waitForConnection,
@@ -125,10 +126,10 @@ describe('the hub connection with the real client', () => {
       await page.locator('app-live-bidding .live-menu-button').click();
       await page.locator('ion-menu .menu-row[data-row="Menu.UpcomingAuctions"]').click();
       await page.waitForURL('**/auctions/upcoming');
-      const until = Date.now() + 15_000;
-      while ((await connections(s)).some((c) => c.connected) && Date.now() < until) {
-        await new Promise((r) => setTimeout(r, 100));
-      }
+      await eventually(
+        async () => !(await connections(s)).some((c) => c.connected),
+        `the connection of visit ${visit} to end`,
+      );
       counts.push(await pageHandlers());
     }
     assert.deepEqual(counts, [1, 0, 1, 0, 1, 0, 1, 0, 1, 0]);

@@ -3,7 +3,14 @@ import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
-import { eventually, fixtureUser, logInThroughPage, screenshot, useSession } from './support';
+import {
+  eventually,
+  fixtureUser,
+  logInThroughPage,
+  screenshot,
+  settled,
+  useSession,
+} from './support';
 
 /** The house's web host: a link's path is what follows it. */
 const WEB_HOST = 'https://www.vendrywines.com';
@@ -124,7 +131,15 @@ describe('links and push notifications in the Android shell', () => {
       await markPage();
       await s.shell!.pause(page);
       await s.shell!.openUrl(page, `${WEB_HOST}/auctions?auctionId=${LIVE_NOW}`);
-      await page.waitForTimeout(1500);
+      // The app has taken the link in, and kept it rather than gone there.
+      await eventually(
+        () =>
+          s.consoleLines.some(
+            (line) => line.includes('[App] handleDeepLinks') && line.includes(String(LIVE_NOW)),
+          ),
+        'the app to take the link in',
+      );
+      await settled(s);
       assert.equal(path(), '/auctions/upcoming');
       assert.equal(
         await page.evaluate(() => (window as unknown as { __mark: boolean }).__mark),

@@ -7,6 +7,7 @@ import {
   fixtureUser,
   logInOnDevice,
   screenshot,
+  settled,
   useSession,
   type Session,
 } from './support';
@@ -144,7 +145,8 @@ describe("the live screen's lot lists against the house", () => {
     await catalog.locator('.filter-button').click();
     const filter = s.page.locator('ion-modal app-page-list');
     await filter.locator('.filter-watched').waitFor();
-    await new Promise((r) => setTimeout(r, 500));
+    // The counts the filter asks for as it opens are in: only the next request is refused.
+    await settled(s);
     // The filter asks for its counts again after a change: that request is refused.
     await control(s.house, 'fail', {
       failure: 401,
@@ -178,7 +180,7 @@ describe("the live screen's lot lists against the house", () => {
     await s.page.locator('.live-sheet-button').click();
     await s.page.locator('ion-action-sheet button', { hasText: 'Upcoming Lots' }).click();
     await s.page.locator('ion-action-sheet').waitFor({ state: 'detached' });
-    await new Promise((r) => setTimeout(r, 500));
+    await settled(s);
     assert.equal(await s.page.locator('ion-modal').count(), 0);
     assert.deepEqual(s.pageErrors, []);
   });

@@ -2,7 +2,7 @@ import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
-import { control, eventually, screenshot, useSession } from './support';
+import { control, eventually, screenshot, settled, useSession } from './support';
 
 describe('live updates from the house', () => {
   const s = useSession();
@@ -37,7 +37,8 @@ describe('live updates from the house', () => {
 
     // A tap beside it does not close it.
     await page.mouse.click(20, 820);
-    await page.waitForTimeout(300);
+    // An alert that closed would have moved out and gone by now.
+    await settled(s);
     assert.equal(await alert().count(), 1);
 
     // What shows between the tap and the reload, kept across the reload.
@@ -67,7 +68,11 @@ describe('live updates from the house', () => {
       15_000,
     );
     await page.locator('app-auctions-upcoming auction-card').first().waitFor();
-    await page.waitForTimeout(500);
+    await eventually(
+      () => s.consoleLines.some((l) => l.includes('There is no update available.')),
+      'the answer to the update check',
+    );
+    await settled(s);
     assert.equal(await alert().count(), 0);
     assert.deepEqual(s.pageErrors.map(String), []);
   });
@@ -92,7 +97,7 @@ describe('live updates from the house', () => {
         reason,
         15_000,
       );
-      await page.waitForTimeout(300);
+      await settled(s);
       assert.equal(await alert().count(), 0);
       assert.equal(await page.locator('ion-loading').count(), 0);
       assert.equal(await page.evaluate(() => 'marker' in window), true, 'not reloaded');

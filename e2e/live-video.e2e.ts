@@ -4,7 +4,16 @@ import { afterEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { videoFor } from '../house/endpoints/video';
-import { closeMenu, control, logInOnDevice, screenshot, useSession, type Session } from './support';
+import {
+  closeMenu,
+  control,
+  eventually,
+  logInOnDevice,
+  screenshot,
+  settled,
+  useSession,
+  type Session,
+} from './support';
 
 const LIVE_AUCTION = 2301;
 
@@ -37,13 +46,20 @@ async function play(page: Page): Promise<void> {
 
 /** The picture moves, with sound, in the square's size and fit. */
 async function pictureFacts(page: Page) {
-  return picture(page).evaluate(async (video: HTMLVideoElement) => {
-    const before = video.currentTime;
-    await new Promise((r) => setTimeout(r, 600));
+  const video = picture(page);
+  const before = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+  const moving = await eventually(
+    () => video.evaluate((v: HTMLVideoElement, t) => v.currentTime > t && !v.paused, before),
+    'the picture to move',
+  ).then(
+    () => true,
+    () => false,
+  );
+  return video.evaluate((video: HTMLVideoElement, moving) => {
     const box = video.getBoundingClientRect();
     const stream = video.srcObject as MediaStream | null;
     return {
-      moving: video.currentTime > before && !video.paused,
+      moving,
       width: Math.round(box.width),
       height: Math.round(box.height),
       fit: getComputedStyle(video).objectFit,
@@ -51,7 +67,7 @@ async function pictureFacts(page: Page) {
       muted: video.muted,
       volume: video.volume,
     };
-  });
+  }, moving);
 }
 
 function assertNoToken(s: Session, html: string): void {
@@ -153,10 +169,14 @@ describe('the live video against the house', () => {
     await control(s.house, 'video/unpublish');
     await expectMessage(s.page, 'There is no live video at this time.');
     assert.equal(await picture(s.page).count(), 0);
+    const subscriptions = () => s.requests.filter((url) => url.endsWith('/subscriptions')).length;
+    const subscribed = subscriptions();
     await control(s.house, 'video/publish');
     await expectMessage(s.page, 'Please Press The Play Button.');
-    await new Promise((r) => setTimeout(r, 800));
+    // Whatever the new stream set going has run its course.
+    await settled(s);
     assert.equal(await picture(s.page).count(), 0, 'the video waits for Play');
+    assert.equal(subscriptions(), subscribed, 'nothing subscribed to the stream');
     await play(s.page);
   });
 

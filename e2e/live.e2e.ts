@@ -8,6 +8,7 @@ import {
   fixtureUser,
   logInOnDevice,
   screenshot,
+  settled,
   storeOnDevice,
   useSession,
   waitForConnection,
@@ -62,7 +63,7 @@ async function text(page: Page, selector: string): Promise<string> {
 }
 
 async function waitForMessage(page: Page, wanted: string | RegExp): Promise<void> {
-  await message(page).filter({ hasText: wanted }).waitFor({ timeout: 8000 });
+  await message(page).filter({ hasText: wanted }).waitFor();
 }
 
 function bidRequests(s: Session): Request[] {
@@ -81,9 +82,8 @@ async function colours(locator: ReturnType<Page['locator']>) {
   });
 }
 
-/** The screen's changes come within 8 s. */
-const until = (test: () => boolean | Promise<boolean>, what: string) =>
-  eventually(test, what, 8000);
+/** Waits until the screen shows the change. */
+const until = (test: () => boolean | Promise<boolean>, what: string) => eventually(test, what);
 
 describe('the live screen', () => {
   const s = useSession();
@@ -220,7 +220,8 @@ describe('the live screen', () => {
     await control(s.house, 'hub/drop', { clean: false });
     await strip(s.page).filter({ hasText: 'Connection lost.' }).waitFor({ timeout: 15000 });
     await bidButton(s.page).click();
-    await new Promise((r) => setTimeout(r, 500));
+    // Whatever the tap set going has been sent and answered.
+    await settled(s);
     assert.equal(bids.length, 0, 'no bid while the connection is lost');
     await waitForMessage(s.page, 'You are not the high bidder.');
 
@@ -287,19 +288,29 @@ describe('the live screen', () => {
       method: 'onLotOpen',
       args: ['x'],
     });
-    await new Promise((r) => setTimeout(r, 300));
+    // The page has heard the last of them, and drawn whatever it made of them.
+    await until(
+      () => s.hubFrames.some((f) => f.includes('"M":"onLotOpen","A":["x"]')),
+      'the last pushed event',
+    );
+    await settled(s);
     assert.equal(await text(s.page, '.bid-price'), shownPrice);
     assert.equal(await text(s.page, '.bid-button-amount'), shownAsking);
 
     // The answer to an older request is held back until a newer one has been shown.
     const first = onBlock(s);
     let held = true;
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let delivered!: Promise<void>;
     await s.page.route('**/api/KeltoLive/CurrentLots/**', async (route) => {
       if (!held) return route.fallback();
       held = false;
-      const response = await route.fetch();
-      await new Promise((r) => setTimeout(r, 1500));
-      await route.fulfill({ response });
+      delivered = route.fetch().then(async (response) => {
+        await released;
+        await route.fulfill({ response });
+      });
+      await delivered;
     });
     await control(s.house, 'hub/push', {
       hub: 'bidderHub',
@@ -314,7 +325,10 @@ describe('the live screen', () => {
     await title(s.page)
       .filter({ hasText: `Lot ${next.lotNo}` })
       .waitFor();
-    await new Promise((r) => setTimeout(r, 1800));
+    // Now the older answer arrives, and the page has taken it in.
+    release();
+    await delivered;
+    await settled(s);
     assert.equal(await text(s.page, 'ion-title'), `LIVE - Lot ${next.lotNo}`);
     assert.equal(s.pageErrors.length, 0);
   });

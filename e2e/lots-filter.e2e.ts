@@ -2,7 +2,7 @@ import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Request, Response } from 'playwright-core';
 
-import { control, screenshot, logInOnDevice, useSession } from './support';
+import { control, eventually, screenshot, logInOnDevice, useSession } from './support';
 
 const TIMED = 2303;
 const CATEGORIES = '/api/KeltoLots/FilterCategories';
@@ -51,7 +51,7 @@ describe('the lot filter', () => {
       .evaluateAll((options) => options.map((o) => o.textContent?.trim() ?? ''));
   /** Waits until the categories asked for so far have all been answered and shown. */
   async function countsShown(requests: number): Promise<void> {
-    for (let i = 0; i < 100 && answers.length < requests; i++) await page.waitForTimeout(50);
+    await eventually(() => answers.length >= requests, `answer ${requests} of the counts`);
     assert.equal(answers.length, requests);
     await form().locator('.filter-category-regions ion-select').waitFor();
   }
@@ -107,7 +107,7 @@ describe('the lot filter', () => {
     await modal().locator('.filter-apply').click();
     await modal().waitFor({ state: 'detached' });
     await page.locator('app-lots-browse .page-text', { hasText: 'Page 1 of' }).waitFor();
-    for (let i = 0; i < 40 && browses.length < 1; i++) await page.waitForTimeout(50);
+    await eventually(() => browses.length > 0, 'the browse request');
     assert.equal(browses.length, 1);
     const [sent] = browses;
     assert.deepEqual(
@@ -148,12 +148,13 @@ describe('the lot filter', () => {
     await countsShown(2);
     await modal().locator('.filter-close').click();
     await modal().waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
-    assert.equal(browses.length, 0);
-    assert.equal(asked.length, 2);
     await pageText().filter({ hasText: '(300 Lots)' }).waitFor();
 
+    // Opened again, the filter asks for its counts: what the close had sent is in by then.
     await openFilter();
+    await countsShown(3);
+    assert.equal(browses.length, 0);
+    assert.equal(asked.length, 3);
     await pickRegion('Burgundy');
     await modal().locator('.filter-apply').click();
     await pageText().filter({ hasNotText: '(300 Lots)' }).waitFor();
@@ -188,7 +189,7 @@ describe('the lot filter', () => {
 
     await modal().locator('.filter-apply').click();
     await modal().waitFor({ state: 'detached' });
-    for (let i = 0; i < 40 && browses.length < 1; i++) await page.waitForTimeout(50);
+    await eventually(() => browses.length > 0, 'the browse request');
     assert.equal(browses.length, 1);
     assert.equal(browses[0]['owcOnly'], true);
     assertClean();

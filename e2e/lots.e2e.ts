@@ -2,7 +2,7 @@ import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
 
-import { control, screenshot, logInOnDevice, useSession } from './support';
+import { control, eventually, screenshot, logInOnDevice, settled, useSession } from './support';
 
 const TIMED = 2303;
 const PAST = 2290;
@@ -183,11 +183,7 @@ describe('the lots screen', () => {
     const lots = await firstPage();
     await openLots();
     await cards().nth(99).waitFor();
-    const until = Date.now() + 15_000;
-    while (!(await connected())) {
-      if (Date.now() > until) throw new Error('the app never registered for the auction');
-      await new Promise((r) => setTimeout(r, 100));
-    }
+    await eventually(connected, 'the app to register for the auction');
     const target = lots[10];
     await page.evaluate(() =>
       document
@@ -290,7 +286,7 @@ describe('the lots screen', () => {
     assert.equal(await modal.locator('.tasting-notes script, .tasting-notes [onerror]').count(), 0);
     const url = page.url();
     await modal.locator('.tasting-notes a').click();
-    await page.waitForTimeout(500);
+    await settled(s);
     assert.equal(page.url(), url);
     assert.equal(page.context().pages().length, 1);
     assert.equal(

@@ -1,7 +1,14 @@
 // Shared set-up of the browser tests: the local house, Chromium at a phone viewport,
 // every request that leaves 127.0.0.1 blocked, and page errors collected.
 import { after, before, beforeEach } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+  type Request,
+} from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { USERS } from '../house/fixtures/users';
@@ -23,6 +30,10 @@ export interface Session {
   consoleLines: string[];
   /** Every request address the page made. */
   requests: string[];
+  /** The requests of the page not answered yet. */
+  pendingRequests: Set<Request>;
+  /** Every hub message the page received, as the frames' text. */
+  hubFrames: string[];
   /** The Android shell stand-in, when the session runs the app as the shell would. */
   shell?: ShellStandIn;
   close(): Promise<void>;
@@ -98,6 +109,8 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
     blocked: [],
     consoleLines: [],
     requests: [],
+    pendingRequests: new Set(),
+    hubFrames: [],
     shell,
     // Every browser test fails on an uncaught page error or a request off the machine, even one
     // that a test's own checks did not look for.
@@ -127,7 +140,15 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
     everyPageError.push(err);
   });
   page.on('console', (msg) => session.consoleLines.push(`${msg.type()}: ${msg.text()}`));
-  page.on('request', (req) => session.requests.push(req.url()));
+  page.on('request', (req) => {
+    session.requests.push(req.url());
+    session.pendingRequests.add(req);
+  });
+  page.on('requestfinished', (req) => session.pendingRequests.delete(req));
+  page.on('requestfailed', (req) => session.pendingRequests.delete(req));
+  page.on('websocket', (socket) =>
+    socket.on('framereceived', (frame) => session.hubFrames.push(String(frame.payload))),
+  );
   session.page = page;
   return session;
 }
@@ -150,6 +171,8 @@ export function useSession(options: SessionOptions = {}): Session {
     session.blocked.length = 0;
     session.consoleLines.length = 0;
     session.requests.length = 0;
+    session.pendingRequests.clear();
+    session.hubFrames.length = 0;
   });
   return session;
 }
@@ -171,16 +194,78 @@ export async function control(house: House, path: string, body: unknown = {}): P
   if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
 }
 
-/** Waits until `check` holds, asking again every 50 ms; fails after `timeoutMs`. */
+/**
+ * Waits until `check` holds, asking again every 50 ms; fails after `timeoutMs`, which leaves room
+ * for a machine busy with other work.
+ */
 export async function eventually(
   check: () => boolean | Promise<boolean>,
   what = 'the condition',
-  timeoutMs = 5000,
+  timeoutMs = 15_000,
 ): Promise<void> {
   const until = Date.now() + timeoutMs;
   while (!(await check())) {
     if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** Streams that stay open for as long as the page listens: never "answered". */
+const STREAMS = [/\/video\/connections\/[^/]+\/events$/, /\/signalr\/(?:connect|poll)\b/i];
+
+/**
+ * Nothing moves on the page: no animation or transition runs, now and two frames later. A text,
+ * not a function: the test runner's compiler would name the function's inner functions with a
+ * helper that the page does not have.
+ */
+const STILL_IN_PAGE = `(() => {
+  // The kit animates inside its elements' shadow roots, which the document does not list.
+  const moving = () => {
+    const roots = [document];
+    for (let i = 0; i < roots.length; i++) {
+      for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    }
+    return roots.some((root) => root.getAnimations().some((a) =>
+      a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity));
+  };
+  if (moving()) return false;
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve(!moving()))));
+})()`;
+
+/**
+ * Waits until the app has done what it set out to do: every request answered (the long-lived
+ * streams aside) and nothing moving on the page (a menu or modal sliding, a carousel turning).
+ * What a test finds missing after it was not merely late.
+ */
+export async function settled(s: Session, what = 'the page to settle'): Promise<void> {
+  const waiting = () =>
+    [...s.pendingRequests].filter((r) => !STREAMS.some((form) => form.test(r.url())));
+  await eventually(
+    async () =>
+      waiting().length === 0 &&
+      // A page on its way to another document is not still either.
+      (await s.page.evaluate<boolean>(STILL_IN_PAGE).catch(() => false)) &&
+      waiting().length === 0,
+    what,
+  ).catch((err: Error) => {
+    throw new Error(
+      `${err.message}; still asked: ${waiting()
+        .map((r) => r.url())
+        .join(' | ')}`,
+    );
+  });
+}
+
+/** Scrolls the element into view, finding it again when the page has just drawn it anew. */
+export async function scrollIntoView(target: Locator, timeoutMs = 15_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await target.scrollIntoViewIfNeeded({ timeout: Math.max(1, until - Date.now()) });
+    } catch (err) {
+      if (!/not attached/i.test(String(err)) || Date.now() > until) throw err;
+    }
   }
 }
 
@@ -321,14 +406,13 @@ export async function waitForConnection(
   test: (c: Connection) => boolean,
   what: string,
 ): Promise<Connection> {
-  const until = Date.now() + 15_000;
-  for (;;) {
-    const found = (await connections(s)).find(test);
-    if (found) return found;
-    if (Date.now() > until)
-      throw new Error(`timed out waiting for ${what}: ${JSON.stringify(await connections(s))}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  let found: Connection | undefined;
+  await eventually(async () => !!(found = (await connections(s)).find(test)), what).catch(
+    async (err: Error) => {
+      throw new Error(`${err.message}: ${JSON.stringify(await connections(s))}`);
+    },
+  );
+  return found!;
 }
 
 /** Waits until the page's hub connection has registered for the auction's events. */

@@ -5,7 +5,15 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
-import { logInOnDevice, screenshot, storeOnDevice, useSession } from './support';
+import {
+  eventually,
+  logInOnDevice,
+  screenshot,
+  settled,
+  storeOnDevice,
+  useSession,
+  type Session,
+} from './support';
 
 const LIVE = 2301;
 const TIMED = 2303;
@@ -61,7 +69,7 @@ interface Screen {
   /** The bar that must carry the header colour. */
   header: string;
   /** Opens a layer over the screen (menu, modal) after it is ready. */
-  open?: (page: Page) => Promise<void>;
+  open?: (s: Session) => Promise<void>;
 }
 
 const SCREENS: Screen[] = [
@@ -76,11 +84,11 @@ const SCREENS: Screen[] = [
     path: '/auctions/upcoming',
     ready: 'app-auctions-upcoming auction-card .auction-name',
     header: 'ion-menu ion-header ion-toolbar',
-    open: async (page) => {
-      await page.locator('app-auctions-upcoming ion-menu-button').click();
-      await page.locator('ion-menu .menu-row').first().waitFor();
-      // The menu slides in.
-      await page.waitForTimeout(500);
+    open: async (s) => {
+      await s.page.locator('app-auctions-upcoming ion-menu-button').click();
+      await s.page.locator('ion-menu .menu-row').first().waitFor();
+      // The menu has slid in.
+      await settled(s);
     },
   },
   {
@@ -88,10 +96,10 @@ const SCREENS: Screen[] = [
     path: '/auctions/upcoming',
     ready: 'app-auctions-upcoming auction-card .auction-name',
     header: 'app-settings-modal ion-header ion-toolbar',
-    open: async (page) => {
-      await page.locator('app-auctions-upcoming .language-button').click();
-      await page.locator('app-settings-modal ion-title').waitFor();
-      await page.waitForTimeout(500);
+    open: async (s) => {
+      await s.page.locator('app-auctions-upcoming .language-button').click();
+      await s.page.locator('app-settings-modal ion-title').waitFor();
+      await settled(s);
     },
   },
   {
@@ -120,10 +128,10 @@ const SCREENS: Screen[] = [
     path: `/auctions/detail/${TIMED}/browse`,
     ready: 'app-lots-browse app-lot-card',
     header: 'app-page-list ion-header ion-toolbar',
-    open: async (page) => {
-      await page.locator('app-auction-lots .open-filter').click();
-      await page.locator('app-lots-filter-form .filter-category-regions ion-select').waitFor();
-      await page.waitForTimeout(500);
+    open: async (s) => {
+      await s.page.locator('app-auction-lots .open-filter').click();
+      await s.page.locator('app-lots-filter-form .filter-category-regions ion-select').waitFor();
+      await settled(s);
     },
   },
   {
@@ -132,9 +140,11 @@ const SCREENS: Screen[] = [
     path: `/auctions/detail/${LIVE}/live`,
     ready: 'app-live-bidding .connection-strip.connected',
     header: 'app-live-bidding ion-header ion-toolbar',
-    open: async (page) => {
+    open: async (s) => {
       // Connected to the hub as the collector.
-      await page.locator('app-live-bidding .connection-strip', { hasText: 'collector' }).waitFor();
+      await s.page
+        .locator('app-live-bidding .connection-strip', { hasText: 'collector' })
+        .waitFor();
     },
   },
   {
@@ -152,7 +162,11 @@ describe('the built screens as a collector sees them', () => {
     await s.page.goto(s.house.url + '/');
     await s.page.locator('app-auctions-upcoming auction-card .auction-name').first().waitFor();
     // Every card is drawn and has read the language.
-    await s.page.waitForTimeout(1500);
+    await eventually(
+      () => s.consoleLines.some((line) => line.includes('[Preferences] language changed')),
+      'the language to be set',
+    );
+    await settled(s);
     assert.deepEqual(s.pageErrors.map(String), []);
     // The hub connection's life-cycle lines and the home screen's update check warn by design.
     const asked = [
@@ -207,7 +221,9 @@ describe('the built screens as a collector sees them', () => {
     it(`${lang}: no card date breaks across lines at 390 px`, async () => {
       await storeOnDevice(s, { languagePreference: lang });
       await s.page.goto(s.house.url + '/auctions/upcoming');
-      await s.page.locator('auction-card .status-hybrid .date-time').first().waitFor();
+      // Both hybrid auctions' cards, and every other, drawn with their dates.
+      await s.page.locator('auction-card .status-hybrid .date-time').nth(1).waitFor();
+      await settled(s);
       // Every slide is laid out side by side, so the cards out of view count too.
       const dates = await s.page.locator('auction-card .date-time').evaluateAll((spans) =>
         spans.map((span) => ({
@@ -235,7 +251,8 @@ describe('the built screens as a collector sees them', () => {
     const logo = s.page.locator('ion-menu .menu-logo img');
     await logo.waitFor();
     await picturesLoaded(s.page.locator('ion-menu ion-header'));
-    await s.page.waitForTimeout(500);
+    // The menu has slid in.
+    await settled(s);
     const { width, centre, header } = await logo.evaluate((img: HTMLImageElement) => {
       const box = img.getBoundingClientRect();
       const bar = img.closest('ion-header')!.getBoundingClientRect();
@@ -256,7 +273,7 @@ describe('the built screens as a collector sees them', () => {
         else await storeOnDevice(s, { languagePreference: lang });
         await s.page.goto(s.house.url + screen.path);
         await s.page.locator(screen.ready).first().waitFor();
-        await screen.open?.(s.page);
+        await screen.open?.(s);
         const primary = await themeColour(s.page, '--ion-color-primary');
         const contrast = await themeColour(s.page, '--ion-color-primary-contrast');
         assert.deepEqual(await headerColours(s.page.locator(screen.header).first()), {

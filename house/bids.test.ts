@@ -1,6 +1,6 @@
 import { after, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { HouseEvents } from './server';
+import type { HouseEvents } from './context';
 import type { LotRecord } from './fixtures/lots';
 import { isOnLadder, nextAbove } from './ladders';
 import { lotsOf, openHouse, type TestHouse } from './testing';

@@ -4,7 +4,7 @@ import { nextAbove } from './ladders';
 import type { LotRecord } from './fixtures/lots';
 import { LiveDemo } from './live-demo';
 import { HouseState } from './state';
-import type { HouseEvents } from './server';
+import type { HouseEvents } from './context';
 import { FakeClock, openHouse, type TestHouse } from './testing';
 import { appConnection, clientPage, until } from './hub/test-helpers';
 

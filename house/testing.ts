@@ -1,6 +1,7 @@
 // Helpers for the house's own tests.
 import type { Timers } from './live-demo';
-import { startHouse, type House, type HouseOptions } from './server';
+import type { HouseOptions } from './context';
+import { startHouse, type House } from './server';
 
 export interface TestHouse {
   house: House;

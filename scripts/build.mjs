@@ -56,9 +56,10 @@ const page = html
   .replace(/<link rel="modulepreload" href="[^"]+">/g, '')
   .replace('</head>', `${links}</head>`);
 writeFileSync(indexFile, page);
-console.log(
-  `${indexFile}: module preloads for the ${initial.length} files the entry scripts import`,
-);
+// With all of the start-up code in the entry script there is nothing to preload, and nothing to say.
+if (initial.length > 0) {
+  console.log(`${indexFile}: ${initial.length} module preloads (what the entry scripts import)`);
+}
 
 // Last, once every file is final: the manifest of the content for the live-update service.
 const manifest = spawnSync(

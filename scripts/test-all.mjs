@@ -1,8 +1,9 @@
 // Runs every check: lint, unit tests, the builds, the Node tests and the browser tests.
 // Ends with one line "N passed, N failed" and a non-zero exit on any failure.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { ensureChromium } from './chromium.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -27,6 +28,44 @@ function run(label, cmd, args, extraEnv = {}) {
   return r.status === 0;
 }
 
+/**
+ * Runs a step whose standard output passes through `keep` line by line, blank lines one at a time;
+ * what it writes to standard error is shown as it comes.
+ */
+async function runFiltered(label, cmd, args, keep) {
+  console.log(`\n=== ${label}: ${cmd} ${args.join(' ')}`);
+  const child = spawn(cmd, args, { cwd: root, stdio: ['inherit', 'pipe', 'inherit'], env });
+  const lines = createInterface({ input: child.stdout });
+  let blank = false;
+  lines.on('line', (line) => {
+    if (!keep(line) || (blank && !line.trim())) return;
+    blank = !line.trim();
+    console.log(line);
+  });
+  const [status] = await Promise.all([
+    new Promise((resolve) => child.on('close', resolve)),
+    new Promise((resolve) => lines.on('close', resolve)),
+  ]);
+  return status === 0;
+}
+
+/**
+ * A row of a build's table of output files ("chunk-X.js | name | 1.2 kB"; the unit tests' build
+ * lists every spec file). `npm run build` and the bundle-size benchmark show the sizes; build
+ * errors and warnings never take that form.
+ */
+const BUILD_TABLE_ROW =
+  /^(?:\S+\.(?:m?js|css)|Initial chunk files|Lazy chunk files|\s*)\s*\|.*(?:\d(?: bytes| kB| MB)|Raw size|Estimated transfer size)\s*\|?\s*$|^\.\.\.and \d+ more .* files\./;
+const withoutBuildTable = (line) => !BUILD_TABLE_ROW.test(line);
+
+const build = (label, configuration) =>
+  runFiltered(
+    label,
+    process.execPath,
+    ['scripts/build.mjs', configuration, '--no-progress'],
+    withoutBuildTable,
+  );
+
 function step(label, ok) {
   if (ok) passed++;
   else {
@@ -50,6 +89,7 @@ function countTap(file, label, exitOk) {
   if (!exitOk && fail + cancelled === 0) failed++;
 }
 
+/** Node's test files: a dot a test and each failure in full here, the whole run as TAP. */
 function nodeTests(label, dir, pattern, extraEnv) {
   const files = existsSync(join(root, dir))
     ? readdirSync(join(root, dir), { recursive: true })
@@ -68,7 +108,7 @@ function nodeTests(label, dir, pattern, extraEnv) {
       'tsx',
       '--test',
       '--test-concurrency=1',
-      '--test-reporter=spec',
+      '--test-reporter=./scripts/failures-reporter.mjs',
       '--test-reporter-destination=stdout',
       '--test-reporter=tap',
       `--test-reporter-destination=${tapFile}`,
@@ -92,7 +132,16 @@ try {
 }
 
 if (!only || only === 'lint') {
-  step('lint', run('lint', 'npx', ['eslint', '.']));
+  // Both run whatever the other finds, so that one run shows every fault.
+  const linted = run('lint', 'npx', ['eslint', '.']);
+  const formatted = run('lint (format)', 'npx', [
+    'prettier',
+    '--check',
+    '--log-level',
+    'warn',
+    '.',
+  ]);
+  step('lint', linted && formatted);
   step(
     'type-check (house, e2e, bench)',
     run('type-check', 'npx', ['tsc', '-p', 'tsconfig.node.json']),
@@ -100,7 +149,13 @@ if (!only || only === 'lint') {
 }
 
 if (!only || only === 'unit') {
-  const ok = run('unit', 'npx', ['ng', 'test', '--watch=false']);
+  // Failed tests come with their console output; passing ones and the build's table stay quiet.
+  const ok = await runFiltered(
+    'unit',
+    'npx',
+    ['ng', 'test', '--watch=false', '--no-progress'],
+    withoutBuildTable,
+  );
   const json = join(results, 'unit.json');
   if (existsSync(json)) {
     const report = JSON.parse(readFileSync(json, 'utf8'));
@@ -112,7 +167,7 @@ if (!only || only === 'unit') {
 }
 
 if (!only || only === 'build') {
-  step('build (production)', run('build', process.execPath, ['scripts/build.mjs', 'production']));
+  step('build (production)', await build('build', 'production'));
 }
 
 if (!only || only === 'house') {
@@ -123,9 +178,9 @@ if (!only || only === 'house') {
 if (!only || only === 'e2e') {
   // Browser tests of the production build need it: the build step makes it, an e2e-only run too.
   if (only === 'e2e') {
-    step('build (production)', run('build', process.execPath, ['scripts/build.mjs', 'production']));
+    step('build (production)', await build('build', 'production'));
   }
-  const built = run('build (local house)', process.execPath, ['scripts/build.mjs', 'house']);
+  const built = await build('build (local house)', 'house');
   step('build (local house)', built);
   if (built) nodeTests('e2e', 'e2e', /\.e2e\.ts$/, { CHROMIUM_PATH: chromium });
 }

@@ -27,3 +27,17 @@ registerAppIcons();
 // A cold run on a busy CI machine loads a spec's first kit controls slowly; a test that hangs
 // still fails, only later.
 vi.setConfig({ testTimeout: 20_000, hookTimeout: 20_000 });
+
+// jsdom's own reports ("Not implemented: navigation ...", an error thrown in a handler) go to the
+// test's console, so that like its other console lines they show with a test that fails.
+interface JsdomError {
+  type: string;
+  message: string;
+  cause?: { stack?: string };
+}
+const dom = (window as unknown as { jsdom?: { virtualConsole?: NodeJS.EventEmitter } }).jsdom;
+dom?.virtualConsole?.removeAllListeners('jsdomError');
+dom?.virtualConsole?.on('jsdomError', (e: JsdomError) =>
+  // eslint-disable-next-line no-console -- the test's console, as jsdom would write it
+  console.error(e.type === 'unhandled-exception' ? (e.cause?.stack ?? e.message) : e.message),
+);

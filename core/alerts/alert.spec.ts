@@ -211,7 +211,10 @@ describe('alert builder', () => {
     it.each([
       [
         'markup in the title and message',
-        { title: '<b>Bid</b> refused', Message: 'Below <i>reserve</i><img src=x onerror=alert(1)>' },
+        {
+          title: '<b>Bid</b> refused',
+          Message: 'Below <i>reserve</i><img src=x onerror=alert(1)>',
+        },
         { title: 'Bid refused', message: 'Below reserve' },
       ],
       [

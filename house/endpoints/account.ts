@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import type { HouseContext } from '../server';
+import type { HouseContext } from '../context';
 import { sendText } from '../http';
 
 const STYLE = `

@@ -1,4 +1,4 @@
-import type { HouseContext } from '../server';
+import type { HouseContext } from '../context';
 import { sendJson } from '../http';
 import { AUCTION_SPECS, buildAuction, firstStart, isUpcoming } from '../fixtures/auctions';
 

@@ -1,4 +1,4 @@
-import type { HouseContext, HouseEvents } from '../server';
+import type { HouseContext, HouseEvents } from '../context';
 import { sendJson } from '../http';
 import { requireUser } from '../auth';
 import type { LotRecord } from '../fixtures/lots';

@@ -1,4 +1,4 @@
-import type { HouseContext } from '../server';
+import type { HouseContext } from '../context';
 import { sendJson } from '../http';
 import type { Failure } from '../state';
 import { controlBody, isBoolean, isNumber, isString, optionalField } from './control-input';

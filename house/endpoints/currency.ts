@@ -1,4 +1,4 @@
-import type { HouseContext } from '../server';
+import type { HouseContext } from '../context';
 import { sendJson } from '../http';
 
 /** What one unit of each currency is worth in US dollars. */

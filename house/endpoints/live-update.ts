@@ -1,7 +1,7 @@
 import { createPrivateKey, sign } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { HouseContext } from '../server';
+import type { HouseContext } from '../context';
 import { HttpError, sendJson } from '../http';
 import { TEST_RELEASE_PRIVATE_KEY } from '../live-update-key';
 import {

@@ -1,4 +1,4 @@
-import type { HouseContext } from '../server';
+import type { HouseContext } from '../context';
 import { sendJson } from '../http';
 import { optionalUser } from '../auth';
 import { auctionSpec, estimateTypeOf, lotView } from '../lot-view';

@@ -1,4 +1,4 @@
-import type { HouseContext } from '../server';
+import type { HouseContext } from '../context';
 import { sendJson } from '../http';
 import { optionalUser, requireUser } from '../auth';
 import type { LotRecord } from '../fixtures/lots';

@@ -1,6 +1,6 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
-import type { HouseContext } from '../server';
+import type { HouseContext } from '../context';
 import { decodePathPart, sendText } from '../http';
 
 const TYPES: Record<string, string> = {

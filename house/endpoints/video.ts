@@ -1,6 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-import type { HouseContext } from '../server';
+import type { HouseContext } from '../context';
 import type { HouseState } from '../state';
 import { sendJson } from '../http';
 

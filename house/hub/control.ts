@@ -1,4 +1,4 @@
-import type { HouseContext } from '../server';
+import type { HouseContext } from '../context';
 import { sendJson } from '../http';
 import type { HubServer, HubTimings } from './hub-server';
 import { HUB_NAMES, hubName } from './hubs';

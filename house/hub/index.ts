@@ -1,4 +1,4 @@
-import type { HouseContext, HouseEvents } from '../server';
+import type { HouseContext, HouseEvents } from '../context';
 import { nextAbove, regionOf } from '../ladders';
 import { isHubTokenValid } from './auth';
 import { HubServer, attachHub } from './hub-server';
