@@ -1,7 +1,12 @@
+/// <reference types="@capawesome/capacitor-live-update" />
 import type { CapacitorConfig } from '@capacitor/cli';
 
-// The native shell around the production web bundle. The push service's ids stay in the
-// bundle's build settings (src/environments/); the app hands them to the push client itself.
+import { environment } from './src/environments/environment.prod';
+
+// The native shell around the production web bundle. Its settings come from the production
+// environment record. The push app id stays there too: the app hands it to the push plug-in,
+// which reads no shell setting. The analytics plug-in reads the deployment's google-services.json
+// and GoogleService-Info.plist (see README); without them it stays unconfigured.
 const config: CapacitorConfig = {
   appId: 'com.vendrywines.app',
   appName: 'Vendry Wines',
@@ -11,10 +16,24 @@ const config: CapacitorConfig = {
     SplashScreen: {
       launchAutoHide: false,
     },
-    // The shell's push plug-in: a notification that arrives in the foreground is shown by the
-    // system as well as handed to the app, which shows it as an alert.
-    OneSignal: {
-      presentationOptions: ['badge', 'sound', 'alert'],
+    // The app asks its own update service and checks each update's signature itself; the
+    // plug-in downloads, unpacks and applies the version. Its own update strategy would ask the
+    // plug-in maker's cloud, so it stays off, and so does its cloud app id.
+    LiveUpdate: {
+      defaultChannel: environment.liveUpdateChannel,
+      autoUpdateStrategy: 'none',
+      // Keeps the running version and the one set next, and no more.
+      autoDeleteBundles: true,
+    },
+  },
+  experimental: {
+    ios: {
+      spm: {
+        // The analytics package's name would otherwise collide with the SDK it wraps.
+        packageOptions: {
+          '@capacitor-firebase/analytics': { symlink: true },
+        },
+      },
     },
   },
 };

@@ -2,7 +2,14 @@ import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page, Request } from 'playwright-core';
 
-import { control, loginAtHouse, screenshot, logInOnDevice, useSession } from './support';
+import {
+  control,
+  eventually,
+  loginAtHouse,
+  screenshot,
+  logInOnDevice,
+  useSession,
+} from './support';
 
 const TIMED = 2303;
 const BID_PATH = '/api/MobilePlaceBid';
@@ -101,11 +108,13 @@ describe('web bids on the lots screen', () => {
     console.log('# screenshot', await screenshot(page, 'bid-picker'));
 
     await card.locator('.bid-up').click();
-    const amount = Number((await field.inputValue()).replace(/,/g, ''));
-    assert.ok(amount > lot.reservePrice);
+    const amountShown = async () => Number((await field.inputValue()).replace(/,/g, ''));
+    // The field takes the step on the screen's next redraw, not within the click.
+    await eventually(async () => (await amountShown()) > lot.reservePrice, 'the step up');
+    const amount = await amountShown();
     await control(s.house, 'delay', { prefix: BID_PATH, ms: 1500, count: 1 });
     await card.locator('.confirm-bid').click();
-    await card.locator('.bid-pending', { hasText: `CONFIRMING BID (${usd(amount)})` }).waitFor();
+    await card.locator('.bid-pending', { hasText: `Confirming Bid (${usd(amount)})` }).waitFor();
     assert.equal(await card.locator('.bid-pending ion-spinner').count(), 1);
 
     // The first bid stands at the opening amount, the rest is the collector's maximum.

@@ -14,7 +14,7 @@ describe('the consent footer in the Android shell', () => {
 
   const footer = () => page.locator('app-cookie-footer .cookie-footer');
   const analytics = (method: string) => s.shell!.callsOf('FirebaseAnalytics', method);
-  const collection = () => analytics('setCollectionEnabled').map((c) => c.options['enabled']);
+  const collection = () => analytics('setEnabled').map((c) => c.options['enabled']);
 
   async function openHome(): Promise<void> {
     await page.goto(s.house.url + '/');
@@ -59,7 +59,7 @@ describe('the consent footer in the Android shell', () => {
     await page.waitForTimeout(500);
     assert.equal(await footer().count(), 0);
     assert.deepEqual(analytics('logEvent'), []);
-    assert.deepEqual(analytics('setScreenName'), []);
+    assert.deepEqual(analytics('setCurrentScreen'), []);
 
     await page.locator('ion-menu-button').filter({ visible: true }).first().click();
     await page.locator('ion-menu ion-item.menu-row[data-row="Menu.AppSettings"]').click();
@@ -84,7 +84,7 @@ describe('the consent footer in the Android shell', () => {
     await page.reload();
     await page.locator('app-auctions-upcoming auction-card').first().waitFor();
     await eventually(async () =>
-      analytics('setScreenName').some((c) => c.options['screenName'] === 'Upcoming Auctions'),
+      analytics('setCurrentScreen').some((c) => c.options['screenName'] === 'Upcoming Auctions'),
     );
     // The home screen's live-update check reports each run.
     await eventually(async () =>

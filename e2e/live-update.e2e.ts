@@ -78,6 +78,8 @@ describe('live updates from the house', () => {
     ['a file outside the manifest', { tamper: 'extra' }, 'A file outside the manifest'],
     ['a bad signature', { tamper: 'bad-signature' }, 'The signature does not hold'],
     ['no signature', { tamper: 'no-signature' }, 'The update is not signed'],
+    ['an older release signed before', { tamper: 'older' }, 'not newer than the running version'],
+    ['a release for another channel', { tamper: 'other-channel' }, 'for another channel'],
     ['a dropped download', { dropDownload: true }, 'The update was not downloaded'],
   ];
   for (const [what, options, reason] of spoiled) {

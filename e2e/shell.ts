@@ -2,6 +2,8 @@
 // shell's web view: an init script plays the part of the shell's injected bridge (the platform
 // reads as Android and the plug-ins' native calls are answered), and the answers come from this
 // test process, where they are recorded and survive the page loads that a deep link makes.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { BrowserContext, Page } from 'playwright-core';
 
 /** A phone's web view: an Android user agent. */
@@ -39,29 +41,26 @@ const PLUGIN_HEADERS: PluginHeader[] = [
   header('Browser', ['open', 'close'], true),
   header('SecureStoragePlugin', ['get', 'set', 'remove', 'keys', 'clear', 'getPlatform']),
   header('FirebaseAnalytics', [
-    'setCollectionEnabled',
+    'setEnabled',
     'logEvent',
-    'setScreenName',
+    'setCurrentScreen',
     'setUserId',
     'setUserProperty',
-    'reset',
+    'resetAnalyticsData',
   ]),
-  header(
-    'OneSignal',
-    [
-      'setLogLevel',
-      'initialize',
-      'canRequestPermission',
-      'requestPermission',
-      'login',
-      'logout',
-      'getTags',
-      'addTags',
-      'removeTags',
-    ],
-    true,
-  ),
 ];
+
+/** The push plug-in is a Cordova plug-in: its calls reach the shell through cordova.exec. */
+export const PUSH_SERVICE = 'OneSignalPush';
+
+/**
+ * The push plug-in's own script, which the shell's Cordova loader runs in the page: it puts the
+ * plug-in's client on window.plugins.OneSignal.
+ */
+const PUSH_PLUGIN_SCRIPT = readFileSync(
+  createRequire(import.meta.url).resolve('onesignal-cordova-plugin'),
+  'utf8',
+);
 
 /** One native call as the shell received it. */
 export interface ShellCall {
@@ -85,6 +84,8 @@ export interface ShellStandIn {
   /** What the push service holds for this device. */
   readonly push: { externalId: string | null; tags: Record<string, string> };
   callsOf(plugin: string, method?: string): ShellCall[];
+  /** The addresses the web view handed to the system to open outside the app, in order. */
+  openedOutside(): string[];
   /** Forgets every call and stored value, as a fresh install would. */
   reset(): void;
   /** Sends a plug-in event to the page's listeners; the number of listeners reached. */
@@ -130,6 +131,39 @@ const BRIDGE_SCRIPT = `(() => {
     }
     return id;
   };
+  // Cordova's part of the bridge: exec calls, event channels that answer more than once, and a
+  // "deviceready" that reaches listeners added after it, as Cordova's own does.
+  window.cordova = {
+    exec(success, fail, service, action, args) {
+      const ok = typeof success === 'function' ? success : () => undefined;
+      const refused = typeof fail === 'function' ? fail : () => undefined;
+      if (/^add.*(Listener|Observer)$/.test(action)) {
+        listeners.set('cd-' + nextId++, { plugin: service, eventName: action, callback: ok });
+      }
+      window.__shellNative(service, action, { args: args === undefined ? [] : args }).then(
+        (answer) => { if (answer !== undefined) ok(answer); },
+        refused,
+      );
+    },
+  };
+  const addDocumentListener = document.addEventListener.bind(document);
+  document.addEventListener = (type, listener, options) => {
+    if (type !== 'deviceready') return addDocumentListener(type, listener, options);
+    setTimeout(() => {
+      const event = new Event('deviceready');
+      typeof listener === 'function' ? listener.call(document, event) : listener.handleEvent(event);
+    });
+  };
+  (function () {
+    var exports = {};
+    __PUSH_PLUGIN__
+  })();
+  // The web view hands every window it is asked to open to the system (the system browser for a
+  // web address); no window opens in the app.
+  window.open = (url, target) => {
+    window.__shellNative('WebView', 'open', { url: String(url), target: String(target || '') });
+    return null;
+  };
   window.__shellStandIn = {
     emit(plugin, eventName, data) {
       const reached = [...listeners.values()].filter(
@@ -163,6 +197,7 @@ export async function installShell(context: BrowserContext): Promise<ShellStandI
 
   const answer = (plugin: string, method: string, options: Record<string, unknown>): unknown => {
     const key = String(options['key'] ?? '');
+    const args = Array.isArray(options['args']) ? (options['args'] as unknown[]) : [];
     switch (`${plugin}.${method}`) {
       case 'App.getInfo':
         return { name: 'Vendry Wines', id: 'com.vendrywines.app', build: '1', version: '1' };
@@ -194,26 +229,29 @@ export async function installShell(context: BrowserContext): Promise<ShellStandI
         return { value: true };
       case 'SecureStoragePlugin.getPlatform':
         return { value: 'android' };
-      case 'OneSignal.canRequestPermission':
-        return { value: true };
-      case 'OneSignal.requestPermission':
-        return { accepted: true };
-      case 'OneSignal.login':
-        push.externalId = String(options['externalId'] ?? '');
+      // The push plug-in's exec calls, with their arguments as it passes them.
+      case `${PUSH_SERVICE}.canRequestPermission`:
+        return true;
+      case `${PUSH_SERVICE}.requestPermission`:
+        return true;
+      case `${PUSH_SERVICE}.login`:
+        push.externalId = String(args[0] ?? '');
         return undefined;
-      case 'OneSignal.logout':
+      case `${PUSH_SERVICE}.logout`:
         push.externalId = null;
         return undefined;
-      case 'OneSignal.getTags':
-        return { tags: { ...push.tags } };
-      case 'OneSignal.addTags':
-        Object.assign(push.tags, options['tags'] as Record<string, string>);
+      case `${PUSH_SERVICE}.getTags`:
+        return { ...push.tags };
+      case `${PUSH_SERVICE}.addTags`:
+        Object.assign(push.tags, args[0] as Record<string, string>);
         return undefined;
-      case 'OneSignal.removeTags':
-        for (const name of (options['keys'] as string[]) ?? []) delete push.tags[name];
+      case `${PUSH_SERVICE}.removeTags`:
+        // The plug-in passes the list of names as the arguments themselves.
+        for (const name of args as string[]) delete push.tags[name];
         return undefined;
       default:
-        // Everything else (exit, splash screen, keyboard, browser, analytics) is recorded only.
+        // Everything else (exit, splash screen, keyboard, browser, analytics, the push plug-in's
+        // set-up and observers) is recorded only.
         return undefined;
     }
   };
@@ -226,13 +264,23 @@ export async function installShell(context: BrowserContext): Promise<ShellStandI
     },
   );
   await context.addInitScript({
-    content: BRIDGE_SCRIPT.replace('__HEADERS__', JSON.stringify(PLUGIN_HEADERS)),
+    content: BRIDGE_SCRIPT.replace('__HEADERS__', JSON.stringify(PLUGIN_HEADERS)).replace(
+      '__PUSH_PLUGIN__',
+      () => PUSH_PLUGIN_SCRIPT,
+    ),
   });
 
   const emit = async (page: Page, plugin: string, eventName: string, data?: unknown) =>
     page.evaluate(
       `window.__shellStandIn.emit(${JSON.stringify(plugin)}, ${JSON.stringify(eventName)}, ${JSON.stringify(data ?? {})})`,
     ) as Promise<number>;
+  let notifications = 0;
+  const pushed = (notification: ShellNotification) => ({
+    notificationId: `e2e-${++notifications}`,
+    rawPayload: '{}',
+    additionalData: {},
+    ...notification,
+  });
   const emitOnce = async (page: Page, plugin: string, eventName: string, data?: unknown) => {
     const reached = await emit(page, plugin, eventName, data);
     if (reached === 0) throw new Error(`nobody listens to ${plugin} ${eventName}`);
@@ -244,6 +292,10 @@ export async function installShell(context: BrowserContext): Promise<ShellStandI
     push,
     callsOf: (plugin, method) =>
       calls.filter((c) => c.plugin === plugin && (method === undefined || c.method === method)),
+    openedOutside: () =>
+      calls
+        .filter((c) => c.plugin === 'WebView' && c.method === 'open')
+        .map((c) => String(c.options['url'])),
     reset() {
       calls.length = 0;
       secureStorage.clear();
@@ -260,8 +312,13 @@ export async function installShell(context: BrowserContext): Promise<ShellStandI
       await emitOnce(page, 'App', 'appStateChange', { isActive: true });
       await emitOnce(page, 'App', 'resume');
     },
+    // The push plug-in's native side sends a notification as a record with an id.
     notifyForeground: (page, notification) =>
-      emitOnce(page, 'OneSignal', 'foregroundWillDisplay', { notification }),
-    tapNotification: (page, notification) => emitOnce(page, 'OneSignal', 'click', { notification }),
+      emitOnce(page, PUSH_SERVICE, 'addForegroundLifecycleListener', pushed(notification)),
+    tapNotification: (page, notification) =>
+      emitOnce(page, PUSH_SERVICE, 'addNotificationClickListener', {
+        notification: pushed(notification),
+        result: {},
+      }),
   };
 }

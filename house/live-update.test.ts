@@ -41,16 +41,24 @@ describe('live-update service and test environments', () => {
     const res = await t.post('/__control/live-update/publish', body);
     assert.equal(res.status, 200, await res.clone().text());
   };
+  interface Signed {
+    version: string;
+    channel: string;
+    files: ManifestEntry[];
+    archive: { size: number; integrity: string };
+  }
   const decodeEntries = async (
     version: string,
-  ): Promise<{ payload: string; entries: ManifestEntry[] }> => {
+  ): Promise<{ payload: string; entries: ManifestEntry[]; signed: Signed }> => {
     const { payload } = (await (
       await file(version, 'live-update-manifest.payload.json')
     ).json()) as {
       payload: string;
     };
-    return { payload, entries: JSON.parse(Buffer.from(payload, 'base64').toString('utf8')) };
+    const signed = JSON.parse(Buffer.from(payload, 'base64').toString('utf8')) as Signed;
+    return { payload, entries: signed.files, signed };
   };
+  const digest = (bytes: Buffer) => 'sha256-' + createHash('sha256').update(bytes).digest('base64');
   const signatureHolds = async (version: string, payload: string) => {
     const res = await file(version, 'live-update-manifest.sig');
     if (res.status !== 200) return null;
@@ -92,8 +100,16 @@ describe('live-update service and test environments', () => {
 
   it('serves the files as built, the manifest signed with the key the development build trusts', async () => {
     await publish({ version: '14.18.3' });
-    const { payload, entries } = await decodeEntries('14.18.3');
+    const { payload, entries, signed } = await decodeEntries('14.18.3');
     assert.equal(await signatureHolds('14.18.3', payload), true);
+    // Signed for its own version and channel, with the archive the shell's client takes.
+    assert.equal(signed.version, '14.18.3');
+    assert.equal(signed.channel, 'Lab');
+    const archive = t.get('/live-update/apps/7bd21c94/versions/14.18.3/archive.zip');
+    const zip = Buffer.from(await (await archive).arrayBuffer());
+    assert.equal(zip.length, signed.archive.size);
+    assert.equal(digest(zip), signed.archive.integrity);
+    for (const entry of entries) assert.ok(zip.includes(Buffer.from(entry.href)), entry.href);
     for (const entry of entries) {
       const bytes = Buffer.from(await (await file('14.18.3', entry.href)).arrayBuffer());
       assert.equal(bytes.length, entry.size);
@@ -108,7 +124,7 @@ describe('live-update service and test environments', () => {
   it('spoils an update on request', async () => {
     const check = async (tamper: string) => {
       await publish({ version: '14.18.3', tamper });
-      const { payload, entries } = await decodeEntries('14.18.3');
+      const { payload, entries, signed } = await decodeEntries('14.18.3');
       const files = (await latest('14.18.2')).files ?? [];
       const mismatched: string[] = [];
       for (const entry of entries) {
@@ -117,12 +133,20 @@ describe('live-update service and test environments', () => {
         if (bytes.length !== entry.size) mismatched.push('size');
         else if (digest !== entry.integrity) mismatched.push('content');
       }
-      return { signature: await signatureHolds('14.18.3', payload), mismatched, files };
+      return { signature: await signatureHolds('14.18.3', payload), mismatched, files, signed };
     };
     assert.deepEqual((await check('content')).mismatched, ['content']);
     assert.deepEqual((await check('size')).mismatched, ['size']);
     assert.ok((await check('extra')).files.includes('extra-tool.js'));
     assert.equal((await check('bad-signature')).signature, false);
+    // A replay of a release signed for an older version, or for another channel.
+    const older = await check('older');
+    assert.equal(older.signature, true);
+    assert.equal(older.signed.version, '14.18.1');
+    const elsewhere = await check('other-channel');
+    assert.equal(elsewhere.signature, true);
+    assert.notEqual(elsewhere.signed.channel, 'Lab');
+    assert.equal((await latest('14.18.2')).version, '14.18.3');
     const unsigned = await check('no-signature');
     assert.equal(unsigned.signature, null);
     assert.ok(!unsigned.files.includes('live-update-manifest.sig'));

@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { version as buildVersion } from '../package.json';
 import {
   MANIFEST_FILE,
   PAYLOAD_MANIFEST_FILE,
@@ -50,13 +51,18 @@ describe('live-update manifest', () => {
     );
   });
 
-  it('writes the list and its Base64 payload, which decodes to the same list', () => {
+  it("writes the list and its Base64 payload: the list with the build's version and channel", () => {
     const entries = writeManifests(dir);
     const list = JSON.parse(readFileSync(join(dir, MANIFEST_FILE), 'utf8'));
     const { payload, ...rest } = JSON.parse(readFileSync(join(dir, PAYLOAD_MANIFEST_FILE), 'utf8'));
     assert.deepEqual(list, entries);
     assert.deepEqual(rest, {});
-    assert.deepEqual(JSON.parse(Buffer.from(payload, 'base64').toString('utf8')), entries);
+    // Signed with the build's version and channel, so it is good for them only.
+    assert.deepEqual(JSON.parse(Buffer.from(payload, 'base64').toString('utf8')), {
+      version: buildVersion,
+      channel: 'Lab',
+      files: entries,
+    });
     // A second run does not take the manifests it wrote for content.
     assert.deepEqual(writeManifests(dir), entries);
   });

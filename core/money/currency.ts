@@ -96,6 +96,9 @@ function rateOf(value: unknown): number {
   if (value === undefined || value === null || value === '' || value === false || value === 0) {
     return 1;
   }
+  // A rate is a number or a text holding one. Read as 1, a record or list in its place would
+  // make the converted amount claim the lot's own amount; it converts nothing instead.
+  if (typeof value !== 'number' && typeof value !== 'string') return NaN;
   return parseFloat(String(value));
 }
 

@@ -1,6 +1,22 @@
 // What each answer the app reads must hold before any screen or service touches it. The checks
 // cover the lists and records the code walks into; a text or number field of the wrong kind is
-// shown or compared, never walked, and passes.
+// no failure of the answer: it is removed on the way, so it reads as missing.
+
+import {
+  AUCTION_FIELDS,
+  AUCTION_LOT_FIELDS,
+  AUCTION_LOT_SET_FIELDS,
+  AUCTION_SESSION_FIELDS,
+  FEATURED_COLLECTION_FIELDS,
+  FieldKinds,
+  LIVE_LOT_SET_FIELDS,
+  LOT_FIELDS,
+  LOT_FILTER_CATEGORY_FIELDS,
+  LOT_ITEM_FIELDS,
+  WEB_BID_FIELDS,
+  WEB_BID_LOT_STATE_FIELDS,
+  tidyFields,
+} from './field-kinds';
 
 type Check = (value: unknown) => boolean;
 
@@ -18,69 +34,69 @@ function optional(check: Check): Check {
   return (value) => value === undefined || value === null || check(value);
 }
 
-function fields(record: unknown, checks: Readonly<Record<string, Check>>): boolean {
-  if (!isRecord(record)) return false;
-  for (const [name, check] of Object.entries(checks)) {
-    if (!check(record[name])) return false;
-  }
-  return true;
+/**
+ * A record whose fields pass their checks; its text and number fields are then put in their
+ * kinds (in place: the answer is the app's own parsed copy).
+ */
+function recordOf(kinds: FieldKinds, checks: Readonly<Record<string, Check>> = {}): Check {
+  return (value) => {
+    if (!isRecord(value)) return false;
+    for (const [name, check] of Object.entries(checks)) {
+      if (!check(value[name])) return false;
+    }
+    tidyFields(value, kinds);
+    return true;
+  };
 }
 
-const isLotItem: Check = isRecord;
+const NO_FIELDS: FieldKinds = {};
 
-const isLot: Check = (value) => fields(value, { lotItems: optional(listOf(isLotItem)) });
+const isLotItem = recordOf(LOT_ITEM_FIELDS);
 
-const isAuctionLot: Check = (value) => fields(value, { lots: listOf(isLot) });
+const isLot = recordOf(LOT_FIELDS, { lotItems: optional(listOf(isLotItem)) });
 
-const isAuction: Check = (value) =>
-  fields(value, {
-    sessions: optional(listOf(isRecord)),
-    featuredCollections: optional(listOf(isRecord)),
-  });
+const isAuctionLot = recordOf(AUCTION_LOT_FIELDS, { lots: listOf(isLot) });
+
+const isAuction = recordOf(AUCTION_FIELDS, {
+  sessions: optional(listOf(recordOf(AUCTION_SESSION_FIELDS))),
+  featuredCollections: optional(listOf(recordOf(FEATURED_COLLECTION_FIELDS))),
+});
 
 /** Upcoming and all auctions: a list of auction records, each session a record. */
-export function isAuctionSetAnswer(answer: unknown): boolean {
-  return fields(answer, { auctions: listOf(isAuction) });
-}
+export const isAuctionSetAnswer: Check = recordOf(NO_FIELDS, { auctions: listOf(isAuction) });
 
 /** A browse page: groups of lots, each lot's wines a list. */
-export function isAuctionLotSetAnswer(answer: unknown): boolean {
-  return fields(answer, { auctionLots: listOf(isAuctionLot) });
-}
+export const isAuctionLotSetAnswer: Check = recordOf(AUCTION_LOT_SET_FIELDS, {
+  auctionLots: listOf(isAuctionLot),
+});
 
 /** The live current lots: each of the three lots, when there is one, a lot record. */
-export function isLiveLotSetAnswer(answer: unknown): boolean {
-  return fields(answer, {
-    currentLot: optional(isLot),
-    previousLot: optional(isLot),
-    nextLot: optional(isLot),
-  });
-}
+export const isLiveLotSetAnswer: Check = recordOf(LIVE_LOT_SET_FIELDS, {
+  currentLot: optional(isLot),
+  previousLot: optional(isLot),
+  nextLot: optional(isLot),
+});
 
 /**
  * A web bid's answer: the bids, when sent, a list of bid records, and the lot's state, when
  * sent, a record.
  */
-export function isWebBidAnswer(answer: unknown): boolean {
-  return fields(answer, {
-    lot_bid_list: optional(listOf(isRecord)),
-    lot_state: optional(isRecord),
-  });
-}
+export const isWebBidAnswer: Check = recordOf(NO_FIELDS, {
+  lot_bid_list: optional(listOf(recordOf(WEB_BID_FIELDS))),
+  lot_state: optional(recordOf(WEB_BID_LOT_STATE_FIELDS)),
+});
 
-const categories = listOf(isRecord);
+const categories = listOf(recordOf(LOT_FILTER_CATEGORY_FIELDS));
 
 /** The filter categories: the five lists the filter offers, and the producers when sent. */
-export function isLotFilterCategorySetAnswer(answer: unknown): boolean {
-  return fields(answer, {
-    regions: categories,
-    vintages: categories,
-    prices: categories,
-    bottleSizes: categories,
-    lotLocations: categories,
-    producers: optional(categories),
-  });
-}
+export const isLotFilterCategorySetAnswer: Check = recordOf(NO_FIELDS, {
+  regions: categories,
+  vintages: categories,
+  prices: categories,
+  bottleSizes: categories,
+  lotLocations: categories,
+  producers: optional(categories),
+});
 
 /**
  * A login answer is a record. An empty answer, or a record without a token, is a refused login

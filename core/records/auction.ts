@@ -1,3 +1,4 @@
+import { AUCTION_FIELDS, AUCTION_SESSION_FIELDS, FEATURED_COLLECTION_FIELDS } from './field-kinds';
 import { recordFromJSON, recordReviver } from './record-json';
 
 /** A featured collection of an auction. */
@@ -7,7 +8,12 @@ export class AuctionFeaturedCollection {
   imageUrl = '';
 
   static fromJSON(json?: unknown): AuctionFeaturedCollection {
-    return recordFromJSON(AuctionFeaturedCollection, json, AuctionFeaturedCollection.reviver);
+    return recordFromJSON(
+      AuctionFeaturedCollection,
+      json,
+      AuctionFeaturedCollection.reviver,
+      FEATURED_COLLECTION_FIELDS,
+    );
   }
 
   static reviver(key: string, value: unknown): unknown {
@@ -25,7 +31,7 @@ export class AuctionSession {
   type = '';
 
   static fromJSON(json?: unknown): AuctionSession {
-    return recordFromJSON(AuctionSession, json, AuctionSession.reviver);
+    return recordFromJSON(AuctionSession, json, AuctionSession.reviver, AUCTION_SESSION_FIELDS);
   }
 
   static reviver(key: string, value: unknown): unknown {
@@ -62,7 +68,7 @@ export class Auction {
   declare totalLots?: number;
 
   static fromJSON(json?: unknown): Auction {
-    return recordFromJSON(Auction, json, Auction.reviver);
+    return recordFromJSON(Auction, json, Auction.reviver, AUCTION_FIELDS);
   }
 
   static reviver(key: string, value: unknown): unknown {

@@ -1,3 +1,4 @@
+import { LOT_FILTER_CATEGORY_FIELDS } from './field-kinds';
 import { recordFromJSON, recordReviver } from './record-json';
 
 /** One option of a filter category, with the number of lots that have it. */
@@ -7,7 +8,12 @@ export class LotFilterCategory {
   declare count?: number;
 
   static fromJSON(json?: unknown): LotFilterCategory {
-    return recordFromJSON(LotFilterCategory, json, LotFilterCategory.reviver);
+    return recordFromJSON(
+      LotFilterCategory,
+      json,
+      LotFilterCategory.reviver,
+      LOT_FILTER_CATEGORY_FIELDS,
+    );
   }
 
   static reviver(key: string, value: unknown): unknown {

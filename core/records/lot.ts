@@ -1,4 +1,11 @@
 import { EEstimateType, EUserStatus } from './enums';
+import {
+  AUCTION_LOT_FIELDS,
+  AUCTION_LOT_SET_FIELDS,
+  LIVE_LOT_SET_FIELDS,
+  LOT_FIELDS,
+  LOT_ITEM_FIELDS,
+} from './field-kinds';
 import { recordFromJSON, recordReviver } from './record-json';
 
 /** One wine of a lot. */
@@ -20,7 +27,7 @@ export class LotItem {
   declare condition?: string;
 
   static fromJSON(json?: unknown): LotItem {
-    return recordFromJSON(LotItem, json, LotItem.reviver);
+    return recordFromJSON(LotItem, json, LotItem.reviver, LOT_ITEM_FIELDS);
   }
 
   static reviver(key: string, value: unknown): unknown {
@@ -64,7 +71,7 @@ export class Lot {
   declare userMaxLiveBid?: number;
 
   static fromJSON(json?: unknown): Lot {
-    return recordFromJSON(Lot, json, Lot.reviver);
+    return recordFromJSON(Lot, json, Lot.reviver, LOT_FIELDS);
   }
 
   static reviver(key: string, value: unknown): unknown {
@@ -103,7 +110,7 @@ export class AuctionLot {
   }
 
   static fromJSON(json?: unknown): AuctionLot {
-    return recordFromJSON(AuctionLot, json, AuctionLot.reviver);
+    return recordFromJSON(AuctionLot, json, AuctionLot.reviver, AUCTION_LOT_FIELDS);
   }
 
   static reviver(key: string, value: unknown): unknown {
@@ -122,7 +129,7 @@ export class AuctionLotSet {
   declare currentPage?: number;
 
   static fromJSON(json?: unknown): AuctionLotSet {
-    return recordFromJSON(AuctionLotSet, json, AuctionLotSet.reviver);
+    return recordFromJSON(AuctionLotSet, json, AuctionLotSet.reviver, AUCTION_LOT_SET_FIELDS);
   }
 
   static reviver(key: string, value: unknown): unknown {
@@ -148,7 +155,7 @@ export class LiveLotSet {
   declare videoPublisherToken?: string;
 
   static fromJSON(json?: unknown): LiveLotSet {
-    const set = recordFromJSON(LiveLotSet, json, LiveLotSet.reviver);
+    const set = recordFromJSON(LiveLotSet, json, LiveLotSet.reviver, LIVE_LOT_SET_FIELDS);
     if (typeof json === 'string') {
       // The reviver has already gone through the branch below.
       return set;

@@ -189,6 +189,12 @@ describe('VendrySessionService', () => {
     ['a blank token', { token: '   ', UserId: 1 }],
     ['a null token', { token: null, UserId: 1 }],
     ['a token that is not text', { token: { value: 'x' }, UserId: 1 }],
+    ['a token with a line break and a header after it', { token: 'abc\r\nX-Evil: 1', UserId: 1 }],
+    ['a token with a blank inside', { token: 'abc def', UserId: 1 }],
+    ['a token with blanks around it', { token: ' abc ', UserId: 1 }],
+    ['a token with a tab', { token: 'abc\tdef', UserId: 1 }],
+    ['a token with letters beyond ASCII', { token: 'tökén', UserId: 1 }],
+    ['a token with a control character', { token: 'abc\u0000', UserId: 1 }],
     ['an empty answer', null],
   ])(
     'an answer with %s is a failed login that leaves an earlier session alone',

@@ -24,10 +24,16 @@ import {
 
 const LOG_TAG = '[Session]';
 
-/** The login answer's token: only a non-blank text counts. */
+/**
+ * Visible ASCII without blanks: every authorised request carries the token in a header, and a
+ * header cannot hold line breaks, blanks at its ends or letters beyond ASCII.
+ */
+const HEADER_SAFE_TOKEN = /^[\x21-\x7e]+$/;
+
+/** The login answer's token: only a text that can travel in a header counts. */
 function answerToken(answer: unknown): string {
   const token = (answer as { token?: unknown } | null)?.token;
-  return typeof token === 'string' && token.trim() !== '' ? token : '';
+  return typeof token === 'string' && HEADER_SAFE_TOKEN.test(token) ? token : '';
 }
 
 /**
@@ -81,7 +87,7 @@ export class VendrySessionService {
         map((answer) => {
           const token = answerToken(answer);
           if (!token) {
-            this.log.debug(LOG_TAG, 'login refused: the answer carried no token');
+            this.log.debug(LOG_TAG, 'login refused: the answer carried no usable token');
             return false;
           }
           const userId = (answer as { UserId?: unknown }).UserId;

@@ -5,23 +5,38 @@ import type { HouseContext } from '../server';
 import { HttpError, sendJson } from '../http';
 import { TEST_RELEASE_PRIVATE_KEY } from '../live-update-key';
 import {
+  MANIFEST_FILE,
   PAYLOAD_MANIFEST_FILE,
   SIGNATURE_FILE,
+  integrityOf,
+  payloadManifest,
   type ManifestEntry,
 } from '../../scripts/live-update-manifest';
+import { storedZip } from '../zip';
 import { controlBody, isBoolean, isString, optionalField } from './control-input';
 import { version as buildVersion } from '../../package.json';
+import { LIVE_UPDATE_CHANNEL_NAME } from '../../src/environments/live-update-channel';
 
 /** The one channel the app follows. */
-export const UPDATE_CHANNEL = 'Lab';
+export const UPDATE_CHANNEL = LIVE_UPDATE_CHANNEL_NAME;
 
-const TAMPERINGS = ['content', 'size', 'extra', 'bad-signature', 'no-signature'] as const;
+const TAMPERINGS = [
+  'content',
+  'size',
+  'extra',
+  'bad-signature',
+  'no-signature',
+  'older',
+  'other-channel',
+] as const;
 export type Tampering = (typeof TAMPERINGS)[number];
 
 interface PublishedUpdate {
   version: string;
   channel: string;
   files: Map<string, Buffer>;
+  /** The content files as one archive, as the shell's client takes them. */
+  archive: Buffer;
   dropDownload: boolean;
 }
 
@@ -43,26 +58,44 @@ export function versionNewer(candidate: string, current: string): boolean {
   return false;
 }
 
-function nextVersion(version: string): string {
+function nextVersion(version: string, step = 1): string {
   const parts = version.split('.').map((n) => Number(n) || 0);
-  parts[parts.length - 1] += 1;
+  parts[parts.length - 1] = Math.max(0, parts[parts.length - 1] + step);
   return parts.join('.');
 }
 
-/** The built app in the house's folder, with its manifest and the release's signature. */
-function releaseOf(appDir: string | null, tampering: Tampering | undefined): Map<string, Buffer> {
+/**
+ * The built app in the house's folder released as the version on the channel: its files, its
+ * manifests with the version and the channel signed, and the content as one archive.
+ */
+function releaseOf(
+  appDir: string | null,
+  version: string,
+  channel: string,
+  tampering: Tampering | undefined,
+): { files: Map<string, Buffer>; archive: Buffer } {
   const payloadFile = appDir ? join(appDir, PAYLOAD_MANIFEST_FILE) : '';
   if (!appDir || !existsSync(payloadFile)) {
     throw new HttpError(409, 'The app is not built with its manifest: run "npm run build:house".');
   }
-  const payloadManifest = readFileSync(payloadFile);
-  const { payload } = JSON.parse(payloadManifest.toString('utf8')) as { payload: string };
-  const entries = JSON.parse(Buffer.from(payload, 'base64').toString('utf8')) as ManifestEntry[];
+  const built = JSON.parse(readFileSync(payloadFile, 'utf8')) as { payload: string };
+  const { files: entries } = JSON.parse(Buffer.from(built.payload, 'base64').toString('utf8')) as {
+    files: ManifestEntry[];
+  };
   const files = new Map<string, Buffer>();
   for (const { href } of entries) files.set(href, readFileSync(join(appDir, href)));
-  for (const name of ['live-update-manifest.json', PAYLOAD_MANIFEST_FILE]) {
-    files.set(name, readFileSync(join(appDir, name)));
-  }
+  const archive = storedZip(files);
+
+  // A replay: a release signed once for an older version, or for another channel.
+  const signedVersion = tampering === 'older' ? nextVersion(buildVersion, -1) : version;
+  const signedChannel = tampering === 'other-channel' ? `${channel}-other` : channel;
+  const { payload } = payloadManifest(entries, {
+    version: signedVersion,
+    channel: signedChannel,
+    archive: { size: archive.length, integrity: integrityOf(archive) },
+  });
+  files.set(MANIFEST_FILE, readFileSync(join(appDir, MANIFEST_FILE)));
+  files.set(PAYLOAD_MANIFEST_FILE, Buffer.from(JSON.stringify({ payload }) + '\n'));
   files.set(SIGNATURE_FILE, Buffer.from(signPayload(payload)));
 
   // What goes wrong between the release and the device.
@@ -89,7 +122,7 @@ function releaseOf(appDir: string | null, tampering: Tampering | undefined): Map
       files.delete(SIGNATURE_FILE);
       break;
   }
-  return files;
+  return { files, archive };
 }
 
 /**
@@ -99,9 +132,12 @@ function releaseOf(appDir: string | null, tampering: Tampering | undefined): Map
  *   GET  /live-update/apps/:appId/channels/:channel/latest?version=X
  *          {"available": false} or {"available": true, "version", "files": [href, ...]}
  *   GET  /live-update/apps/:appId/versions/:version/files/:href   (the href encoded as one segment)
+ *   GET  /live-update/apps/:appId/versions/:version/archive.zip    (the content files, stored)
  *   POST /__control/live-update/publish
  *          {"version"?: "14.18.3", "channel"?: "Lab", "tamper"?: "content"|"size"|"extra"|
- *           "bad-signature"|"no-signature", "dropDownload"?: boolean}
+ *           "bad-signature"|"no-signature"|"older"|"other-channel", "dropDownload"?: boolean}
+ *        "older" and "other-channel" serve a release signed for an older version or for another
+ *        channel as this one.
  *   POST /__control/live-update/withdraw
  *   GET  /__control/live-update   {"published": version or null, "downloads": files served}
  * A control reset withdraws the update.
@@ -146,6 +182,25 @@ export function registerLiveUpdates({ router, appDir, onReset }: HouseContext): 
     },
   );
 
+  router.on(
+    'GET',
+    '/live-update/apps/:appId/versions/:version/archive.zip',
+    ({ req, res, params }) => {
+      const update = published;
+      if (!update || update.version !== params['version']) {
+        return sendJson(res, 404, { error: 'No such update' });
+      }
+      if (update.dropDownload) return void req.socket.destroy();
+      downloads++;
+      res.writeHead(200, {
+        'Content-Type': 'application/zip',
+        'Content-Length': update.archive.length,
+        'Cache-Control': 'no-store',
+      });
+      res.end(update.archive);
+    },
+  );
+
   router.on('POST', '/__control/live-update/publish', async ({ res, body }) => {
     const b = await controlBody(body);
     const version =
@@ -158,7 +213,7 @@ export function registerLiveUpdates({ router, appDir, onReset }: HouseContext): 
       `one of ${TAMPERINGS.join(', ')}`,
     );
     const dropDownload = optionalField(b, 'dropDownload', isBoolean, 'true or false') ?? false;
-    published = { version, channel, files: releaseOf(appDir, tamper), dropDownload };
+    published = { version, channel, ...releaseOf(appDir, version, channel, tamper), dropDownload };
     sendJson(res, 200, { ok: true, version, files: published.files.size });
   });
 

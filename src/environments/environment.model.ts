@@ -38,6 +38,8 @@ export interface Environment extends VendryServicesConfig {
   onlineProbeImageUrl: string;
   /** Address of the live-update service's API (the browser stand-in of its client asks it). */
   liveUpdateApi: string;
+  /** The update channel the app follows, at the live-update service and in the shell's client. */
+  liveUpdateChannel: string;
   /**
    * The release's public key (SPKI, Base64, ECDSA P-256) that every live update's manifest must
    * be signed with; empty refuses every update.

@@ -1,5 +1,6 @@
 import { version, versionDate } from '../../package.json';
 import type { Environment } from './environment.model';
+import { LIVE_UPDATE_CHANNEL_NAME } from './live-update-channel';
 
 export const environment: Environment = {
   VENDRY_DEBUG: 'false',
@@ -34,6 +35,7 @@ export const environment: Environment = {
   liveAuctionMailbox: 'liveauctions@vendrywines.com',
   onlineProbeImageUrl: 'https://static.vendrywines.com/webimages/images/generic/offline.png',
   liveUpdateApi: 'https://updates.vendrywines.com',
+  liveUpdateChannel: LIVE_UPDATE_CHANNEL_NAME,
   /** The release key's public half is a deployment setting: until it is set, no update is taken. */
   liveUpdatePublicKey: '',
   baseDomains: [

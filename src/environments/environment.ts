@@ -1,5 +1,6 @@
 import { version, versionDate } from '../../package.json';
 import type { Environment } from './environment.model';
+import { LIVE_UPDATE_CHANNEL_NAME } from './live-update-channel';
 import { HOUSE_RELEASE_PUBLIC_KEY } from './house-release-key';
 
 /**
@@ -54,6 +55,7 @@ export const environment: Environment = {
   liveAuctionMailbox: 'liveauctions@vendry.test',
   onlineProbeImageUrl: `${STATIC_HOST}/webimages/images/generic/offline.png`,
   liveUpdateApi: `${HOUSE}/live-update`,
+  liveUpdateChannel: LIVE_UPDATE_CHANNEL_NAME,
   liveUpdatePublicKey: HOUSE_RELEASE_PUBLIC_KEY,
   baseDomains: [
     { title: 'Staging', url: face('staging'), vendryAccountBaseUrl: face('staging-account') },

@@ -17,8 +17,17 @@ export interface SignedRelease {
   sign(payload: string): Promise<string>;
 }
 
+/** What a release is signed for. */
+export interface ReleaseTarget {
+  version: string;
+  channel: string;
+}
+
 /** An update as the build and the release make it: content, manifests, a signature over the payload. */
-export async function signedRelease(content: Record<string, string>): Promise<SignedRelease> {
+export async function signedRelease(
+  content: Record<string, string>,
+  target: ReleaseTarget = { version: '14.18.3', channel: 'Lab' },
+): Promise<SignedRelease> {
   const subtle = globalThis.crypto.subtle;
   const keys = await subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, true, [
     'sign',
@@ -32,7 +41,7 @@ export async function signedRelease(content: Record<string, string>): Promise<Si
     const digest = new Uint8Array(await subtle.digest('SHA-256', bytes));
     entries.push({ href, size: bytes.length, integrity: 'sha256-' + base64(digest) });
   }
-  const payload = btoa(JSON.stringify(entries));
+  const payload = base64(encoder.encode(JSON.stringify({ ...target, files: entries })));
   const sign = async (text: string) =>
     base64(
       new Uint8Array(
@@ -63,6 +72,10 @@ export class FakeLiveUpdateClient implements LiveUpdateClient {
   failing: 'check' | 'download' | 'extract' | 'reload' | 'configuration' | null = null;
   /** What extraction leaves where the app can read it; null keeps it out of reach. */
   extracted: Map<string, Uint8Array<ArrayBuffer>> | null = new Map();
+  /** False where the client lists none of the files and checks the content itself. */
+  listable = true;
+  /** The version that runs now. */
+  running = '14.18.2';
   /** Holds the check until the test releases it. */
   private hold: Promise<void> | null = null;
   private release: (() => void) | null = null;
@@ -81,6 +94,9 @@ export class FakeLiveUpdateClient implements LiveUpdateClient {
       this.failing = null;
       throw new Error(`${name} failed`);
     }
+  }
+  async runningVersion() {
+    return this.running;
   }
   async getConfiguration() {
     this.step('configuration');
@@ -108,7 +124,7 @@ export class FakeLiveUpdateClient implements LiveUpdateClient {
   }
   async listExtractedFiles() {
     this.steps.push('list');
-    return this.extracted ? [...this.extracted.keys()] : null;
+    return this.extracted && this.listable ? [...this.extracted.keys()] : null;
   }
   async readExtractedFile(href: string) {
     return this.extracted?.get(href) ?? null;

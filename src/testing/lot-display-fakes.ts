@@ -7,6 +7,7 @@ import {
   AppSettingsService,
   Lot,
   VendryConversionTable,
+  VendryLogService,
   VendryPreferenceService,
   VendrySessionService,
 } from '@vendry/core';
@@ -27,6 +28,11 @@ export interface LotDisplayWorld {
   conversionRate: VendryConversionTable | undefined;
   userId: string;
   loggedIn: boolean;
+  log: {
+    debug: ReturnType<typeof vi.fn>;
+    warn: ReturnType<typeof vi.fn>;
+    error: ReturnType<typeof vi.fn>;
+  };
   firebase: {
     logError: ReturnType<typeof vi.fn>;
     logEvent: ReturnType<typeof vi.fn>;
@@ -40,6 +46,7 @@ export interface LotDisplayWorld {
     openNativeBrowserUrl: ReturnType<typeof vi.fn>;
     openEmail: ReturnType<typeof vi.fn>;
     presentAlert: ReturnType<typeof vi.fn>;
+    presentAlertAsync: ReturnType<typeof vi.fn>;
     showModalAsync: ReturnType<typeof vi.fn>;
     dismissModal: ReturnType<typeof vi.fn>;
     whenIos: ReturnType<typeof vi.fn>;
@@ -65,6 +72,7 @@ export function lotDisplayWorld(): LotDisplayWorld {
     conversionRate: undefined,
     userId: '',
     loggedIn: false,
+    log: { debug: vi.fn(), warn: vi.fn(), error: vi.fn() },
     firebase: {
       logError: vi.fn(),
       logEvent: vi.fn(),
@@ -85,6 +93,7 @@ export function lotDisplayWorld(): LotDisplayWorld {
       openNativeBrowserUrl: vi.fn(() => true),
       openEmail: vi.fn(),
       presentAlert: vi.fn(),
+      presentAlertAsync: vi.fn(async () => undefined),
       showModalAsync: vi.fn(async () => undefined),
       dismissModal: vi.fn(async () => undefined),
       whenIos: vi.fn(() => false),
@@ -123,6 +132,7 @@ export function provideLotDisplay(world: LotDisplayWorld): Array<Provider | Envi
     },
     { provide: FirebaseService, useValue: world.firebase },
     { provide: VendryService, useValue: world.vendry },
+    { provide: VendryLogService, useValue: world.log },
   ];
 }
 

@@ -117,6 +117,7 @@ export class LotsBrowseModalWorld {
         useValue: {
           whenIos: () => this.ios,
           presentAlert: (alert: Record<string, unknown>) => this.alerts.push(alert),
+          presentAlertAsync: async (alert: Record<string, unknown>) => void this.alerts.push(alert),
           showModalAsync: async (component: unknown, props: Record<string, unknown>) => {
             this.opened.push({ component, props });
             return this.filterResult;

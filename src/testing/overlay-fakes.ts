@@ -1,5 +1,5 @@
 /** Stand-ins for the kit's alert and modal controllers that record what was shown. */
-export class FakeOverlay {
+export class FakeOverlay extends EventTarget {
   presented = false;
   dismissedWith: { data?: unknown; role?: string } | null = null;
   removed = false;
@@ -9,7 +9,9 @@ export class FakeOverlay {
     this.settle = resolve;
   });
 
-  constructor(readonly options: Record<string, unknown>) {}
+  constructor(readonly options: Record<string, unknown>) {
+    super();
+  }
 
   async present(): Promise<void> {
     if (this.failPresent) {

@@ -9,6 +9,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { VendryPipesModule } from '@vendry/core';
 
+import { ServerLinksModule } from '../shared/server-links/server-links.module';
 import { TranslationPipesModule } from '../shared/translation-pipes.module';
 import { CatalogueComponentsModule } from './catalogue-components.module';
 import { AuctionLotsListComponent } from './auctionLotsList/auction-lots-list.component';
@@ -50,6 +51,7 @@ const LOT_AND_LIVE_COMPONENTS = [
     IonContent,
     IonIcon,
     IonSpinner,
+    ServerLinksModule,
     TranslationPipesModule,
     VendryPipesModule,
     FormsModule,

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import type { FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
 
 import { findShellPlugin } from './shell-plugin';
 
@@ -23,19 +24,31 @@ export const FirebaseAnalytics = new InjectionToken<AnalyticsClient | null>('Fir
 /** Name under which the shell registers its analytics plug-in. */
 export const ANALYTICS_PLUGIN_NAME = 'FirebaseAnalytics';
 
-export function createNativeAnalyticsClient(): AnalyticsClient | null {
-  const plugin = findShellPlugin<AnalyticsClient>(ANALYTICS_PLUGIN_NAME);
+/**
+ * The analytics plug-in behind the app's calls, where the names differ: collection is its
+ * `setEnabled`, the screen its `setCurrentScreen` with the class as `screenClassOverride`, a
+ * property's name its `key`, the reset its `resetAnalyticsData`, and an empty user id its null
+ * (which clears the id).
+ */
+export function createNativeAnalyticsClient(
+  plugin: FirebaseAnalyticsPlugin | null = findShellPlugin<FirebaseAnalyticsPlugin>(
+    ANALYTICS_PLUGIN_NAME,
+  ),
+): AnalyticsClient | null {
   if (!plugin) {
     return null;
   }
   return {
-    setCollectionEnabled: (o) => plugin.setCollectionEnabled({ enabled: o.enabled }),
+    setCollectionEnabled: (o) => plugin.setEnabled({ enabled: o.enabled }),
     logEvent: (o) => plugin.logEvent({ name: o.name, params: o.params }),
     setScreenName: (o) =>
-      plugin.setScreenName({ screenName: o.screenName, nameOverride: o.nameOverride }),
-    setUserId: (o) => plugin.setUserId({ userId: o.userId }),
-    setUserProperty: (o) => plugin.setUserProperty({ name: o.name, value: o.value }),
-    reset: () => plugin.reset(),
+      plugin.setCurrentScreen({
+        screenName: o.screenName,
+        screenClassOverride: o.nameOverride ?? null,
+      }),
+    setUserId: (o) => plugin.setUserId({ userId: o.userId || null }),
+    setUserProperty: (o) => plugin.setUserProperty({ key: o.name, value: o.value }),
+    reset: () => plugin.resetAnalyticsData(),
   };
 }
 

@@ -1,4 +1,5 @@
 import { InjectionToken, NgZone, inject } from '@angular/core';
+import type { BackgroundTaskPlugin } from '@capawesome/capacitor-background-task';
 
 import { findShellPlugin } from './shell-plugin';
 
@@ -16,16 +17,31 @@ export const AppBackgroundTask = new InjectionToken<BackgroundTaskRunner>('AppBa
 /** Name under which the shell registers its background-task plug-in. */
 export const BACKGROUND_TASK_PLUGIN_NAME = 'BackgroundTask';
 
-interface ShellBackgroundTask {
-  beforeExit(callback: () => void): Promise<string>;
-  finish(options: { taskId: string }): Promise<void>;
+type BeforeExitCallback = Parameters<BackgroundTaskPlugin['beforeExit']>[0];
+
+/**
+ * `beforeExit` is a callback call of the bridge, which takes the call's options first and the
+ * callback second; the plug-in's one-argument form hands the callback over as the options.
+ */
+function beforeExitThroughBridge(
+  plugin: BackgroundTaskPlugin,
+  callback: BeforeExitCallback,
+): ReturnType<BackgroundTaskPlugin['beforeExit']> {
+  const bridgeCall = plugin.beforeExit as unknown as (
+    options: Record<string, never>,
+    callback: BeforeExitCallback,
+  ) => ReturnType<BackgroundTaskPlugin['beforeExit']>;
+  return bridgeCall.call(plugin, {}, callback);
 }
 
-export function createNativeBackgroundTask(): BackgroundTaskRunner {
+export function createNativeBackgroundTask(
+  find: () => BackgroundTaskPlugin | null = () =>
+    findShellPlugin<BackgroundTaskPlugin>(BACKGROUND_TASK_PLUGIN_NAME),
+): BackgroundTaskRunner {
   const zone = inject(NgZone);
   return {
     beforeExit: (work) => {
-      const plugin = findShellPlugin<ShellBackgroundTask>(BACKGROUND_TASK_PLUGIN_NAME);
+      const plugin = find();
       if (!plugin) {
         // Without the plug-in the shell grants no extra time; the work is short, so run it now.
         zone.run(work);
@@ -38,34 +54,38 @@ export function createNativeBackgroundTask(): BackgroundTaskRunner {
         const finish = () => {
           if (taskId !== null && workDone && !finished) {
             finished = true;
-            plugin.finish({ taskId }).catch(() => undefined);
+            try {
+              // The plug-in answers nothing; the bridge may still give a promise.
+              const answer: unknown = plugin.finish({ taskId });
+              if (answer instanceof Promise) answer.catch(() => undefined);
+            } catch {
+              // the task ends with the shell's time limit then
+            }
           }
         };
-        plugin
-          .beforeExit(() => {
-            try {
-              zone.run(work);
-            } finally {
-              workDone = true;
-              finish();
-              resolve();
-            }
-          })
+        const runWork = () => {
+          if (workDone) return;
+          try {
+            zone.run(work);
+          } finally {
+            workDone = true;
+            finish();
+            resolve();
+          }
+        };
+        let started: ReturnType<BackgroundTaskPlugin['beforeExit']>;
+        try {
+          started = beforeExitThroughBridge(plugin, runWork);
+        } catch (err) {
+          started = Promise.reject(err);
+        }
+        started
           .then((id) => {
             taskId = id;
             finish();
           })
-          .catch(() => {
-            // The shell refused the task: run the work without it.
-            if (!workDone) {
-              workDone = true;
-              try {
-                zone.run(work);
-              } finally {
-                resolve();
-              }
-            }
-          });
+          // The shell refused the task: run the work without it.
+          .catch(() => runWork());
       });
     },
   };

@@ -2,22 +2,15 @@ import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
 
 import {
-  ANALYTICS_PLUGIN_NAME,
   APP_SHELL_OPTIONS,
-  TRACKING_PLUGIN_NAME,
-  createNativeAnalyticsClient,
   createNativeAppShell,
-  createNativeTrackingPermission,
   AppBackgroundTask,
   AppShell,
   AppTrackingTransparency,
   FirebaseAnalytics,
   InAppBrowser,
   OneSignal,
-  PUSH_PLUGIN_NAME,
   SystemBrowser,
-  createNativeBackgroundTask,
-  createNativePushClient,
   findShellPlugin,
   isOpenableExternalAddress,
   providePlatformStandIns,
@@ -124,7 +117,6 @@ describe('platform stand-ins', () => {
   describe('shell plug-ins reached by name', () => {
     const registry = (Capacitor as unknown as { Plugins: Record<string, unknown> }).Plugins;
     afterEach(() => {
-      delete registry['BackgroundTask'];
       delete registry['SomeMissingPlugin'];
     });
 
@@ -135,84 +127,11 @@ describe('platform stand-ins', () => {
       delete registry['SomeMissingPlugin'];
       expect(findShellPlugin('SomeMissingPlugin')).toBeNull();
     });
-
-    it('finishes the shell task after the work, whichever answers first', async () => {
-      const finish = vi.fn(async () => undefined);
-      registry['BackgroundTask'] = {
-        beforeExit: async (cb: () => void) => {
-          cb();
-          return 'task-7';
-        },
-        finish,
-      };
-      TestBed.configureTestingModule({});
-      const runner = TestBed.runInInjectionContext(createNativeBackgroundTask);
-      const work = vi.fn();
-      await runner.beforeExit(work);
-      await Promise.resolve();
-      expect(work).toHaveBeenCalledTimes(1);
-      expect(finish).toHaveBeenCalledExactlyOnceWith({ taskId: 'task-7' });
-    });
-
-    it('runs the work without a task when the shell has no plug-in', async () => {
-      TestBed.configureTestingModule({});
-      const runner = TestBed.runInInjectionContext(createNativeBackgroundTask);
-      const work = vi.fn();
-      await runner.beforeExit(work);
-      expect(work).toHaveBeenCalledTimes(1);
-    });
   });
 });
 
 describe('native adapters', () => {
-  const registry = (Capacitor as unknown as { Plugins: Record<string, unknown> }).Plugins;
-  afterEach(() => {
-    delete registry[TRACKING_PLUGIN_NAME];
-    delete registry[ANALYTICS_PLUGIN_NAME];
-    delete registry[PUSH_PLUGIN_NAME];
-    TestBed.resetTestingModule();
-  });
-
-  it('reach the push plug-in by its name and unwrap its answers', async () => {
-    expect(createNativePushClient()).toBeNull();
-    const listeners: Record<string, (e: unknown) => void> = {};
-    const plugin = {
-      canRequestPermission: async () => ({ value: true }),
-      requestPermission: vi.fn(async () => ({ accepted: false })),
-      getTags: vi.fn(async () => ({ tags: { UserId: '7' } as unknown })),
-      addTags: vi.fn(async () => undefined),
-      addListener: vi.fn(async (name: string, l: (e: unknown) => void) => (listeners[name] = l)),
-    };
-    registry[PUSH_PLUGIN_NAME] = plugin;
-    const client = createNativePushClient()!;
-    await expect(client.canRequestPermission()).resolves.toBe(true);
-    await expect(client.requestPermission(true)).resolves.toBe(false);
-    expect(plugin.requestPermission).toHaveBeenCalledWith({ fallbackToSettings: true });
-    await expect(client.getTags()).resolves.toEqual({ UserId: '7' });
-    await client.addTags({ UserId: '7' });
-    expect(plugin.addTags).toHaveBeenCalledWith({ tags: { UserId: '7' } });
-    const clicked = vi.fn();
-    client.onClick(clicked);
-    listeners['click']({ notification: { title: 'x' } });
-    expect(clicked).toHaveBeenCalledWith({ notification: { title: 'x' } });
-    plugin.getTags.mockResolvedValueOnce({ tags: null });
-    await expect(client.getTags()).rejects.toThrow();
-  });
-
-  it('reach the tracking and analytics plug-ins by their registered names', async () => {
-    expect(createNativeAnalyticsClient()).toBeNull();
-    await expect(createNativeTrackingPermission().getStatus()).rejects.toThrow();
-
-    const logEvent = vi.fn(async () => undefined);
-    registry[ANALYTICS_PLUGIN_NAME] = { logEvent };
-    registry[TRACKING_PLUGIN_NAME] = { requestPermission: async () => ({ status: 'denied' }) };
-    const client = createNativeAnalyticsClient();
-    await client!.logEvent({ name: 'login', params: { level: 'info' } });
-    expect(logEvent).toHaveBeenCalledWith({ name: 'login', params: { level: 'info' } });
-    await expect(createNativeTrackingPermission().requestPermission()).resolves.toEqual({
-      status: 'denied',
-    });
-  });
+  afterEach(() => TestBed.resetTestingModule());
 
   it('turn the shell app events into streams that end their listeners', async () => {
     TestBed.configureTestingModule({});

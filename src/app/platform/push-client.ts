@@ -1,7 +1,12 @@
 import { InjectionToken } from '@angular/core';
 import { consoleError } from '@vendry/core';
-
-import { findShellPlugin } from './shell-plugin';
+import type {
+  LogLevel,
+  NotificationClickEvent,
+  NotificationWillDisplayEvent,
+  OSNotification,
+  OneSignalPlugin,
+} from 'onesignal-cordova-plugin';
 
 /** A push notification as the client hands it over. */
 export interface PushNotificationData {
@@ -40,59 +45,86 @@ export interface PushClient {
 /** The push client, or none where there is no push (a desktop browser). */
 export const OneSignal = new InjectionToken<PushClient | null>('OneSignal');
 
-/** Name under which the shell registers its push plug-in. */
-export const PUSH_PLUGIN_NAME = 'OneSignal';
-
-/** The plug-in's calls: options records in, answer records out, events through listeners. */
-interface PushPlugin {
-  setLogLevel(options: { level: number }): Promise<void>;
-  initialize(options: { appId: string }): Promise<void>;
-  canRequestPermission(): Promise<{ value?: boolean }>;
-  requestPermission(options: { fallbackToSettings: boolean }): Promise<{ accepted?: boolean }>;
-  login(options: { externalId: string }): Promise<void>;
-  logout(): Promise<void>;
-  getTags(): Promise<{ tags?: PushTags }>;
-  addTags(options: { tags: PushTags }): Promise<void>;
-  removeTags(options: { keys: string[] }): Promise<void>;
-  addListener(
-    eventName: 'foregroundWillDisplay' | 'click',
-    listener: (event: PushNotificationEventData) => void,
-  ): Promise<unknown>;
+/**
+ * The push plug-in's client as the shell's bridge script puts it on the page's window, once the
+ * plug-ins have loaded (before the platform reports ready).
+ */
+export function shellPushPlugin(
+  win: Window | null = globalThis.window ?? null,
+): OneSignalPlugin | null {
+  return win?.plugins?.OneSignal ?? null;
 }
 
-export function createNativePushClient(): PushClient | null {
-  const plugin = findShellPlugin<PushPlugin>(PUSH_PLUGIN_NAME);
-  if (!plugin) {
-    return null;
-  }
-  const listen = (
-    eventName: 'foregroundWillDisplay' | 'click',
+/** Which of the plug-in's log levels the app's 0 (none) to 6 (verbose) stands for. */
+function logLevelOf(level: number): LogLevel {
+  return Math.min(6, Math.max(0, Math.round(level))) as LogLevel;
+}
+
+function notificationData(notification: OSNotification): PushNotificationData {
+  const data = notification?.additionalData;
+  return {
+    title: notification?.title,
+    body: notification?.body,
+    additionalData:
+      data && typeof data === 'object' && !Array.isArray(data)
+        ? (data as Record<string, unknown>)
+        : null,
+  };
+}
+
+/**
+ * The push plug-in behind the app's calls. The plug-in is looked up on each call, since the
+ * shell's bridge loads it after the app's code. Its calls that answer nothing return at once and
+ * throw when the bridge refuses them; here each gives a promise, so that a refusal takes the
+ * caller's failure path.
+ */
+export function createNativePushClient(
+  find: () => OneSignalPlugin | null = shellPushPlugin,
+): PushClient | null {
+  const plugin = (): OneSignalPlugin => {
+    const found = find();
+    if (!found) throw new Error('The shell has no push plug-in');
+    return found;
+  };
+  const listen = <K extends 'foregroundWillDisplay' | 'click'>(
+    eventName: K,
     listener: (event: PushNotificationEventData) => void,
   ) => {
-    plugin.addListener(eventName, listener).catch((err: unknown) => {
+    try {
+      plugin().Notifications.addEventListener(eventName, (event) => {
+        // A display event hands its notification over by a call; a click carries it.
+        const notification =
+          eventName === 'foregroundWillDisplay'
+            ? (event as NotificationWillDisplayEvent).getNotification()
+            : (event as NotificationClickEvent).notification;
+        listener({ notification: notificationData(notification) });
+      });
+    } catch (err) {
       consoleError(`[Push Notifications] ${eventName} listener refused`, err);
-    });
+    }
   };
   return {
-    setLogLevel: (level) => plugin.setLogLevel({ level }),
-    initialize: (appId) => plugin.initialize({ appId }),
-    canRequestPermission: async () => (await plugin.canRequestPermission())?.value === true,
+    setLogLevel: async (level) => plugin().Debug.setLogLevel(logLevelOf(level)),
+    initialize: async (appId) => plugin().initialize(appId),
+    canRequestPermission: async () =>
+      (await plugin().Notifications.canRequestPermission()) === true,
     requestPermission: async (fallbackToSettings) =>
-      (await plugin.requestPermission({ fallbackToSettings }))?.accepted === true,
+      (await plugin().Notifications.requestPermission(fallbackToSettings)) === true,
+    // Without `preventDefault` the plug-in shows the notification itself as well.
     onForegroundWillDisplay: (listener) => listen('foregroundWillDisplay', listener),
     onClick: (listener) => listen('click', listener),
-    login: (externalId) => plugin.login({ externalId }),
-    logout: () => plugin.logout(),
+    login: async (externalId) => plugin().login(externalId),
+    logout: async () => plugin().logout(),
+    // Tags belong to the plug-in's user.
     getTags: async () => {
-      const answer = await plugin.getTags();
-      const tags = answer?.tags;
+      const tags: unknown = await plugin().User.getTags();
       if (tags === null || typeof tags !== 'object' || Array.isArray(tags)) {
         throw new Error('The push client answered without tags');
       }
-      return tags;
+      return tags as PushTags;
     },
-    addTags: (tags) => plugin.addTags({ tags }),
-    removeTags: (keys) => plugin.removeTags({ keys }),
+    addTags: async (tags) => plugin().User.addTags({ ...tags }),
+    removeTags: async (keys) => plugin().User.removeTags([...keys]),
   };
 }
 

@@ -25,12 +25,3 @@ export function inZone<A extends unknown[]>(
 ): (...args: A) => void {
   return (...args: A) => (zone ? zone.run(() => callback(...args)) : callback(...args));
 }
-
-/** The calls the shell says its plug-in of that name answers; none outside the shell. */
-export function shellPluginMethods(name: string): string[] {
-  const headers = (Capacitor as unknown as { PluginHeaders?: unknown }).PluginHeaders;
-  if (!Array.isArray(headers)) return [];
-  const header = headers.find((h) => (h as { name?: unknown })?.name === name) as
-    { methods?: Array<{ name?: unknown }> } | undefined;
-  return (header?.methods ?? []).map((m) => String(m?.name ?? ''));
-}

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import type { AppTrackingTransparencyPlugin } from 'capacitor-plugin-app-tracking-transparency';
 
 import { findShellPlugin } from './shell-plugin';
 
@@ -23,9 +24,12 @@ export const AppTrackingTransparency = new InjectionToken<TrackingPermission>(
 /** Name under which the shell registers its tracking-permission plug-in. */
 export const TRACKING_PLUGIN_NAME = 'AppTrackingTransparency';
 
-export function createNativeTrackingPermission(): TrackingPermission {
+export function createNativeTrackingPermission(
+  find: () => AppTrackingTransparencyPlugin | null = () =>
+    findShellPlugin<AppTrackingTransparencyPlugin>(TRACKING_PLUGIN_NAME),
+): TrackingPermission {
   const call = async (method: keyof TrackingPermission): Promise<TrackingStatusAnswer> => {
-    const plugin = findShellPlugin<TrackingPermission>(TRACKING_PLUGIN_NAME);
+    const plugin = find();
     if (!plugin) {
       throw new Error('The tracking permission is not available in this shell');
     }

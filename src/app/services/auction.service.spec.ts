@@ -218,24 +218,53 @@ describe('AuctionSvc', () => {
     it('an answer of the wrong shape fails like any other failure', async () => {
       svc.startUpcomingAuctions();
       http.expectOne(UPCOMING).flush({ auctions: 'x' });
-      await expect(firstValueFrom(svc.takeUpcomingAuctions())).rejects.toHaveProperty('title');
+      const taken = firstValueFrom(svc.takeUpcomingAuctions());
+      http.expectOne(UPCOMING).flush({ auctions: 'x' });
+      await expect(taken).rejects.toHaveProperty('title');
       expect(await storedId()).toBeNull();
       expect(firebase.logError).toHaveBeenCalledWith('auctions_upcoming_error', expect.anything());
     });
 
-    it('a failure reaches the take as an alert in the translations of that moment', async () => {
+    it('a failed answer serves no take: the take asks the house again', async () => {
       svc.findLiveAuction(AuctionSet.fromJSON(liveSet));
       svc.startUpcomingAuctions();
       http.expectOne(UPCOMING).flush(null, { status: 500, statusText: 'Server Error' });
       expect(await storedId()).toBeNull();
       expect(firebase.logError).toHaveBeenCalledWith('auctions_upcoming_error', expect.anything());
 
-      translations = { System: { Error: 'Erreur' } };
-      await expect(firstValueFrom(svc.takeUpcomingAuctions())).rejects.toMatchObject({
-        status: 500,
-        title: 'Erreur',
-      });
+      const taken = firstValueFrom(svc.takeUpcomingAuctions());
+      http.expectOne(UPCOMING).flush(liveSet);
+      expect((await taken).auctions[0].auctionId).toBe(41);
     });
+
+    it('a take waiting on it when it fails asks again; a second failure reaches the take as an alert in the translations of that moment', async () => {
+      svc.startUpcomingAuctions();
+      const taken = firstValueFrom(svc.takeUpcomingAuctions());
+      translations = { System: { Error: 'Erreur' } };
+      http.expectOne(UPCOMING).flush(null, { status: 503, statusText: 'Unavailable' });
+      http.expectOne(UPCOMING).flush(null, { status: 500, statusText: 'Server Error' });
+      await expect(taken).rejects.toMatchObject({ status: 500, title: 'Erreur' });
+    });
+
+    it.each([
+      ['answered', true],
+      ['on its way', false],
+    ])(
+      'once the list is asked for again (a link redirect), its answer (%s) serves no take',
+      async (_case, answered) => {
+        svc.startUpcomingAuctions();
+        const start = http.expectOne(UPCOMING);
+        if (answered) start.flush({ auctions: [] });
+        const redirect = firstValueFrom(svc.getUpcomingAuctions());
+        http.expectOne(UPCOMING).flush(null, { status: 500, statusText: 'Server Error' });
+        await expect(redirect).rejects.toHaveProperty('status', 500);
+        if (!answered) start.flush({ auctions: [] });
+
+        const taken = firstValueFrom(svc.takeUpcomingAuctions());
+        http.expectOne(UPCOMING).flush(liveSet);
+        expect((await taken).auctions[0].auctionId).toBe(41);
+      },
+    );
   });
 
   describe('the one-minute poll', () => {

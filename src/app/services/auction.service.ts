@@ -23,7 +23,6 @@ import {
   switchMap,
   catchError,
   EMPTY,
-  throwError,
 } from 'rxjs';
 
 import { FirebaseService } from './firebase/firebase.service';
@@ -79,6 +78,8 @@ export class AuctionSvc implements OnDestroy {
   }
 
   getUpcomingAuctions(): Observable<AuctionSet> {
+    // A newer list is on its way: the one sent at start no longer describes the house.
+    this.startRequest = null;
     return this.send(this.settings.upcomingAuctionsUrl, 'auctions_upcoming_error', true);
   }
 
@@ -99,22 +100,26 @@ export class AuctionSvc implements OnDestroy {
       },
       (set) => this.findLiveAuction(set),
     );
-    this.startRequest = { answer, sentAt: Date.now() };
+    const request = { answer, sentAt: Date.now() };
+    this.startRequest = request;
+    // A failure is kept for nobody: the next take asks the house again.
+    answer.subscribe({
+      error: () => {
+        if (this.startRequest === request) this.startRequest = null;
+      },
+    });
   }
 
   /**
    * The home screen's upcoming auctions: the answer of the request sent at start, once, while it
-   * is no older than the poll's period; otherwise a new request.
+   * is no older than the poll's period and no newer list was asked for; otherwise a new request.
+   * Should the start's request fail, the take asks again rather than show that failure.
    */
   takeUpcomingAuctions(): Observable<AuctionSet> {
     const start = this.startRequest;
     this.startRequest = null;
     if (!start || Date.now() - start.sentAt >= this.timeout) return this.getUpcomingAuctions();
-    return start.answer.pipe(
-      catchError((err: unknown) =>
-        throwError(() => generateVendryAlert(this.preferences.getCurrentTranslations(), err)),
-      ),
-    );
+    return start.answer.pipe(catchError(() => this.getUpcomingAuctions()));
   }
 
   getAllAuctions(): Observable<AuctionSet> {

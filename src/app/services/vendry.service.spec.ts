@@ -134,6 +134,26 @@ describe('VendryService', () => {
       expect(alerts.created.length).toBe(2);
     });
 
+    it('takes a tap on a link in the message through the server-link rule', async () => {
+      setUp();
+      void service.presentAlertAsync(record);
+      await settle();
+      const shown = alerts.created[0];
+      const tapOn = (href: string) => {
+        const link = document.createElement('a');
+        link.setAttribute('href', href);
+        const tap = new MouseEvent('click', { cancelable: true });
+        // As the alert's own element hears a tap inside its message.
+        Object.defineProperty(tap, 'composedPath', { value: () => [link, shown] });
+        shown.dispatchEvent(tap);
+        return tap.defaultPrevented;
+      };
+      expect([tapOn('https://www.vendrywines.com/help'), tapOn('/login')]).toEqual([true, true]);
+      expect(fakes.systemBrowser.opened).toEqual([
+        { url: 'https://www.vendrywines.com/help', how: 'system' },
+      ]);
+    });
+
     it('gives the jump-to-lot input the focus once the alert is on screen', async () => {
       setUp();
       const input = document.createElement('input');

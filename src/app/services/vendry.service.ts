@@ -16,6 +16,7 @@ import {
   SystemBrowserControl,
 } from '../platform';
 import { lazyController } from '../shared/lazy-controller';
+import { followServerLink } from '../shared/server-links/server-links';
 import { FirebaseService } from './firebase/firebase.service';
 import { consoleError } from '@vendry/core';
 
@@ -122,6 +123,10 @@ export class VendryService {
         cssClass,
         backdropDismiss: false,
       });
+      // The message is drawn as markup: a link that reaches it opens outside the app, if at all.
+      alert.addEventListener('click', (event) =>
+        followServerLink(event, (address) => this.openNativeBrowserUrl(address)),
+      );
       await alert.present();
       presented = true;
       this.document.getElementById('jumpLot')?.focus();

@@ -1,4 +1,10 @@
-import { endStillAhead, hubEndAsServerText, lotEndInstant, serverWallClock } from './lot-end-time';
+import {
+  endStillAhead,
+  hubEndAsServerText,
+  lotEndInstant,
+  msUntilEndPassed,
+  serverWallClock,
+} from './lot-end-time';
 
 const AT = (iso: string) => Date.parse(iso);
 
@@ -42,5 +48,22 @@ describe('lot end times', () => {
     ['a past end', '3/5/2025 1:59:59 PM', false],
   ])('the end is still ahead: %s', (_name, text, expected) => {
     expect(endStillAhead(text, AT('2025-03-05T14:00:00Z'))).toBe(expected);
+  });
+
+  it.each([
+    ['no end', '', null],
+    ['an unreadable end', 'soon', null],
+    ['minutes ahead', '3/5/2025 2:05:00 PM', 299_001],
+    ['one second ahead', '3/5/2025 2:00:01 PM', 1],
+    ['less than a second ahead', '2025-03-05T14:00:00.900Z', 0],
+    ['passed', '3/5/2025 1:59:59 PM', 0],
+  ])('the closed-lot clock: %s', (_name, text, expected) => {
+    const now = AT('2025-03-05T14:00:00Z');
+    const wait = msUntilEndPassed(text, now);
+    expect(wait).toBe(expected);
+    if (wait === null) return;
+    // The clock looks again exactly when the end stops lying ahead.
+    expect(endStillAhead(text, now + wait)).toBe(false);
+    if (wait > 0) expect(endStillAhead(text, now + wait - 1)).toBe(true);
   });
 });

@@ -74,3 +74,14 @@ export function endStillAhead(text: string | null | undefined, now = Date.now())
   if (end === null) return false;
   return Math.trunc((end - now) / 1000) > 0;
 }
+
+/**
+ * Milliseconds until the end counts as passed by `endStillAhead` (0 once it has), or null for no
+ * readable end: when the lot's own clock has to look again.
+ */
+export function msUntilEndPassed(text: string | null | undefined, now = Date.now()): number | null {
+  const end = lotEndInstant(text);
+  if (end === null) return null;
+  // Ahead while at least one whole second is left: passed from 999 ms before the end.
+  return Math.max(0, end - 999 - now);
+}

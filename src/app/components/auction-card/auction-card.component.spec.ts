@@ -430,7 +430,7 @@ describe('AuctionCardComponent', () => {
       'https://images.test/812.jpg',
     );
     el.querySelector<HTMLElement>('.auction-image')!.click();
-    expect(vendry.showModal).toHaveBeenCalledWith(AuctionDescriptionModalComponent, {
+    expect(vendry.showModalAsync).toHaveBeenCalledWith(AuctionDescriptionModalComponent, {
       auctionDescription: '<p>Old vintages.</p>',
       auctionId: 812,
       auctionName: 'Wine & Spirits: Cellar Sale',
@@ -593,8 +593,9 @@ describe('AuctionCardComponent', () => {
         fr.System.Cancel,
       ]);
       translationsLoaded = false;
+      await sheets.open[0].dismiss();
       await fixture.componentInstance.openMoreInformation();
-      buttons = sheets.open[1].options['buttons'] as ActionSheetButton[];
+      buttons = sheets.open[0].options['buttons'] as ActionSheetButton[];
       expect(buttons.map((b) => b.text)).toEqual([
         'Email Bids',
         'In-Room Reservations',

@@ -25,6 +25,7 @@ import {
 import { Observable } from 'rxjs';
 
 import { lazyController } from '../../shared/lazy-controller';
+import { OpenGuard } from '../../shared/open-guard';
 import { AuctionDescriptionModalComponent } from '../../modals/auctionDescriptionModal';
 import { AuctionTermsModalComponent } from '../../modals/auction-terms-modal';
 import { AuctionSvc } from '../../services/auction.service';
@@ -112,8 +113,9 @@ export class AuctionCardComponent implements OnInit, OnChanges {
   dateFormat = '';
   readonly liveAuctionId$: Observable<number | null>;
   readonly DATE_MARK = DATE_MARK;
-  /** The terms modal of a tap is open. */
-  private askingTerms = false;
+  private readonly termsGuard = new OpenGuard();
+  private readonly descriptionGuard = new OpenGuard();
+  private readonly moreInformationGuard = new OpenGuard();
 
   constructor() {
     const store = inject(Store);
@@ -211,36 +213,38 @@ export class AuctionCardComponent implements OnInit, OnChanges {
     const auction = this.auctionData;
     if (!auction) return;
     if (this.emitIfAccepted(auction)) return;
-    // A second tap while the terms are asked for would stack a second modal.
-    if (this.askingTerms) return;
-    this.askingTerms = true;
-    try {
-      const result = await this.terms.openModalAsync({
+    // A tap while the terms are asked for would stack a second modal.
+    const result = await this.termsGuard.run(() =>
+      this.terms.openModalAsync({
         component: AuctionTermsModalComponent,
         ...this.getAuctionProps(),
-      });
-      if (result === true) {
-        this.emitIfAccepted(auction);
-      }
-    } finally {
-      this.askingTerms = false;
+      }),
+    );
+    if (result === true) {
+      this.emitIfAccepted(auction);
     }
   }
 
   openDescriptionModal(): void {
-    this.vendryService.showModal(AuctionDescriptionModalComponent, this.getAuctionProps());
+    void this.descriptionGuard.run(() =>
+      this.vendryService.showModalAsync(AuctionDescriptionModalComponent, this.getAuctionProps()),
+    );
   }
 
   async openMoreInformation(): Promise<void> {
-    try {
-      const sheets = await this.actionSheetController();
-      const sheet = await sheets.create({
-        buttons: this.moreInformationButtons(),
-      });
-      await sheet.present();
-    } catch (err) {
-      this.firebase.logError('open_more_information_error', err);
-    }
+    await this.moreInformationGuard.present(async () => {
+      try {
+        const sheets = await this.actionSheetController();
+        const sheet = await sheets.create({
+          buttons: this.moreInformationButtons(),
+        });
+        await sheet.present();
+        return sheet;
+      } catch (err) {
+        this.firebase.logError('open_more_information_error', err);
+        return null;
+      }
+    });
   }
 
   /** The sheet's entries as they stand now: login state, language and the auction's documents. */

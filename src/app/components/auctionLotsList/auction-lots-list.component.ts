@@ -41,6 +41,8 @@ export class AuctionLotsListComponent {
   @Input() isWebAuctionTimeUp?: ((date: string | null | undefined) => boolean) | null;
 
   @Output() readonly loginToBid = new EventEmitter<void>();
+  /** Passed up from the bid panel: the lot's state at the house is to be fetched again. */
+  @Output() readonly reloadLots = new EventEmitter<void>();
 
   // The list redraws every card's bindings on each check: derive a lot's inputs once per record.
   private readonly inputsByLot = new WeakMap<Lot, LotCardInputs>();

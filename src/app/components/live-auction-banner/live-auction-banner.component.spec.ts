@@ -164,14 +164,14 @@ describe('LiveAuctionBannerComponent', () => {
         expect(requests).toEqual([]);
       }
       if (opensTerms) {
-        expect(vendry.showModal).toHaveBeenCalledWith(AuctionTermsModalComponent, {
+        expect(vendry.showModalAsync).toHaveBeenCalledWith(AuctionTermsModalComponent, {
           auctionId: 812,
           isLive,
           auctionName: 'Wine & Spirits: Cellar Sale',
           auctionType: EAuctionType.Live,
         });
       } else {
-        expect(vendry.showModal).not.toHaveBeenCalled();
+        expect(vendry.showModalAsync).not.toHaveBeenCalled();
       }
     });
 
@@ -180,7 +180,7 @@ describe('LiveAuctionBannerComponent', () => {
       live$.next(null);
       tap(banner());
       expect(vendry.navigateByUrl).not.toHaveBeenCalled();
-      expect(vendry.showModal).not.toHaveBeenCalled();
+      expect(vendry.showModalAsync).not.toHaveBeenCalled();
     });
 
     it('never navigates to an id that is not all digits', () => {
@@ -190,7 +190,7 @@ describe('LiveAuctionBannerComponent', () => {
       stored.set('auctionTC-812/../9', 'true');
       tap(banner());
       expect(vendry.navigateByUrl).not.toHaveBeenCalled();
-      expect(vendry.showModal).toHaveBeenCalledTimes(1);
+      expect(vendry.showModalAsync).toHaveBeenCalledTimes(1);
     });
 
     it('acts on the auction last published, and stops listening when removed', () => {

@@ -17,6 +17,7 @@ import { AuctionSvc } from '../../services/auction.service';
 import { FirebaseService } from '../../services/firebase/firebase.service';
 import { TermsAndConditionsService } from '../../services/terms-and-conditions/terms-and-conditions.service';
 import { VendryService } from '../../services/vendry.service';
+import { OpenGuard } from '../../shared/open-guard';
 
 /** The live auction a banner inside a modal hands back to that modal. */
 export interface LiveAuctionCloseRequest {
@@ -41,6 +42,7 @@ export class LiveAuctionBannerComponent implements OnInit, OnDestroy {
   private readonly terms = inject(TermsAndConditionsService);
   private readonly vendryService = inject(VendryService);
   private readonly firebase = inject(FirebaseService);
+  private readonly termsGuard = new OpenGuard();
 
   /** Inside a modal a tap hands the auction back instead of navigating. */
   @Input({ transform: booleanAttribute }) inModal = false;
@@ -87,12 +89,14 @@ export class LiveAuctionBannerComponent implements OnInit, OnDestroy {
     try {
       const auction = this.auction;
       if (!auction) return;
-      this.vendryService.showModal(AuctionTermsModalComponent, {
-        auctionId: auction.auctionId,
-        isLive: this.auctionSvc.auctionIsLive(auction),
-        auctionName: auction.name,
-        auctionType: auction.type,
-      });
+      void this.termsGuard.run(() =>
+        this.vendryService.showModalAsync(AuctionTermsModalComponent, {
+          auctionId: auction.auctionId,
+          isLive: this.auctionSvc.auctionIsLive(auction),
+          auctionName: auction.name,
+          auctionType: auction.type,
+        }),
+      );
     } catch (err) {
       this.report(err, 'openTermsModalForViewLots');
     }

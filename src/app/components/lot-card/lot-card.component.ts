@@ -57,6 +57,8 @@ export class LotCardComponent {
   @Input() isWebAuctionTimeUp?: ((date: string | null | undefined) => boolean) | null;
 
   @Output() readonly loginToBid = new EventEmitter<void>();
+  /** Passed up from the bid panel: the lot's state at the house is to be fetched again. */
+  @Output() readonly reloadLots = new EventEmitter<void>();
 
   /** Read once: the marks follow this id until the card is made anew. */
   readonly userId: string = this.session.getUserId() ?? '';

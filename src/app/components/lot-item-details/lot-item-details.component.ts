@@ -15,7 +15,7 @@ import { FirebaseService } from '../../services/firebase/firebase.service';
 import { OpenTokService, VideoState } from '../../services/opentok/opentok.service';
 import { VendryService } from '../../services/vendry.service';
 import { auctionFailures } from '../../shared/auction-failures';
-import { isWebAddress, tappedLink } from '../../shared/tapped-link';
+import { OpenGuard } from '../../shared/open-guard';
 
 const hasText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
@@ -48,6 +48,7 @@ export class LotItemComponent implements OnInit, OnDestroy {
   /** The app-wide video state, once the video service has reported one. */
   videoState?: VideoState;
   private videoSubscription?: Subscription;
+  private readonly notesGuard = new OpenGuard();
 
   ngOnInit(): void {
     this.attempt('ngOnInit', undefined, () => {
@@ -96,28 +97,21 @@ export class LotItemComponent implements OnInit, OnDestroy {
     this.attempt('openOmbrelNotesModal', undefined, () => {
       // A buffering video cannot be stopped cleanly: the notes wait until it plays or fails.
       if (this.videoState === VideoState.Buffering) return;
-      // The bus delivers at once: the video panel, where there is one, has stopped by now.
-      this.eventMessaging.sendMessage(SHOW_TASTING_NOTES_MESSAGE);
-      this.openTok.stopLiveVideo().then(
-        () =>
-          this.vendryService.showModalAsync(OmbrelNotesModalComponent, {
-            auctionId: this.auctionId,
-            auctionType: this.auctionType,
-            lotId: this.lotId,
-            item,
-          }),
-        (err: unknown) => this.firebase.logError('video_stop_error', err, 'LotItem'),
-      );
+      void this.notesGuard.run(() => {
+        // The bus delivers at once: the video panel, where there is one, has stopped by now.
+        this.eventMessaging.sendMessage(SHOW_TASTING_NOTES_MESSAGE);
+        return this.openTok.stopLiveVideo().then(
+          () =>
+            this.vendryService.showModalAsync(OmbrelNotesModalComponent, {
+              auctionId: this.auctionId,
+              auctionType: this.auctionType,
+              lotId: this.lotId,
+              item,
+            }),
+          (err: unknown) => this.firebase.logError('video_stop_error', err, 'LotItem'),
+        );
+      });
     });
-  }
-
-  /** Links in a note never navigate the app: a web address opens outside it, any other nothing. */
-  onNoteTap(event: Event): void {
-    const link = tappedLink(event);
-    if (!link) return;
-    event.preventDefault();
-    const href = link.getAttribute('href');
-    if (isWebAddress(href)) this.vendryService.openNativeBrowserUrl(href);
   }
 
   private attempt<T>(operation: string, fallback: T, work: () => T): T {

@@ -224,7 +224,7 @@ describe('LotsBrowseComponent', () => {
       open();
       answer(0, { currentPage: 3, totalPage: 12, totalLots: 300 });
       el().querySelector<HTMLElement>('.jump-to-lot')!.click();
-      const [alert, cssClass] = world.vendry.presentAlert.mock.calls[0];
+      const [alert, cssClass] = world.vendry.presentAlertAsync.mock.calls[0];
       expect(cssClass).toBe('jump-to-lot-alert');
       return alert as Alert;
     }

@@ -22,6 +22,7 @@ import { DeepLinkingService } from '../../services/deep-linking/deep-linking.ser
 import { FirebaseService } from '../../services/firebase/firebase.service';
 import { VendryService } from '../../services/vendry.service';
 import { auctionFailures } from '../../shared/auction-failures';
+import { OpenGuard } from '../../shared/open-guard';
 import { LotsDidLoad, LotsListComponent } from '../lotsList/lots-list.component';
 import {
   PAGE_JUMP,
@@ -82,6 +83,8 @@ export class LotsBrowseComponent implements OnInit, OnDestroy {
   showNextPage = false;
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly filterGuard = new OpenGuard();
+  private readonly jumpGuard = new OpenGuard();
   private readonly failures = auctionFailures('lot_browse_error', this, { withMessage: true });
 
   ngOnInit(): void {
@@ -163,9 +166,11 @@ export class LotsBrowseComponent implements OnInit, OnDestroy {
         const value = found && typeof found === 'object' ? found[name] : undefined;
         return typeof value === 'string' ? value : '';
       };
-      this.vendryService.presentAlert(
-        jumpToLotPrompt(text, (typed) => this.jumpToLot(typed)),
-        'jump-to-lot-alert',
+      void this.jumpGuard.run(() =>
+        this.vendryService.presentAlertAsync(
+          jumpToLotPrompt(text, (typed) => this.jumpToLot(typed)),
+          'jump-to-lot-alert',
+        ),
       );
     });
   }
@@ -173,7 +178,9 @@ export class LotsBrowseComponent implements OnInit, OnDestroy {
   /** Opens the filter; a confirmed filter replaces the request. */
   async openFilterModal(): Promise<void> {
     try {
-      const replaced = await askForFilter(this.vendryService, this.lotFilter);
+      const replaced = await this.filterGuard.run(() =>
+        askForFilter(this.vendryService, this.lotFilter),
+      );
       if (replaced) this.replaceRequest(replaced);
     } catch (err) {
       this.failures.report(err, 'openFilterModal');

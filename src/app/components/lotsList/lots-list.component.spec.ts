@@ -1,4 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import {
   AuctionLotSet,
@@ -22,6 +23,7 @@ import {
   provideVideoAtRest,
 } from '../../../testing/lot-display-fakes';
 import { ComponentsModule } from '../components.module';
+import { MixedLotComponent } from '../mixedLot/mixed-lot.component';
 import { LotsDidLoad, LotsListComponent } from './lots-list.component';
 
 const NOW = Date.UTC(2026, 2, 20, 15, 0, 0);
@@ -273,6 +275,53 @@ describe('LotsListComponent', () => {
     });
   });
 
+  describe('a failed first load', () => {
+    const refresh = () =>
+      (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.lots-refresh');
+
+    it.each([
+      ['a server error: its alert', 500, ['Server down']],
+      ['no connection: the online state speaks, no alert of its own', 0, []],
+    ])('%s, a panel and a Refresh that loads again', (_name, status, alerts) => {
+      start();
+      sent[0].reply.error({ status, title: 'Server down' });
+      fixture.detectChanges();
+      expect(world.vendry.presentAlert.mock.calls.map(([a]) => a.title)).toEqual(alerts);
+      expect(text()).toContain('An unknown error occurred. Please try again.');
+      expect(refresh()?.textContent?.trim()).toBe('REFRESH');
+      refresh()!.click();
+      expect(sent.length).toBe(2);
+      reply(1, answer([[50001]]));
+      expect(cards().length).toBe(1);
+      expect(refresh()).toBeNull();
+    });
+
+    it('loads again once the online state comes back', () => {
+      start();
+      const bus = TestBed.inject(EventMessagingService);
+      bus.sendMessage('Online', 'No Internet');
+      reply(0, new Error('down'));
+      bus.sendMessage('Online', 'Online');
+      expect(sent.length).toBe(2);
+      reply(1, answer([[50001]]));
+      bus.sendMessage('Online', 'No Internet');
+      bus.sendMessage('Online', 'Online');
+      expect(sent.length).toBe(2);
+    });
+  });
+
+  it('fetches the page shown again, once, when a card asks for it', async () => {
+    start();
+    reply(0, answer([[50001, 50002]]));
+    const panel = fixture.debugElement.query(By.directive(MixedLotComponent));
+    (panel.componentInstance as MixedLotComponent).reloadLots.emit();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(sent.length).toBe(2);
+    expect(paging(sent[1])).toEqual(paging(sent[0]));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(sent.length).toBe(2);
+  });
+
   describe('timers', () => {
     it('three filter updates during one load give one further load, with the newest record', async () => {
       start();
@@ -390,10 +439,46 @@ describe('LotsListComponent', () => {
     it.each([
       ['the number 123 against the text "123"', 123, '123'],
       ['another bidder', 456, '0'],
-      ['no bidder id', undefined, '0'],
+      ['no bidder id: the one the card had', undefined, '30577'],
+      ['a bidder id that is no text or number', { id: 1 }, '30577'],
     ])('winner: %s', (_name, winningBidderId, paddle) => {
+      lotOf(0, 1).winningBidderPaddle = '30577';
       push({ lotId: 50002, winningBidAmount: 700, winningBidderId, msLeftInLot: 0 });
       expect(lotOf(0, 1).winningBidderPaddle).toBe(paddle);
+    });
+
+    it.each([
+      ['no amount', { winningBidderDisplayName: 'L. Moreau', winningBidderId: '31822' }, null],
+      ['a text amount', { winningBidAmount: 'abc' }, null],
+      ['an object amount', { winningBidAmount: { value: 1 } }, null],
+      ['an amount beyond any price', { winningBidAmount: 1e308 }, null],
+      ['a negative amount', { winningBidAmount: -1234567 }, null],
+      ['a name that is no text', { winningBidAmount: 700, winningBidderDisplayName: {} }, 700],
+      ['no name', { winningBidAmount: 650 }, 650],
+      ['an amount of 0', { winningBidAmount: 0, winningBidderDisplayName: 'K. Osei' }, 0],
+    ])('checks each update: %s', (_name, fields, amount) => {
+      const standing = { lotId: 50001, winningBidderId: '30577', msLeftInLot: 0 };
+      push({ ...standing, winningBidAmount: 600, winningBidderDisplayName: 'K. Osei' });
+      const before = lotOf(0, 0);
+      push({ ...standing, ...fields });
+      if (amount === null) {
+        expect(lotOf(0, 0)).toBe(before);
+        expect(world.log.debug).toHaveBeenCalledTimes(1);
+      } else {
+        expect(lotOf(0, 0).currentBid).toBe(amount);
+        expect(world.log.debug).not.toHaveBeenCalled();
+      }
+      expect([lotOf(0, 0).winningBidderUserName, lotOf(0, 0).winningBidderPaddle]).toEqual([
+        'K. Osei',
+        '0',
+      ]);
+      expect(cards()[0].querySelector('.status-label')?.textContent?.trim()).toBe(
+        amount === null
+          ? 'Current Bid: USD $600 (K. Osei)'
+          : amount === 0
+            ? 'Minimum Bid: USD $500'
+            : `Current Bid: USD $${amount} (K. Osei)`,
+      );
     });
 
     it.each([

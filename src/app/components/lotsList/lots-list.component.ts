@@ -22,7 +22,9 @@ import {
   SIGNAL_R_RESTART_MESSAGE,
   VENDRY_SITE_NO_INTERNET,
   VENDRY_SITE_OFFLINE,
+  VendryAlert,
   VendryConversionTable,
+  VendryLogService,
   VendryLotsService,
   VendryOnlineSelectors,
   VendryPreferenceService,
@@ -53,12 +55,25 @@ export interface FoundLot {
 /** The data of a hub bid update ("onWebLotBidUpdate"). */
 export interface WebLotBidUpdate {
   lotId?: unknown;
-  winningBidAmount?: number;
+  winningBidAmount?: unknown;
   winningBidderId?: unknown;
-  winningBidderDisplayName?: string;
+  winningBidderDisplayName?: unknown;
   extendedEndDate?: string;
   msLeftInLot?: number;
 }
+
+/** A hub amount the card can show: a number from 0 up to the largest whole number kept exactly. */
+function isBidAmount(value: unknown): value is number {
+  return typeof value === 'number' && value >= 0 && value <= Number.MAX_SAFE_INTEGER;
+}
+
+/** A text field of a hub update: a text, or a number taken as its text; null otherwise. */
+function hubText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : null;
+}
+
+const TAG = '[Lots List]';
 
 /** Milliseconds before the loading overlay goes, and before a restart reload. */
 export const LOTS_SETTLE_MS = 500;
@@ -88,6 +103,7 @@ export class LotsListComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly firebase = inject(FirebaseService);
   private readonly failures = auctionFailures('lots_list_error', this, { withMessage: true });
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly log = inject(VendryLogService);
 
   /** The host's request record, shared: the list writes its paging fields into it. */
   @Input() lotFilter: LotFilter = LotFilter.getDefaultParams();
@@ -113,6 +129,8 @@ export class LotsListComponent implements OnInit, AfterViewInit, OnDestroy {
   lotsAreLoading = false;
   lotsHaveLoaded = false;
   delayedGetLotsRequest = false;
+  /** The last load failed: with nothing shown, the failure panel offers to load again. */
+  lastLoadFailed = false;
   userId = '';
   prevOnlineValue: string | null = null;
   readonly lotsLoadedSubject = new Subject<void>();
@@ -164,7 +182,7 @@ export class LotsListComponent implements OnInit, AfterViewInit, OnDestroy {
       if (this.myBidsTab) request.myBids = true;
       this.lotsRequest = this.lotsService.getLots(request).subscribe({
         next: (answer) => this.onLotsAnswer(answer),
-        error: () => this.onLotsFailed(),
+        error: (alert: VendryAlert) => this.onLotsFailed(alert),
       });
     });
   }
@@ -238,16 +256,22 @@ export class LotsListComponent implements OnInit, AfterViewInit, OnDestroy {
     this.failures.attempt('processLiveLotUpdateNew', undefined, () => {
       if (!isRecord(data)) return;
       const update = data as WebLotBidUpdate;
+      // Checked as the live screen checks its events: without a readable amount nothing changes.
+      if (!isBidAmount(update.winningBidAmount)) {
+        this.log.debug(TAG, 'onWebLotBidUpdate without a readable amount is dropped', update.lotId);
+        return;
+      }
       const found = this.findLot(update.lotId);
       if (!found.lot) return;
       const lot = copyLot(found.lot);
       lot.currentBid = update.winningBidAmount;
-      lot.winningBidderUserName = update.winningBidderDisplayName as string;
-      const winner = update.winningBidderId;
-      lot.winningBidderPaddle =
-        winner !== undefined && winner !== null && String(winner) === String(this.userId)
-          ? this.userId
-          : '0';
+      // A missing or unreadable name or bidder keeps what the card had.
+      lot.winningBidderUserName =
+        hubText(update.winningBidderDisplayName) ?? lot.winningBidderUserName;
+      const winner = hubText(update.winningBidderId);
+      if (winner !== null) {
+        lot.winningBidderPaddle = winner === String(this.userId) ? this.userId : '0';
+      }
       if (typeof update.msLeftInLot === 'number' && update.msLeftInLot > 0) {
         // An unreadable end keeps the one the lot had.
         lot.ExtendedEndDate = hubEndAsServerText(update.extendedEndDate) ?? lot.ExtendedEndDate;
@@ -297,10 +321,28 @@ export class LotsListComponent implements OnInit, AfterViewInit, OnDestroy {
           this.vendryService.presentAlert(this.preferences.getNoInternetOfflineAlert());
         } else if (state === VENDRY_SITE_OFFLINE) {
           this.vendryService.presentAlert(this.preferences.getServerOfflineAlert());
+        } else if (this.prevOnlineValue !== null && this.lastLoadFailed) {
+          // The house answers again: what failed to load is asked for again.
+          this.getLots();
         }
       }
       this.prevOnlineValue = state;
     });
+  }
+
+  /** The failure panel's Refresh: the same request again, now. */
+  retryLoad(): void {
+    this.getLots();
+  }
+
+  /** A card cannot tell the house's state of its lot: the page shown is fetched again. */
+  onReloadLots(): void {
+    this.refreshLotsAfterPlatformPause();
+  }
+
+  /** Nothing is shown because the last load failed. */
+  showsLoadFailure(): boolean {
+    return this.lastLoadFailed && !this.auctionLots?.length;
   }
 
   hideLoading(): void {
@@ -353,6 +395,7 @@ export class LotsListComponent implements OnInit, AfterViewInit, OnDestroy {
     });
     const restart = this.delayedGetLotsRequest;
     this.delayedGetLotsRequest = false;
+    this.lastLoadFailed = false;
     this.lotsHaveLoaded = true;
     this.lotsAreLoading = false;
     this.lotsLoadedSubject.next();
@@ -366,10 +409,18 @@ export class LotsListComponent implements OnInit, AfterViewInit, OnDestroy {
     this.changeDetector.markForCheck();
   }
 
-  private onLotsFailed(): void {
+  private onLotsFailed(alert: VendryAlert): void {
     this.hideLoading();
     this.delayedGetLotsRequest = false;
     this.lotsAreLoading = false;
+    this.lastLoadFailed = true;
+    // Shown cards stay without a word; with none the failure is told (without a connection the
+    // online state tells it).
+    if (!this.auctionLots?.length && alert?.status !== 0) {
+      this.failures.attempt('onLotsFailed', undefined, () =>
+        this.vendryService.presentAlert(alert),
+      );
+    }
     this.lotsLoadedSubject.next();
     this.changeDetector.markForCheck();
   }

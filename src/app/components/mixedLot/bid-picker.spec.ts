@@ -320,6 +320,12 @@ describe('bid picker', () => {
       ['-500', NaN],
       ['3.300', 3.3],
       ['1 500', NaN],
+      ['1500.', 1500],
+      ['1,500.', 1500],
+      ['1500.50', 1500.5],
+      ['.', NaN],
+      ['.5', NaN],
+      ['1500..', NaN],
     ])('reads "%s" as %s', (text, amount) => {
       expect(readTypedAmount(text)).toBe(amount);
     });

@@ -92,13 +92,16 @@ export function fieldForm(amount: number): string {
   return Number.isFinite(amount) ? getNumberWithCommas(amount) : '';
 }
 
-/** A typed amount: commas dropped; empty reads as 0, anything but digits as not a number. */
+/**
+ * A typed amount: commas dropped; empty reads as 0, a trailing point as the number before it,
+ * anything but digits as not a number.
+ */
 export function readTypedAmount(text: string | null | undefined): number {
   const plain = String(text ?? '')
     .replace(/,/g, '')
     .trim();
   if (plain === '') return 0;
-  return /^\d+(\.\d+)?$/.test(plain) ? Number(plain) : NaN;
+  return /^\d+(\.\d*)?$/.test(plain) ? Number(plain) : NaN;
 }
 
 /** The code written before a lot's amounts: "YEN" for yen, empty for a currency not offered. */
@@ -171,11 +174,24 @@ export class BidPicker {
 
   constructor(private readonly bidding: VendryBiddingService) {}
 
-  /** Opening: the start amount, untested. */
+  /** Opening: the start amount, untested, without the message of an earlier opening. */
   open(lot: BidPickerLot): void {
     const start = startAmount(lot, this.bidding);
+    this.bidValidState = BID_VALID_STATE.VALID;
     this.setBiddingData(start, lot);
     this.bidValue.label = fieldForm(start);
+  }
+
+  /**
+   * A new lot record under the open picker: an amount below a minimum that rose moves up to it;
+   * otherwise the amounts stay until the next step computes with the record.
+   */
+  followRecord(lot: BidPickerLot): void {
+    const fresh = bidValueFor(this.bidValue.cur, lot, this.bidding, this.bidValue.label);
+    if (fresh.min > this.bidValue.min && this.bidValue.cur < fresh.min) {
+      this.setBiddingData(fresh.min, lot);
+      this.validate(lot);
+    }
   }
 
   setBiddingData(amount: number, lot: BidPickerLot): void {

@@ -141,9 +141,19 @@ describe('MixedLotComponent', () => {
       [
         'ja',
         [
-          '現在の入札額：USD $1,200 (K. Osei)',
+          '現在の入札額：USD $1,200（K. Osei）',
           '最高入札 USD $1,200（お客様）',
           '落札価格：USD $1,200（お客様の入札）',
+          '競り負け USD $1,200（K. Osei）',
+        ],
+      ],
+      [
+        'zh-tw',
+        [
+          '目前出價：USD $1,200（K. Osei）',
+          '領先 USD $1,200（您）',
+          '成交價：USD $1,200（您的出價）',
+          '已被超越 USD $1,200（K. Osei）',
         ],
       ],
       [
@@ -152,6 +162,7 @@ describe('MixedLotComponent', () => {
           'Enchère actuelle\u00a0: USD $1,200 (K. Osei)',
           'En tête USD $1,200 (Vous)',
           'Adjugé\u00a0: USD $1,200 (Votre enchère)',
+          'Dépassé USD $1,200 (K. Osei)',
         ],
       ],
     ])('%s: the colon and the parentheses as the language writes them', (lang, labels) => {
@@ -160,6 +171,7 @@ describe('MixedLotComponent', () => {
         { currentBid: 1200, ...other },
         { currentBid: 1200, userMaxBid: 1500, ...mine },
         { lotStatus: 'S', currentBid: 1200, userMaxBid: 1200, ...mine },
+        { currentBid: 1200, userMaxBid: 800, ...other },
       ];
       // Layout blanks folded, no-break spaces kept.
       const shown = (el: HTMLElement) =>
@@ -434,7 +446,7 @@ describe('MixedLotComponent', () => {
       expect(text(el, '.confirm-bid')).toBe('CONFIRM BID USD $1,100');
 
       click(el, '.confirm-bid');
-      expect(text(el, '.bid-pending')).toBe('CONFIRMING BID (USD $1,100)');
+      expect(text(el, '.bid-pending')).toBe('Confirming Bid (USD $1,100)');
       expect(el.querySelector('.bid-pending ion-spinner')).not.toBeNull();
       expect(el.querySelector('.confirm-bid')).toBeNull();
       const request = bidRequest();
@@ -490,6 +502,12 @@ describe('MixedLotComponent', () => {
         },
         { userMaxBid: 1600, currentBid: 1700, winningBidderPaddle: '61234' },
         'Outbid USD $1,700 (K. Osei)',
+      ],
+      [
+        'a last bid without a readable amount or bidder leaves the standing as it was',
+        { lot_bid_list: [{ max_bid: { toString: 1 }, customer_integration_id: ['ab12'] }] },
+        { userMaxBid: 1600, currentBid: 1500, winningBidderPaddle: '30577' },
+        'Outbid USD $1,500 (K. Osei)',
       ],
     ])('%s', (_, answer, fields, label) => {
       const lot = lotFixture({
@@ -573,7 +591,7 @@ describe('MixedLotComponent', () => {
       updated.currentBid = 1300;
       fixture.componentRef.setInput('lot', updated);
       redraw();
-      expect(text(el, '.bid-pending')).toBe('CONFIRMING BID (USD $1,300)');
+      expect(text(el, '.bid-pending')).toBe('Confirming Bid (USD $1,300)');
       bidRequest().flush({ lot_bid_list: [{ max_bid: 1400, customer_integration_id: 'ab12' }] });
       expect(updated).toMatchObject({
         userMaxBid: 1300,
@@ -602,6 +620,151 @@ describe('MixedLotComponent', () => {
       expect(seen).toEqual(['event auction_web_prepare_to_place_bid']);
       expect(el.querySelector('.bid-pending')).toBeNull();
       expect(lot).toMatchObject({ userMaxBid: 0, currentBid: 0 });
+    });
+
+    it.each([
+      ['en', 'UPDATE AUTO BID ($1,500)', 'Confirming Bid (USD $1,500)'],
+      ['ja', '自動入札を更新（$1,500）', '入札を確定中（USD $1,500）'],
+      ['zh-tw', '更新自動出價（$1,500）', '正在確認出價（USD $1,500）'],
+    ])(
+      '%s: the bid button and the pending line in the language own parentheses',
+      (lang, button, pending) => {
+        world.language = lang;
+        const el = listed(
+          lotFixture({ currentBid: 1200, userMaxBid: 1500, winningBidderPaddle: ME }),
+        );
+        expect(text(el, '.bid-button')).toBe(button);
+        open(el);
+        click(el, '.confirm-bid');
+        expect(text(el, '.bid-pending')).toBe(pending);
+        bidRequest().flush({ lot_bid_list: [] });
+      },
+    );
+
+    it('the cancel control closes the picker at any amount, and the picker opens afresh', () => {
+      const el = listed(lotFixture({ reservePrice: 500 }));
+      open(el);
+      expect(text(el, '.cancel-bid')).toBe('CANCEL');
+      type(el, '12*');
+      // No amount to confirm: none is shown.
+      expect(text(el, '.confirm-bid')).toBe('CONFIRM BID');
+      click(el, '.cancel-bid');
+      expect(el.querySelector('.bid-picker')).toBeNull();
+      expect(text(el, '.bid-button')).toBe('PLACE A BID');
+      open(el);
+      expect(el.querySelector<HTMLInputElement>('.bid-amount')!.value).toBe('500');
+      expect(text(el, '.bid-message')).toBe('');
+      expect(confirmEnabled(el)).toBe(true);
+      click(el, '.confirm-bid');
+      expect(el.querySelector('.cancel-bid')).toBeNull();
+      bidRequest().flush({ lot_bid_list: [] });
+    });
+
+    it.each([
+      ['below the new minimum: moves to it', null, '1,600', 'CONFIRM BID USD $1,600'],
+      ['above it: stays', '2,000', '2,000', 'CONFIRM BID USD $2,000'],
+    ])('a record raised under the open picker, the amount %s', (_name, typed, field, confirm) => {
+      const lot = lotFixture({ currentBid: 1200, winningBidderPaddle: '30577' });
+      const el = listed(lot);
+      open(el);
+      if (typed) type(el, typed);
+      // Another bidder's bid, as the lot list hands it over.
+      fixture.componentRef.setInput('lot', copyLot(Object.assign(lot, { currentBid: 1500 })));
+      redraw();
+      expect(el.querySelector<HTMLInputElement>('.bid-amount')!.value).toBe(field);
+      expect(text(el, '.confirm-bid')).toBe(confirm);
+      expect(confirmEnabled(el)).toBe(true);
+    });
+
+    it.each([
+      [
+        'a 500 after the house took the bid',
+        (r: TestRequest) => r.flush({ message: 'Oops' }, { status: 500, statusText: 'Error' }),
+        1,
+      ],
+      ['a wrong shape', (r: TestRequest) => r.flush({ lot_bid_list: 'many' }), 1],
+      ['an HTML page', (r: TestRequest) => r.flush('<html><body>Down</body></html>'), 1],
+      [
+        'no content',
+        (r: TestRequest) => r.flush(null, { status: 204, statusText: 'No Content' }),
+        1,
+      ],
+      [
+        'a refusal the panel can read',
+        (r: TestRequest) =>
+          r.flush(
+            { title: 'Bid not accepted', message: 'Bid must be at least USD 700.' },
+            { status: 400, statusText: 'Bad Request' },
+          ),
+        0,
+      ],
+    ])('%s: the alert, and the lots fetched again %s time(s)', (_name, answer, reloads) => {
+      const el = listed(lotFixture());
+      let asked = 0;
+      fixture.componentInstance.reloadLots.subscribe(() => asked++);
+      open(el);
+      click(el, '.confirm-bid');
+      answer(bidRequest());
+      redraw();
+      expect(world.vendry.presentAlert).toHaveBeenCalledTimes(1);
+      expect(asked).toBe(reloads);
+      expect(seen).toEqual(['event auction_web_prepare_to_place_bid']);
+    });
+
+    describe('the closed-lot clock', () => {
+      beforeEach(() => {
+        vi.useFakeTimers();
+        vi.setSystemTime(NOW);
+      });
+
+      it.each([
+        ['no end', '', [true, true, true]],
+        ['an unreadable end', 'soon', [true, true, true]],
+        ['an end two minutes ahead', '3/20/2026 3:02:00 PM', [true, true, false]],
+        ['a hub end one minute ahead', '2026-03-20T15:01:00', [true, false, false]],
+        ['less than a second left', '2026-03-20T15:00:00.500Z', [false, false, false]],
+        ['a past end', '3/20/2026 2:59:00 PM', [false, false, false]],
+      ])('%s: the bid button now, 119 s and 119.001 s later', (_name, end, expected) => {
+        const el = panel(lotFixture({ ExtendedEndDate: end }));
+        const shown: boolean[] = [];
+        for (const wait of [0, 119_000, 1]) {
+          vi.advanceTimersByTime(wait);
+          // Only the panel's own clock marks it for a redraw.
+          fixture.detectChanges();
+          shown.push(el.querySelector('.bid-button') !== null);
+        }
+        expect(shown).toEqual(expected);
+      });
+
+      it('an open picker closes when the end passes', () => {
+        const el = listed(lotFixture({ ExtendedEndDate: '3/20/2026 3:02:00 PM' }));
+        open(el);
+        vi.advanceTimersByTime(120_000);
+        redraw();
+        expect([el.querySelector('.bid-picker'), el.querySelector('.bid-button')]).toEqual([
+          null,
+          null,
+        ]);
+      });
+
+      it('a bid out when the end passes: the refusal shows, then the picker closes', () => {
+        const el = listed(lotFixture({ ExtendedEndDate: '3/20/2026 3:02:00 PM' }));
+        open(el);
+        click(el, '.confirm-bid');
+        vi.advanceTimersByTime(120_000);
+        redraw();
+        expect(text(el, '.bid-pending')).toBe('Confirming Bid (USD $500)');
+        bidRequest().flush(
+          { title: 'Bid not accepted', message: 'Bidding on this lot is closed.' },
+          { status: 400, statusText: 'Bad Request' },
+        );
+        redraw();
+        expect(world.vendry.presentAlert).toHaveBeenCalledTimes(1);
+        expect([el.querySelector('.bid-picker'), el.querySelector('.bid-button')]).toEqual([
+          null,
+          null,
+        ]);
+      });
     });
   });
 });

@@ -4,7 +4,10 @@ import {
   Component,
   EventEmitter,
   Input,
+  OnChanges,
+  OnDestroy,
   Output,
+  SimpleChanges,
   inject,
 } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
@@ -33,7 +36,7 @@ import { FirebaseService } from '../../services/firebase/firebase.service';
 import { VendryService } from '../../services/vendry.service';
 import { auctionFailures } from '../../shared/auction-failures';
 import { followCannotBidLink } from '../../shared/cannot-bid-link';
-import { lotEndInstant, serverWallClock } from '../../shared/lot-end-time';
+import { lotEndInstant, msUntilEndPassed, serverWallClock } from '../../shared/lot-end-time';
 import {
   BidPicker,
   BidValue,
@@ -59,6 +62,18 @@ export type LotStanding = 'leading' | 'outbid' | 'none';
 
 type Texts = Record<string, Record<string, unknown>>;
 
+/** The longest wait a browser timer takes; a later end is looked at again after it. */
+const LONGEST_TIMER_MS = 2_147_483_647;
+
+/**
+ * Statuses of a failed bid that do not say what the house did with it: no answer (0), an answer
+ * that could not be read (-1, or a 2xx that was no bid answer) or a server error. A 4xx is the
+ * house's own refusal.
+ */
+export function bidOutcomeUnknown(status: number | null | undefined): boolean {
+  return typeof status !== 'number' || status < 400 || status >= 500;
+}
+
 /**
  * The body of a lot card: the extension banner, the wines, and the bidding area with the status
  * label, the bid button or the cannot-bid button, the photo button and, for range estimates, the
@@ -74,7 +89,7 @@ type Texts = Record<string, Record<string, unknown>>;
   // The panel's own ladders and bid requests.
   providers: [VendryBiddingService],
 })
-export class MixedLotComponent {
+export class MixedLotComponent implements OnChanges, OnDestroy {
   readonly lotsService = inject(VendryLotsService);
   private readonly preferences = inject(VendryPreferenceService);
   private readonly session = inject(VendrySessionService);
@@ -101,6 +116,8 @@ export class MixedLotComponent {
 
   /** The panel sent the user to the login page. */
   @Output() readonly loginToBid = new EventEmitter<void>();
+  /** A bid answer left the lot's state at the house unknown: its page is to be fetched again. */
+  @Output() readonly reloadLots = new EventEmitter<void>();
 
   // The identity is read once: the marks and colours follow it until the panel is made anew.
   readonly userId: string = this.failures.attempt(
@@ -127,6 +144,60 @@ export class MixedLotComponent {
   bidPending = false;
   readonly VALID = BID_VALID_STATE.VALID;
   private readonly picker = new BidPicker(this.biddingService);
+  /** The lot's own clock: fires when its end passes, so that the bid controls go. */
+  private endTimer: ReturnType<typeof setTimeout> | null = null;
+
+  ngOnChanges(changes: SimpleChanges): void {
+    if (!changes['lot']) return;
+    this.failures.attempt('ngOnChanges', undefined, () => {
+      const lot = this.lot;
+      if (lot && this.bidding && !this.bidPending && !changes['lot'].firstChange) {
+        this.picker.followRecord(lot);
+      }
+      this.watchLotEnd();
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.stopEndClock();
+  }
+
+  /** The lot's end has passed by the device's clock (a lot without a known end has not). */
+  lotEnded(): boolean {
+    return this.failures.attempt(
+      'lotEnded',
+      false,
+      () => msUntilEndPassed(this.lot?.ExtendedEndDate) === 0,
+    );
+  }
+
+  private watchLotEnd(): void {
+    this.stopEndClock();
+    const wait = msUntilEndPassed(this.lot?.ExtendedEndDate);
+    if (wait === null) return;
+    if (wait === 0) {
+      this.closeOpenPicker();
+      return;
+    }
+    this.endTimer = setTimeout(
+      () => {
+        this.endTimer = null;
+        this.failures.attempt('watchLotEnd', undefined, () => this.watchLotEnd());
+        this.changeDetector.markForCheck();
+      },
+      Math.min(wait, LONGEST_TIMER_MS),
+    );
+  }
+
+  private stopEndClock(): void {
+    if (this.endTimer !== null) clearTimeout(this.endTimer);
+    this.endTimer = null;
+  }
+
+  /** A picker left open on a closed lot goes; one whose bid is out waits for the answer. */
+  private closeOpenPicker(): void {
+    if (this.bidding && !this.bidPending) this.bidding = false;
+  }
 
   get bidValue(): BidValue {
     return this.picker.bidValue;
@@ -201,7 +272,7 @@ export class MixedLotComponent {
           if (!hasMaxBid(lot)) {
             if (currentBid !== 0 && lot.currentBid !== undefined && lot.currentBid !== null) {
               return label(
-                `${this.text('Bidding', 'CurrentBid')}${p.colon}${amount(lot.currentBid)} (${name})`,
+                `${this.text('Bidding', 'CurrentBid')}${p.colon}${amount(lot.currentBid)}${note(name)}`,
                 lot.currentBid,
               );
             }
@@ -219,7 +290,7 @@ export class MixedLotComponent {
                 `${this.text('Lot', 'Winning')} ${amount(currentBid)}${note(this.text('Lot', 'You'))}`,
                 currentBid,
               )
-            : label(`${this.text('Lot', 'Outbid')} ${amount(currentBid)} (${name})`, currentBid);
+            : label(`${this.text('Lot', 'Outbid')} ${amount(currentBid)}${note(name)}`, currentBid);
         }
         case 'P':
           return this.text('Lot', 'TheLotWasPassed');
@@ -244,7 +315,8 @@ export class MixedLotComponent {
         lot?.userCanBid === true &&
         !this.bidding &&
         this.lotsService.lotStatusIsNotSold(lot) &&
-        !this.lotsService.lotBidStatusIsClosed(lot),
+        !this.lotsService.lotBidStatusIsClosed(lot) &&
+        !this.lotEnded(),
     );
   }
 
@@ -264,7 +336,7 @@ export class MixedLotComponent {
       }
       const max =
         getDisplayCurrencySymbol(lot.currencySymbol) + getNumberWithCommas(lot.userMaxBid);
-      return `${this.text('Lot', 'UpdateAutoBid')} (${max})`;
+      return this.text('Lot', 'UpdateAutoBid') + this.parenthesised(max);
     });
   }
 
@@ -332,6 +404,30 @@ export class MixedLotComponent {
   /** The picker's form on one line. */
   inlineBidValue(amount: number): string {
     return inlinePickerForm(this.formattedBidValue(amount));
+  }
+
+  /** The confirm button's amount: none while the field holds no readable amount. */
+  confirmAmount(): string {
+    return Number.isFinite(this.bidValue.cur) ? this.inlineBidValue(this.bidValue.cur) : '';
+  }
+
+  /** The pending line's amount in parentheses, in the language's own form. */
+  pendingAmount(): string {
+    return this.failures.attempt('pendingAmount', '', () =>
+      this.parenthesised(this.inlineBidValue(this.bidValue.cur)),
+    );
+  }
+
+  /** The cancel control: the picker closes at whatever amount it holds; nothing is sent. */
+  cancelBid(): void {
+    this.failures.attempt('cancelBid', undefined, () => {
+      if (!this.bidPending) this.bidding = false;
+    });
+  }
+
+  private parenthesised(text: string): string {
+    const p = punctuationOf(this.preferences.getCurrentLanguagePreference());
+    return p.space + p.open + text + p.close;
   }
 
   renderCurrencyCode(): string {
@@ -412,8 +508,16 @@ export class MixedLotComponent {
     const bids = record['lot_bid_list'];
     if (Array.isArray(bids) && bids.length > 0) {
       const last = bids[bids.length - 1] as Record<string, unknown>;
-      lot.currentBid = Number(last['max_bid']);
-      lot.winningBidderPaddle = last['customer_integration_id'] as string;
+      // A last bid the house wrote unreadably leaves the standing the card had.
+      const maxBid = last['max_bid'];
+      const amount = typeof maxBid === 'string' && maxBid.trim() !== '' ? Number(maxBid) : maxBid;
+      const bidder = last['customer_integration_id'];
+      if (typeof amount === 'number' && Number.isFinite(amount) && amount >= 0) {
+        lot.currentBid = amount;
+        if (typeof bidder === 'string' || typeof bidder === 'number') {
+          lot.winningBidderPaddle = bidder as string;
+        }
+      }
     }
     const state = record['lot_state'];
     const end = isRecord(state) ? state['extended_end_date'] : undefined;
@@ -432,6 +536,17 @@ export class MixedLotComponent {
       return;
     }
     this.vendryService.presentAlert(alert);
+    const lot = this.lot;
+    if (
+      this.lotEnded() ||
+      (lot &&
+        (!this.lotsService.lotStatusIsNotSold(lot) || this.lotsService.lotBidStatusIsClosed(lot)))
+    ) {
+      // Refused on a closed lot: nothing is left to bid on.
+      this.bidding = false;
+    }
+    // The house may have taken the bid: its state of the lot is fetched again, once.
+    if (bidOutcomeUnknown(alert?.status)) this.reloadLots.emit();
   }
 
   private bidEventParameters(lot: Lot): Record<string, unknown> {

@@ -206,20 +206,20 @@ describe('AuctionTermsModalComponent', () => {
   it.each([
     ['https://house.example/privacy', 'https://house.example/privacy'],
     ['/conditions.pdf', `${ACCOUNT}/conditions.pdf`],
+    ['conditions.pdf', `${ACCOUNT}/conditions.pdf`],
     ['#part-2', null],
+    ['mailto:terms@house.example', null],
+    ['javascript:alert(1)', null],
     [null, null],
-  ])('a tap on a page link to %j opens %j outside the app', (href, opened) => {
+  ])('a tap on a page link to %j opens %j in the system browser', (href, opened) => {
     const el = open({ auctionId: 812 });
     answer(href === null ? '<a>no address</a>' : `<a href="${href}">link</a>`);
     const link = el.querySelector('.terms-content a')!;
     const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
     link.dispatchEvent(tap);
     expect(tap.defaultPrevented).toBe(true);
-    if (opened) {
-      expect(vendry.openExternalUrl).toHaveBeenCalledWith(opened);
-    } else {
-      expect(vendry.openExternalUrl).not.toHaveBeenCalled();
-    }
+    expect(vendry.openNativeBrowserUrl.mock.calls).toEqual(opened ? [[opened]] : []);
+    expect(vendry.openExternalUrl).not.toHaveBeenCalled();
   });
 
   it('leaves links elsewhere in the window alone while it is open', () => {
@@ -237,7 +237,7 @@ describe('AuctionTermsModalComponent', () => {
         link.dispatchEvent(tap);
         expect(tap.defaultPrevented).toBe(false);
       }
-      expect(vendry.openExternalUrl).not.toHaveBeenCalled();
+      expect(vendry.openNativeBrowserUrl).not.toHaveBeenCalled();
     } finally {
       outside.remove();
       toolbarLink.remove();
@@ -253,6 +253,6 @@ describe('AuctionTermsModalComponent', () => {
     const link = el.querySelector('.terms-content a')!;
     link.addEventListener('click', (event) => event.preventDefault(), { once: true });
     link.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
-    expect(vendry.openExternalUrl).not.toHaveBeenCalled();
+    expect(vendry.openNativeBrowserUrl).not.toHaveBeenCalled();
   });
 });

@@ -23,14 +23,14 @@ import { auctionDetailPath } from '../../app.domain';
 import { FirebaseService } from '../../services/firebase/firebase.service';
 import { TermsAndConditionsService } from '../../services/terms-and-conditions/terms-and-conditions.service';
 import { VendryService } from '../../services/vendry.service';
-import { tappedLink } from '../../shared/tapped-link';
 
 const LOG_TAG = '[AuctionTermsModalComponent]';
 
 /**
  * The terms of sale from the account site, in the user's language; with an auction id it records
  * the user's acceptance. Without one it is the privacy-policy viewer and accepts nothing. The
- * page is server HTML, shown only through Angular's sanitiser ([innerHTML]).
+ * page is server HTML, shown only through Angular's sanitiser ([innerHTML]); its links open in
+ * the system browser (`appServerLinks`), a relative one on the account site.
  */
 @Component({
   selector: 'app-page-auction-terms-modal',
@@ -62,6 +62,11 @@ export class AuctionTermsModalComponent implements OnInit, AfterViewInit, OnDest
 
   private messages?: Subscription;
   private request?: Subscription;
+
+  /** The site the page comes from: its relative links lead there. */
+  get accountBaseUrl(): string {
+    return this.appSettings.vendryAccountBaseUrl;
+  }
 
   /** The id, when it is a real one: the accept button is offered only then. */
   get validAuctionId(): number | null {
@@ -143,27 +148,5 @@ export class AuctionTermsModalComponent implements OnInit, AfterViewInit, OnDest
       auctionName: this.auctionName,
       auctionType: this.auctionType,
     });
-  }
-
-  /**
-   * Links in the terms page open outside the app; links the app's router handles are left alone.
-   * Only taps inside the page are looked at: the rest of the window is none of the modal's business.
-   */
-  onContentTap(event: Event): void {
-    const link = tappedLink(event);
-    if (!link || event.defaultPrevented) return;
-    event.preventDefault();
-    const href = link.getAttribute('href');
-    if (!href || href.startsWith('#')) return;
-    this.vendryService.openExternalUrl(this.resolveAddress(href));
-  }
-
-  /** A relative address in the page belongs to the account site the page came from. */
-  private resolveAddress(href: string): string {
-    try {
-      return new URL(href, this.appSettings.vendryAccountBaseUrl + '/').href;
-    } catch {
-      return href;
-    }
   }
 }

@@ -7,6 +7,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { MODAL_FRAME } from '../../shared/kit';
 import { ModalHeaderModule } from '../../shared/modal-header/modal-header.module';
+import { ServerLinksModule } from '../../shared/server-links/server-links.module';
 import { VendryPipesModule } from '@vendry/core';
 
 import { TranslationPipesModule } from '../../shared/translation-pipes.module';
@@ -23,6 +24,7 @@ import { AuctionTermsModalComponent } from './auction-terms-modal.component';
     IonFooter,
     IonIcon,
     IonSpinner,
+    ServerLinksModule,
     TranslationPipesModule,
     VendryPipesModule,
   ],

@@ -97,6 +97,24 @@ describe('AuctionDescriptionModalComponent', () => {
     expect((window as Flagged).__descriptionRan).toBeUndefined();
   });
 
+  it('a tap on a link in the description opens its web address outside the app, never here', () => {
+    const el = open(false, {
+      auctionDescription:
+        '<p>See <a href="https://www.vendrywines.com/my-account/"><b>your account</b></a>' +
+        ' or <a href="/my-account/">this one</a>.</p>',
+    });
+    const [web, relative] = Array.from(el.querySelectorAll('.auction-description a'));
+    const taps = [web.querySelector('b')!, relative].map((target) => {
+      const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+      target.dispatchEvent(tap);
+      return tap.defaultPrevented;
+    });
+    expect(taps).toEqual([true, true]);
+    expect(vendry.openNativeBrowserUrl.mock.calls).toEqual([
+      ['https://www.vendrywines.com/my-account/'],
+    ]);
+  });
+
   it.each([
     [true, 'a Cancel text at the start'],
     [false, 'a close icon at the end'],

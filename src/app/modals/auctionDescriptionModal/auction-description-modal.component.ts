@@ -7,7 +7,8 @@ import { VendryService } from '../../services/vendry.service';
 
 /**
  * An auction's picture, name and description. The description is server HTML: it is bound with
- * [innerHTML], so Angular's sanitiser strips scripts and handler attributes before it is shown.
+ * [innerHTML], so Angular's sanitiser strips scripts and handler attributes before it is shown,
+ * and its links open outside the app (`appServerLinks`).
  */
 @Component({
   selector: 'app-auction-description-modal',

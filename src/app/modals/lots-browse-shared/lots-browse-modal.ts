@@ -33,6 +33,7 @@ import {
 import { LotsListComponent } from '../../components/lotsList/lots-list.component';
 import { FirebaseService } from '../../services/firebase/firebase.service';
 import { VendryService } from '../../services/vendry.service';
+import { OpenGuard } from '../../shared/open-guard';
 
 /** The query values of the address being shown underneath the modal. */
 export function currentQuery(router: Router): Record<string, string> {
@@ -108,6 +109,8 @@ export abstract class LotsBrowseModalBase implements OnDestroy {
   private busSubscription: Subscription | null = null;
   private readonly conversionSubscription: Subscription;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly filterGuard = new OpenGuard();
+  private readonly jumpGuard = new OpenGuard();
 
   constructor() {
     this.liveAuctionId$ = inject(Store).select(VendryLiveAuctionSelectors.AuctionId) as Observable<
@@ -183,12 +186,14 @@ export abstract class LotsBrowseModalBase implements OnDestroy {
   }
 
   promptForLotJump(): void {
-    this.vendry.presentAlert(
-      jumpToLotPrompt(
-        (key, english) => this.text(key, english),
-        (typed) => this.jumpToLot(typed),
+    void this.jumpGuard.run(() =>
+      this.vendry.presentAlertAsync(
+        jumpToLotPrompt(
+          (key, english) => this.text(key, english),
+          (typed) => this.jumpToLot(typed),
+        ),
+        'jump-to-lot-alert',
       ),
-      'jump-to-lot-alert',
     );
   }
 
@@ -197,7 +202,7 @@ export abstract class LotsBrowseModalBase implements OnDestroy {
   }
 
   async openFilterModal(): Promise<void> {
-    const next = await askForFilter(this.vendry, this.lotFilter);
+    const next = await this.filterGuard.run(() => askForFilter(this.vendry, this.lotFilter));
     if (next) this.replaceLotFilter(next);
   }
 

@@ -188,9 +188,11 @@ describe('AuctionLotsComponent', () => {
     enter();
     const first = page.lotsBrowseComponent;
     expect(first).toBeInstanceOf(LotsBrowseComponent);
+    // The page stack takes a page it leaves out of change detection before it is gone.
+    fixture!.componentRef.changeDetectorRef.detach();
     page.ionViewDidLeave();
-    fixture!.detectChanges();
     expect(fixture!.nativeElement.querySelector('app-lots-browse')).toBeNull();
+    fixture!.componentRef.changeDetectorRef.reattach();
     enter();
     expect(page.lotsBrowseComponent).toBeInstanceOf(LotsBrowseComponent);
     expect(page.lotsBrowseComponent).not.toBe(first);
@@ -207,6 +209,10 @@ describe('AuctionLotsComponent', () => {
     expect(el.querySelector('app-live-auction-banner')).not.toBeNull();
     await page.openFilterModal();
     expect(world.vendry.showModalAsync).not.toHaveBeenCalled();
+    // Refresh asks the house again; an answer brings the online state back.
+    calls.length = 0;
+    el.querySelector<HTMLElement>('.lots-refresh')!.click();
+    expect(calls).toEqual(['upcoming']);
     store.setState({ Online: 'Online', LiveAuction: null });
     fixture!.detectChanges();
     expect(el.querySelector('app-lots-browse')).not.toBeNull();

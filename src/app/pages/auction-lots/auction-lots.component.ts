@@ -88,7 +88,16 @@ export class AuctionLotsComponent {
 
   ionViewDidLeave(): void {
     this.inView = false;
-    this.changeDetector.markForCheck();
+    // The page stack has taken the page out of change detection by now: drawn at once, or the
+    // hidden body would live on with its cards and countdowns.
+    this.changeDetector.detectChanges();
+  }
+
+  /** The offline panels' Refresh: the house is asked again, and its answer sets the online state. */
+  refresh(): void {
+    this.attempt('refresh', () => {
+      this.auctionSvc.getUpcomingAuctions().subscribe({ error: () => undefined });
+    });
   }
 
   onMenuToggle(): void {

@@ -39,6 +39,7 @@ import { OpenTokService, VideoState } from '../../services/opentok';
 import { PlatformService } from '../../services/platform.service';
 import { TermsAndConditionsService } from '../../services/terms-and-conditions/terms-and-conditions.service';
 import { VendryService } from '../../services/vendry.service';
+import { OpenGuard } from '../../shared/open-guard';
 import {
   bidAreaView,
   formatLiveAmount,
@@ -82,6 +83,7 @@ export class LiveBiddingComponent implements OnInit, OnDestroy {
   private readonly openTok = inject(OpenTokService);
   private readonly platform = inject(PlatformService);
   private readonly log = inject(VendryLogService);
+  private readonly sheetGuard = new OpenGuard();
 
   readonly currentCurrencyPreference = signal('USD');
   currentTranslations: VendryTranslations = {};
@@ -285,7 +287,12 @@ export class LiveBiddingComponent implements OnInit, OnDestroy {
     this.menu.open().catch((err: unknown) => this.firebase.logError('menu_error', err));
   }
 
-  async presentActionSheet(): Promise<void> {
+  /** One sheet per tap: the button does nothing while its sheet is opening or open. */
+  presentActionSheet(): Promise<void> {
+    return this.sheetGuard.present(() => this.showActionSheet());
+  }
+
+  private async showActionSheet(): Promise<HTMLIonActionSheetElement | null> {
     const t = this.currentTranslations;
     const auctionId = this.live.auctionId();
     const open = (component: unknown, props: Record<string, unknown>) => () => {
@@ -318,7 +325,7 @@ export class LiveBiddingComponent implements OnInit, OnDestroy {
       sheet = await this.actionSheets.create({ buttons, cssClass: 'live-lots-sheet' });
     } catch (err) {
       this.firebase.logError('alert_error', err);
-      return;
+      return null;
     }
     this.eventMessaging.sendMessage(CAN_LEAVE_LIVE_BIDDING_PAGE_MESSAGE);
     if (this.platform.isNativeApp() && this.isLoggedIn()) {
@@ -330,20 +337,22 @@ export class LiveBiddingComponent implements OnInit, OnDestroy {
           'LiveBidding',
         );
         sheet.remove();
-        return;
+        return null;
       }
       try {
         await this.openTok.stopLiveVideo();
       } catch (err) {
         this.firebase.logError('video_stop_error', err, 'LiveBidding');
         sheet.remove();
-        return;
+        return null;
       }
     }
     try {
       await sheet.present();
+      return sheet;
     } catch (err) {
       this.firebase.logError('alert_error', err);
+      return null;
     }
   }
 }

@@ -180,6 +180,19 @@ describe('LiveUpdateService', () => {
       (_r, f) => void f.set('live-update-manifest.payload.json', new TextEncoder().encode('{')),
     ],
     ['no release key in the build', () => void (publicKey = '')],
+    ...[
+      { what: 'an older release, validly signed', version: '14.18.1', channel: 'Lab' },
+      { what: 'the running version, validly signed', version: '14.18.2', channel: 'Lab' },
+      { what: 'a release for another channel', version: '14.18.3', channel: 'Production' },
+    ].map(({ what, ...target }): (typeof tampered)[number] => [
+      what,
+      async (_r, f) => {
+        const replayed = await signedRelease(CONTENT, target);
+        publicKey = replayed.publicKey;
+        f.clear();
+        replayed.files.forEach((bytes, href) => f.set(href, bytes));
+      },
+    ]),
   ];
 
   it.each(tampered)('refuses an update with %s: no alert, no reload', async (_what, spoil) => {
@@ -262,10 +275,18 @@ describe('LiveUpdateService', () => {
   });
 
   it('goes ahead where the client keeps its files to itself and checks them itself', async () => {
-    client.extracted = null;
+    client.listable = false;
+    // Its signed manifest still names the version and channel.
+    client.extracted!.set('main-AB12.js', new TextEncoder().encode('not what was signed'));
     const service = await make();
     expect(await service.performAppUpdate()).toBe(true);
     expect(client.steps).toContain('reload');
+  });
+
+  it('compares versions part by part, a running developer version included', async () => {
+    client.running = '14.9.0';
+    const service = await make();
+    expect(await service.performAppUpdate()).toBe(true);
   });
 
   it('answers false to a call during a run, which goes on with its flag set', async () => {

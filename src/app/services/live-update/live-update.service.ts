@@ -15,6 +15,12 @@ export const LIVE_UPDATE_PUBLIC_KEY = new InjectionToken<string>('LIVE_UPDATE_PU
   factory: () => environment.liveUpdatePublicKey,
 });
 
+/** The update channel the app follows (a build setting). */
+export const LIVE_UPDATE_CHANNEL = new InjectionToken<string>('LIVE_UPDATE_CHANNEL', {
+  providedIn: 'root',
+  factory: () => environment.liveUpdateChannel,
+});
+
 const TAG = '[LiveUpdateService]';
 
 /** Fixed English texts: the update is forced, and the user only confirms it. */
@@ -42,6 +48,7 @@ export class LiveUpdateService {
     import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
   );
   private readonly publicKey = inject(LIVE_UPDATE_PUBLIC_KEY);
+  private readonly channel = inject(LIVE_UPDATE_CHANNEL);
 
   processing = false;
   downloadProgress = 0;
@@ -98,7 +105,11 @@ export class LiveUpdateService {
         this.log.warn(TAG, 'Extract Progress:', progress);
       });
       if (!extracted) throw new Error('The update was not extracted');
-      if (!(await verifyExtractedUpdate(this.client, this.publicKey))) {
+      const expected = {
+        channel: this.channel,
+        runningVersion: await this.client.runningVersion(),
+      };
+      if (!(await verifyExtractedUpdate(this.client, this.publicKey, expected))) {
         this.log.warn(TAG, 'The client keeps the files to itself and checks them itself.');
       }
 

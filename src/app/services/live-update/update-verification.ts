@@ -54,12 +54,55 @@ async function readText(files: ExtractedFiles, href: string): Promise<string | n
   return bytes ? new TextDecoder().decode(bytes) : null;
 }
 
-/** The signed list of files, once its signature holds for the release key. */
-async function signedEntries(
+/** What the release signs: the version and the channel it is for, and its files. */
+export interface SignedRelease {
+  version: string;
+  channel: string;
+  files: ManifestEntry[];
+  /** The content as one archive, for clients that take it whole. */
+  archive?: { size: number; integrity: string };
+}
+
+/** What the running app expects of an update. */
+export interface UpdateExpectation {
+  channel: string;
+  runningVersion: string;
+}
+
+const VERSION = /^\d+(\.\d+)*$/;
+
+/** Dotted version numbers, compared part by part (a missing part counts as 0). */
+export function isNewerVersion(candidate: string, current: string): boolean {
+  const a = candidate.split('.').map(Number);
+  const b = current.split('.').map((n) => Number(n) || 0);
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    if ((a[i] ?? 0) !== (b[i] ?? 0)) return (a[i] ?? 0) > (b[i] ?? 0);
+  }
+  return false;
+}
+
+function isRelease(value: unknown): value is SignedRelease {
+  const r = value as SignedRelease;
+  const archive = r?.archive;
+  return (
+    typeof r?.version === 'string' &&
+    VERSION.test(r.version) &&
+    typeof r.channel === 'string' &&
+    Array.isArray(r.files) &&
+    r.files.every(isEntry) &&
+    (archive === undefined ||
+      (Number.isSafeInteger(archive?.size) &&
+        typeof archive.integrity === 'string' &&
+        archive.integrity.startsWith('sha256-')))
+  );
+}
+
+/** The signed release, once its signature holds for the release key. */
+async function signedRelease(
   files: ExtractedFiles,
   publicKey: string,
   subtle: SubtleCrypto,
-): Promise<ManifestEntry[]> {
+): Promise<SignedRelease> {
   const manifestText = await readText(files, PAYLOAD_MANIFEST_FILE);
   if (manifestText === null) throw new UpdateRefusedError('The update carries no manifest');
   let payload: unknown;
@@ -88,35 +131,49 @@ async function signedEntries(
   }
   if (!holds) throw new UpdateRefusedError('The signature does not hold for the release key');
 
-  let entries: unknown;
+  let release: unknown;
   try {
-    entries = JSON.parse(new TextDecoder().decode(fromBase64(payload)));
+    release = JSON.parse(new TextDecoder().decode(fromBase64(payload)));
   } catch {
-    throw new UpdateRefusedError('The signed list cannot be read');
+    throw new UpdateRefusedError('The signed manifest cannot be read');
   }
-  if (!Array.isArray(entries) || !entries.every(isEntry)) {
-    throw new UpdateRefusedError('The signed list has entries of the wrong shape');
+  if (!isRelease(release)) {
+    throw new UpdateRefusedError('The signed manifest has the wrong shape');
   }
-  return entries;
+  return release;
 }
 
 /**
- * Checks an extracted update against the release: the payload is signed with the release key,
- * every listed file is there with its size and digest, and no file is there that the list does
- * not name. Answers false where the client keeps the files out of reach (its own check then
- * stands); throws `UpdateRefusedError` on anything else that is wrong.
+ * Checks an extracted update against the release: the manifest is signed with the release key,
+ * it is for the app's channel and for a version newer than the running one (so that an older
+ * release, validly signed once, cannot be served again), every listed file is there with its
+ * size and digest, and no file is there that the list does not name. Where the client keeps the
+ * files out of reach, its own check of them stands (the shell's client checks the archive
+ * against the signed digest) and the answer is false; anything wrong throws
+ * `UpdateRefusedError`.
  */
 export async function verifyExtractedUpdate(
   files: ExtractedFiles,
   publicKey: string,
+  expected: UpdateExpectation,
   subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle,
 ): Promise<boolean> {
   if (!publicKey) throw new UpdateRefusedError('No release key to check the update with');
   if (!subtle) throw new UpdateRefusedError('No cryptography to check the update with');
+
+  const release = await signedRelease(files, publicKey, subtle);
+  if (release.channel !== expected.channel) {
+    throw new UpdateRefusedError(`The update is for another channel: ${release.channel}`);
+  }
+  if (!isNewerVersion(release.version, expected.runningVersion)) {
+    throw new UpdateRefusedError(
+      `The update is not newer than the running version: ${release.version}`,
+    );
+  }
+
   const present = await files.listExtractedFiles();
   if (present === null) return false;
-
-  const entries = await signedEntries(files, publicKey, subtle);
+  const entries = release.files;
   const listed = new Set(entries.map((e) => e.href));
   const stray = present.find((href) => !listed.has(href) && !MANIFEST_FILES.includes(href));
   if (stray !== undefined) throw new UpdateRefusedError(`A file outside the manifest: ${stray}`);
