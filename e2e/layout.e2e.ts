@@ -342,9 +342,11 @@ function findFaults(page: Page, root: string, greyTexts: string[], controls: str
         const faults: string[] = [];
         const vw = document.documentElement.clientWidth;
         const vh = document.documentElement.clientHeight;
-        const name = (el: Element) => {
+        const name = (el: Element, withText = true) => {
           const cls = typeof el.className === 'string' ? el.className.trim().split(/\s+/)[0] : '';
-          const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30);
+          const text = withText
+            ? (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30)
+            : '';
           return `${el.tagName.toLowerCase()}${cls ? '.' + cls : ''}${text ? ` "${text}"` : ''}`;
         };
         /** The next box up, through slots and shadow roots. */
