@@ -79,7 +79,12 @@ export function isLanguagePreference(code: unknown): code is LanguagePreference 
   return typeof code === 'string' && LANGUAGE_CODES.includes(code);
 }
 
-/** Sets the body attribute that page styles select on to adjust their layout per language. */
+/**
+ * Sets the body attribute that page styles select on to adjust their layout per language, and
+ * the document's language, by which the browser picks glyphs and line breaks (Japanese breaks
+ * between phrases only when the text is marked as Japanese).
+ */
 export function setLanguageAttributeOnBody(language: string, doc: Document = document): void {
   doc?.body?.setAttribute('language-preference', language);
+  doc?.documentElement?.setAttribute('lang', language);
 }

@@ -111,11 +111,13 @@ describe('VendryPreferenceService', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     document.body.removeAttribute('language-preference');
+    document.documentElement.removeAttribute('lang');
   });
 
   afterEach(() => {
     vi.useRealTimers();
     document.body.removeAttribute('language-preference');
+    document.documentElement.removeAttribute('lang');
   });
 
   it('first start with nothing stored: en and USD, announced on the bus and in the store', () => {
@@ -139,6 +141,7 @@ describe('VendryPreferenceService', () => {
     expect(translate.getFallbackLang()).toBe('fr');
     expect(translate.getCurrentLang()).toBe('fr');
     expect(document.body.getAttribute('language-preference')).toBe('fr');
+    expect(document.documentElement.lang).toBe('fr');
     expect(timeline).toContain('bus languageChange fr');
     expect(storeState).toEqual({ currency: 'HKD', language: 'fr' });
     expect(service.getCurrentCurrencyPreference()).toBe('HKD');
@@ -198,6 +201,7 @@ describe('VendryPreferenceService', () => {
     ]);
     expect(translate.getCurrentLang()).toBe('en');
     expect(document.body.getAttribute('language-preference')).toBe('fr');
+    expect(document.documentElement.lang).toBe('fr');
     expect(calls).toEqual([]);
     vi.runAllTimers();
     expect(translate.getCurrentLang()).toBe('fr');

@@ -96,7 +96,7 @@ describe('CookieFooterComponent', () => {
   it.each([
     ['en', en, 'see our Privacy Policy.'],
     ['fr', fr, 'consultez notre Politique de confidentialité.'],
-    ['ja', ja, '当社のプライバシーポリシー。'],
+    ['ja', ja, 'こちらをご覧ください：プライバシーポリシー。'],
     ['zh-tw', zhTw, '請參閱我們的隱私權政策。'],
   ])('%s: the link follows the text as the language writes it', async (lang, file, end) => {
     await setUp('android');
