@@ -6,6 +6,7 @@ import { generateVendryAlert } from '../alerts';
 import { expectShape } from '../http/answer-shape';
 import { sendNow } from '../http/send-now';
 import { isWebBidAnswer } from '../records/answer-shapes';
+import type { UnreadAnswer, WebBidAnswer } from '../records/answers';
 import { VendryPreferenceService } from '../preferences';
 import { EBidOrigin } from './bid-origin';
 import {
@@ -79,7 +80,7 @@ export class VendryBiddingService {
     userId: string,
     isLoggedIn: boolean,
     bidOrigin: EBidOrigin | string,
-  ): Observable<unknown> {
+  ): Observable<WebBidAnswer> {
     if (!isLoggedIn) return this.notSent();
     const body = {
       bid: { bid_amount: maxAmount, user_id: userId },
@@ -102,7 +103,7 @@ export class VendryBiddingService {
     userId: string,
     isLoggedIn: boolean,
     bidOrigin: EBidOrigin | string,
-  ): Observable<unknown> {
+  ): Observable<UnreadAnswer> {
     if (!isLoggedIn) return this.notSent();
     const body = {
       bid: { user_id: userId, bid_amount: amount },
@@ -116,7 +117,7 @@ export class VendryBiddingService {
     return new HttpParams({ encoder: QUERY_VALUE_CODEC }).set('lotId', String(lotId ?? ''));
   }
 
-  private send(request: Observable<unknown>): Observable<unknown> {
+  private send<T>(request: Observable<T>): Observable<T> {
     return sendNow(request, (failure) =>
       generateVendryAlert(this.preferences.getCurrentTranslations(), failure),
     );

@@ -1,4 +1,11 @@
-import { getPropertyValue, isItemDefined, isPropertyDefined, lowerCaseObjectKeys } from './values';
+import {
+  getPropertyValue,
+  isFilled,
+  isItemDefined,
+  isPropertyDefined,
+  isRecord,
+  lowerCaseObjectKeys,
+} from './values';
 
 describe('value tests', () => {
   it.each([
@@ -14,6 +21,20 @@ describe('value tests', () => {
     [NaN, false],
   ])('isItemDefined(%j) is %s', (value, expected) => {
     expect(isItemDefined(value)).toBe(expected);
+  });
+
+  it.each([
+    [{}, true, true],
+    [[], false, true],
+    [0, false, true],
+    [false, false, true],
+    [NaN, false, true],
+    ['', false, false],
+    [null, false, false],
+    [undefined, false, false],
+  ])('%j: isRecord %s, isFilled %s', (value, record, filled) => {
+    expect(isRecord(value)).toBe(record);
+    expect(isFilled(value)).toBe(filled);
   });
 
   it('isPropertyDefined needs the record, the name and the value', () => {

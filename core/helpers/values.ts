@@ -1,5 +1,15 @@
 import { setOwnField } from './own-field';
 
+/** A JSON object (not a list, not none). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Anything but absent, none or the empty text (unlike `isItemDefined`, NaN and false count). */
+export function isFilled(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
 /** Present: anything but absent, none, the empty text or not-a-number; false and 0 count. */
 export function isItemDefined(value: unknown): boolean {
   if (value === false || value === 0) {

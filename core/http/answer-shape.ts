@@ -20,11 +20,14 @@ export class AnswerShapeError extends Error {
 
 AnswerShapeError.prototype.name = 'AnswerShapeError';
 
-/** Passes a response body on unchanged when `hasShape` accepts it; otherwise fails with `AnswerShapeError`. */
-export function expectShape<T>(
+/**
+ * Passes a response body on unchanged when `hasShape` accepts it, narrowed to what the check vouches
+ * for; otherwise fails with `AnswerShapeError`.
+ */
+export function expectShape<T, S>(
   answerName: string,
-  hasShape: (answer: unknown) => boolean,
-): (request: Observable<T>) => Observable<T> {
+  hasShape: (answer: unknown) => answer is S,
+): (request: Observable<T>) => Observable<T & S> {
   return map((answer: T) => {
     if (!hasShape(answer)) throw new AnswerShapeError(answerName);
     return answer;

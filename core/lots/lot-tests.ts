@@ -1,6 +1,7 @@
 // Small questions every lot card, lot list and the live screen asks about a lot. They never throw:
 // a missing lot or field answers false or empty text.
 import { EAuctionType, EEstimateType, ELotBidStatus, ELotStatus } from '../records';
+import { isFilled } from '../helpers/values';
 import { ELotLocation, LOT_LOCATION_EUROPE, LOT_LOCATION_UK } from './lot-location';
 
 /** The fields these tests read, as the server sends them. */
@@ -25,10 +26,8 @@ export interface LotGroupLike {
   highlightUKLots?: boolean | null;
 }
 
-const present = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
-
 const hasLocation = (lot: LotLike | null | undefined, id: ELotLocation): boolean =>
-  !!lot && present(lot.location) && String(lot.location) === id;
+  !!lot && isFilled(lot.location) && String(lot.location) === id;
 
 const hasLocationName = (lot: LotLike | null | undefined, name: string): boolean =>
   !!lot &&
@@ -84,8 +83,8 @@ export const userIsWinningLot = (
   userId: string | number | null | undefined,
 ): boolean =>
   !!lot &&
-  present(userId) &&
-  present(lot.winningBidderPaddle) &&
+  isFilled(userId) &&
+  isFilled(lot.winningBidderPaddle) &&
   String(lot.winningBidderPaddle).toLowerCase() === String(userId).toLowerCase();
 
 /** Row identity in lot lists: the lot id, or none. */

@@ -14,6 +14,7 @@ import {
   LotFilter,
   isAuctionLotSetAnswer,
   isLiveLotSetAnswer,
+  UnreadAnswer,
 } from '../records';
 import { VendrySessionService } from '../session';
 import { AppSettingsService } from '../settings';
@@ -62,11 +63,11 @@ export class VendryLotsService {
   }
 
   /** Logged out, nothing is sent and the result is false. */
-  addLotToWatchList(lotId: string | number): Observable<unknown> {
+  addLotToWatchList(lotId: string | number): Observable<UnreadAnswer> {
     return this.changeWatchList(this.appSettings.addToWatchListUrl, lotId);
   }
 
-  removeLotFromWatchList(lotId: string | number): Observable<unknown> {
+  removeLotFromWatchList(lotId: string | number): Observable<UnreadAnswer> {
     return this.changeWatchList(this.appSettings.removeFromWatchListUrl, lotId);
   }
 
@@ -120,7 +121,7 @@ export class VendryLotsService {
     return typeof approx === 'string' && approx ? approx : 'Approx';
   }
 
-  private changeWatchList(url: string, lotId: string | number): Observable<unknown> {
+  private changeWatchList(url: string, lotId: string | number): Observable<UnreadAnswer> {
     if (!this.session.isLoggedIn()) return of(false);
     return this.send(defer(() => this.http.put(`${url}/${segment(lotId)}`, null)));
   }

@@ -3,15 +3,25 @@ import { Observable, map } from 'rxjs';
 
 import { expectShape } from '../http/answer-shape';
 import { sendNow } from '../http/send-now';
-import { isRecord } from '../records/answer-shapes';
-import { CONVERSION_CURRENCY_CODES, VendryConversionTable, buildConversionTable } from './currency';
+import { isRecord } from '../helpers/values';
+import {
+  CONVERSION_CURRENCY_CODES,
+  ConversionCurrencyCode,
+  VendryConversionTable,
+  buildConversionTable,
+} from './currency';
+
+/** A rate answer: rows of rates under some of the ten codes (a row's rates are read one by one). */
+export type ConversionTableAnswer = Partial<
+  Record<ConversionCurrencyCode, Record<string, unknown>>
+>;
 
 /**
  * A rate answer is a record holding a row of rates for at least one of the ten codes, and every
  * row it holds is a record. Anything else would become a table of ones: every converted price
  * would claim the lot's own amount.
  */
-export function isConversionTableAnswer(answer: unknown): boolean {
+export function isConversionTableAnswer(answer: unknown): answer is ConversionTableAnswer {
   if (!isRecord(answer)) return false;
   const rows = CONVERSION_CURRENCY_CODES.filter((code) =>
     Object.prototype.hasOwnProperty.call(answer, code),

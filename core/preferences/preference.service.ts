@@ -8,7 +8,7 @@ import { BehaviorSubject, Observable, Subject, Subscription } from 'rxjs';
 import { VendryAlert, generateVendryAlert } from '../alerts';
 import { chooseDateFormat } from '../dates/date-format-choice';
 import { EVendryDateFormat, VendryDateFormatChoice } from '../dates/date-formats';
-import { getPropertyValue } from '../helpers';
+import { getPropertyValue, isRecord } from '../helpers';
 import { VendryLogService } from '../log';
 import {
   CURRENCY_CHANGE_MESSAGE,
@@ -313,7 +313,7 @@ export class VendryPreferenceService {
 
   private systemTexts(): Record<string, unknown> {
     const system = this.currentTranslations?.['System'];
-    return system && typeof system === 'object' ? (system as Record<string, unknown>) : {};
+    return isRecord(system) ? system : {};
   }
 
   private systemText(system: Record<string, unknown>, key: string, fallback: string): string {

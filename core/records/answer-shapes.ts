@@ -17,13 +17,20 @@ import {
   WEB_BID_LOT_STATE_FIELDS,
   tidyFields,
 } from './field-kinds';
+import { isRecord } from '../helpers/values';
+import type {
+  AuctionLotSetAnswer,
+  AuctionSetAnswer,
+  LiveLotSetAnswer,
+  LoginAnswer,
+  LotFilterCategorySetAnswer,
+  WebBidAnswer,
+} from './answers';
+
+/** A check that vouches for the type of what it accepts. */
+export type Shape<T> = (value: unknown) => value is T;
 
 type Check = (value: unknown) => boolean;
-
-/** A JSON object (not a list, not none). */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function listOf(check: Check): Check {
   return (value) => Array.isArray(value) && value.every(check);
@@ -36,10 +43,14 @@ function optional(check: Check): Check {
 
 /**
  * A record whose fields pass their checks; its text and number fields are then put in their
- * kinds (in place: the answer is the app's own parsed copy).
+ * kinds (in place: the answer is the app's own parsed copy). `T` is what the checks and the
+ * kinds together vouch for (`answers.ts`).
  */
-function recordOf(kinds: FieldKinds, checks: Readonly<Record<string, Check>> = {}): Check {
-  return (value) => {
+function recordOf<T = unknown>(
+  kinds: FieldKinds,
+  checks: Readonly<Record<string, Check>> = {},
+): Shape<T> {
+  return (value): value is T => {
     if (!isRecord(value)) return false;
     for (const [name, check] of Object.entries(checks)) {
       if (!check(value[name])) return false;
@@ -63,15 +74,17 @@ const isAuction = recordOf(AUCTION_FIELDS, {
 });
 
 /** Upcoming and all auctions: a list of auction records, each session a record. */
-export const isAuctionSetAnswer: Check = recordOf(NO_FIELDS, { auctions: listOf(isAuction) });
+export const isAuctionSetAnswer = recordOf<AuctionSetAnswer>(NO_FIELDS, {
+  auctions: listOf(isAuction),
+});
 
 /** A browse page: groups of lots, each lot's wines a list. */
-export const isAuctionLotSetAnswer: Check = recordOf(AUCTION_LOT_SET_FIELDS, {
+export const isAuctionLotSetAnswer = recordOf<AuctionLotSetAnswer>(AUCTION_LOT_SET_FIELDS, {
   auctionLots: listOf(isAuctionLot),
 });
 
 /** The live current lots: each of the three lots, when there is one, a lot record. */
-export const isLiveLotSetAnswer: Check = recordOf(LIVE_LOT_SET_FIELDS, {
+export const isLiveLotSetAnswer = recordOf<LiveLotSetAnswer>(LIVE_LOT_SET_FIELDS, {
   currentLot: optional(isLot),
   previousLot: optional(isLot),
   nextLot: optional(isLot),
@@ -81,7 +94,7 @@ export const isLiveLotSetAnswer: Check = recordOf(LIVE_LOT_SET_FIELDS, {
  * A web bid's answer: the bids, when sent, a list of bid records, and the lot's state, when
  * sent, a record.
  */
-export const isWebBidAnswer: Check = recordOf(NO_FIELDS, {
+export const isWebBidAnswer = recordOf<WebBidAnswer>(NO_FIELDS, {
   lot_bid_list: optional(listOf(recordOf(WEB_BID_FIELDS))),
   lot_state: optional(recordOf(WEB_BID_LOT_STATE_FIELDS)),
 });
@@ -89,7 +102,7 @@ export const isWebBidAnswer: Check = recordOf(NO_FIELDS, {
 const categories = listOf(recordOf(LOT_FILTER_CATEGORY_FIELDS));
 
 /** The filter categories: the five lists the filter offers, and the producers when sent. */
-export const isLotFilterCategorySetAnswer: Check = recordOf(NO_FIELDS, {
+export const isLotFilterCategorySetAnswer = recordOf<LotFilterCategorySetAnswer>(NO_FIELDS, {
   regions: categories,
   vintages: categories,
   prices: categories,
@@ -102,7 +115,7 @@ export const isLotFilterCategorySetAnswer: Check = recordOf(NO_FIELDS, {
  * A login answer is a record. An empty answer, or a record without a token, is a refused login
  * rather than a wrong shape; with a token, the user id is a text or a number (it is stored as text).
  */
-export function isLoginAnswer(answer: unknown): boolean {
+export function isLoginAnswer(answer: unknown): answer is LoginAnswer {
   if (answer === null) return true;
   if (!isRecord(answer)) return false;
   const token = answer['token'];

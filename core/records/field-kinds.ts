@@ -13,18 +13,23 @@ export type FieldKind = 'text' | 'number' | 'id' | 'amount';
 
 export type FieldKinds = Readonly<Record<string, FieldKind>>;
 
-function kinds(
-  text: readonly string[],
-  numbers: readonly string[] = [],
-  others: Readonly<Record<string, FieldKind>> = {},
-): FieldKinds {
+/** The kinds of a record's fields, each name under its literal type so that answers can be typed from it. */
+function kinds<
+  Text extends string,
+  Numbers extends string = never,
+  Others extends Readonly<Record<string, FieldKind>> = Record<never, never>,
+>(
+  text: readonly Text[],
+  numbers: readonly Numbers[] = [],
+  others: Others = {} as Others,
+): Readonly<Record<Text, 'text'> & Record<Numbers, 'number'> & Others> {
   return Object.freeze({
     ...Object.fromEntries([
       ...text.map((name) => [name, 'text'] as const),
       ...numbers.map((name) => [name, 'number'] as const),
     ]),
     ...others,
-  });
+  }) as Readonly<Record<Text, 'text'> & Record<Numbers, 'number'> & Others>;
 }
 
 export const AUCTION_FIELDS = kinds(
@@ -101,7 +106,7 @@ export const LOT_FIELDS = kinds(
     'userMaxBid',
     'userMaxLiveBid',
   ],
-  { winningBidderPaddle: 'id' },
+  { winningBidderPaddle: 'id' } as const,
 );
 
 export const LOT_ITEM_FIELDS = kinds(
@@ -131,7 +136,10 @@ export const LIVE_LOT_SET_FIELDS = kinds([
 ]);
 
 /** One bid of a web bid's answer, and the lot's state after it. */
-export const WEB_BID_FIELDS = kinds([], [], { customer_integration_id: 'id', max_bid: 'amount' });
+export const WEB_BID_FIELDS = kinds([], [], {
+  customer_integration_id: 'id',
+  max_bid: 'amount',
+} as const);
 export const WEB_BID_LOT_STATE_FIELDS = kinds(['extended_end_date']);
 
 export const LOT_FILTER_CATEGORY_FIELDS = kinds(['category'], ['count']);

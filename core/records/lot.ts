@@ -58,7 +58,8 @@ export class Lot {
   userBidMessageUrl = '';
   userCanBid = false;
   wineName = '';
-  winningBidderPaddle: string | null = null;
+  /** The leading bidder's id as the house sent it, a text or a number (a number 0: nobody). */
+  winningBidderPaddle: string | number | null = null;
   winningBidderUserName = '';
   // Sent by the server only.
   declare lotId?: number;

@@ -9,6 +9,7 @@ import { VendryLogService } from '../log';
 import { EventMessagingService, LOGIN_MESSAGE, LOGOUT_MESSAGE } from '../messaging';
 import { VendryPreferenceService } from '../preferences/preference.service';
 import { isLoginAnswer } from '../records/answer-shapes';
+import type { LoginAnswer } from '../records/answers';
 import { AppSettingsService } from '../settings';
 import { VendryCookieService } from '../storage';
 import { VendryLoginInfo } from '../store/session.store';
@@ -31,8 +32,8 @@ const LOG_TAG = '[Session]';
 const HEADER_SAFE_TOKEN = /^[\x21-\x7e]+$/;
 
 /** The login answer's token: only a text that can travel in a header counts. */
-function answerToken(answer: unknown): string {
-  const token = (answer as { token?: unknown } | null)?.token;
+function answerToken(answer: LoginAnswer): string {
+  const token = answer?.token;
   return typeof token === 'string' && HEADER_SAFE_TOKEN.test(token) ? token : '';
 }
 
@@ -90,7 +91,7 @@ export class VendrySessionService {
             this.log.debug(LOG_TAG, 'login refused: the answer carried no usable token');
             return false;
           }
-          const userId = (answer as { UserId?: unknown }).UserId;
+          const userId = answer?.UserId;
           const options = AppSettingsService.getCookieOptions();
           this.cookieService.put(VENDRY_API_JWT, token, options);
           this.cookieService.put(

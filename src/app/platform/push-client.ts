@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { consoleError } from '@vendry/core';
+import { consoleError, isRecord } from '@vendry/core';
 import type {
   LogLevel,
   NotificationClickEvent,
@@ -65,10 +65,7 @@ function notificationData(notification: OSNotification): PushNotificationData {
   return {
     title: notification?.title,
     body: notification?.body,
-    additionalData:
-      data && typeof data === 'object' && !Array.isArray(data)
-        ? (data as Record<string, unknown>)
-        : null,
+    additionalData: isRecord(data) ? data : null,
   };
 }
 

@@ -21,6 +21,7 @@ import {
   VendrySessionService,
   parseServerDateTime,
   punctuationOf,
+  isRecord,
 } from '@vendry/core';
 import { Observable } from 'rxjs';
 
@@ -295,8 +296,7 @@ export class AuctionCardComponent implements OnInit, OnChanges {
     const translations = this.preferences.getCurrentTranslations() ?? {};
     return (family, key) => {
       const texts = translations[family];
-      const text =
-        texts && typeof texts === 'object' ? (texts as Record<string, unknown>)[key] : undefined;
+      const text = isRecord(texts) ? texts[key] : undefined;
       return typeof text === 'string' && text !== '' ? text : ENGLISH_LABELS[family][key];
     };
   }

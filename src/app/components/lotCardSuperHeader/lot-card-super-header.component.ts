@@ -5,6 +5,7 @@ import {
   VendryLotsService,
   VendryPreferenceService,
   VendrySessionService,
+  isRecord,
 } from '@vendry/core';
 import { Observable } from 'rxjs';
 
@@ -14,7 +15,7 @@ import { auctionFailures } from '../../shared/auction-failures';
 /** A translation family as a table of texts, or an empty one. */
 function family(tree: Record<string, unknown>, name: string): Record<string, unknown> {
   const found = tree[name];
-  return found && typeof found === 'object' ? (found as Record<string, unknown>) : {};
+  return isRecord(found) ? found : {};
 }
 
 /**

@@ -15,6 +15,7 @@ import {
   VendryPreferenceService,
   VendryTranslations,
   toAuctionId,
+  isRecord,
 } from '@vendry/core';
 import { Observable, catchError, of } from 'rxjs';
 
@@ -162,8 +163,8 @@ export class LotsBrowseComponent implements OnInit, OnDestroy {
       // The texts as the translation tree has them: a missing one stays empty here.
       const text = (key: string) => {
         const [family, name] = key.split('.');
-        const found = (this.currentTranslations as Record<string, Record<string, unknown>>)[family];
-        const value = found && typeof found === 'object' ? found[name] : undefined;
+        const found: unknown = (this.currentTranslations as Record<string, unknown>)[family];
+        const value = isRecord(found) ? found[name] : undefined;
         return typeof value === 'string' ? value : '';
       };
       void this.jumpGuard.run(() =>

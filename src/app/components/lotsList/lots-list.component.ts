@@ -29,6 +29,7 @@ import {
   VendryOnlineSelectors,
   VendryPreferenceService,
   VendrySessionService,
+  isRecord,
 } from '@vendry/core';
 import { Observable, Subject, Subscription, filter, switchMap, take } from 'rxjs';
 
@@ -78,9 +79,6 @@ const TAG = '[Lots List]';
 /** Milliseconds before the loading overlay goes, and before a restart reload. */
 export const LOTS_SETTLE_MS = 500;
 const NEXT_PAGE_RECORDS = 25;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /**
  * One page of an auction's lots for the browse request its host shares with it, grouped as the

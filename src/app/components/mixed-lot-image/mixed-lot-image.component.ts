@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
-import { VendryTranslations, parseLotImageUrl } from '@vendry/core';
+import { VendryTranslations, parseLotImageUrl, isRecord } from '@vendry/core';
 
 import { auctionFailures } from '../../shared/auction-failures';
 
@@ -40,8 +40,7 @@ export class MixedLotImageComponent {
       const text = parseLotImageUrl(imageUrl, true).buttonText;
       if (text) return text;
       const lot = this.currentTranslations?.['Lot'];
-      const viewPhoto =
-        lot && typeof lot === 'object' ? (lot as Record<string, unknown>)['ViewPhoto'] : '';
+      const viewPhoto = isRecord(lot) ? lot['ViewPhoto'] : '';
       return typeof viewPhoto === 'string' ? viewPhoto : '';
     } catch (err) {
       this.failures.report(err, 'getLotImageText');

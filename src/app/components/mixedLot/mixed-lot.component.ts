@@ -26,9 +26,10 @@ import {
   VendrySessionService,
   VendryTranslations,
   getDisplayCurrencySymbol,
+  WebBidAnswer,
   getNumberWithCommas,
-  isRecord,
   punctuationOf,
+  isRecord,
 } from '@vendry/core';
 
 import { EVendryAppRoute } from '../../app.domain';
@@ -59,8 +60,6 @@ export function lotAmountLabel(currency: string | null | undefined, amount: unkn
 
 /** How the status label is coloured: by the user's standing on the lot. */
 export type LotStanding = 'leading' | 'outbid' | 'none';
-
-type Texts = Record<string, Record<string, unknown>>;
 
 /** The longest wait a browser timer takes; a later end is looked at again after it. */
 const LONGEST_TIMER_MS = 2_147_483_647;
@@ -208,8 +207,8 @@ export class MixedLotComponent implements OnChanges, OnDestroy {
   }
 
   private text(familyName: string, key: string): string {
-    const family = (this.currentTranslations as Texts)[familyName];
-    const value = family && typeof family === 'object' ? family[key] : undefined;
+    const family: unknown = (this.currentTranslations as Record<string, unknown>)[familyName];
+    const value = isRecord(family) ? family[key] : undefined;
     return typeof value === 'string' ? value : '';
   }
 
@@ -498,29 +497,24 @@ export class MixedLotComponent implements OnChanges, OnDestroy {
     });
   }
 
-  private takeBidAnswer(answer: unknown, amount: number): void {
+  private takeBidAnswer(answer: WebBidAnswer, amount: number): void {
     this.bidPending = false;
     this.bidding = false;
     const lot = this.lot;
     if (!lot) return;
-    const record = isRecord(answer) ? answer : {};
     lot.userMaxBid = Number(amount);
-    const bids = record['lot_bid_list'];
-    if (Array.isArray(bids) && bids.length > 0) {
-      const last = bids[bids.length - 1] as Record<string, unknown>;
+    const last = answer.lot_bid_list?.at(-1);
+    if (last) {
       // A last bid the house wrote unreadably leaves the standing the card had.
-      const maxBid = last['max_bid'];
-      const amount = typeof maxBid === 'string' && maxBid.trim() !== '' ? Number(maxBid) : maxBid;
-      const bidder = last['customer_integration_id'];
-      if (typeof amount === 'number' && Number.isFinite(amount) && amount >= 0) {
-        lot.currentBid = amount;
-        if (typeof bidder === 'string' || typeof bidder === 'number') {
-          lot.winningBidderPaddle = bidder as string;
-        }
+      const maxBid = last.max_bid;
+      const standing = typeof maxBid === 'string' ? Number(maxBid) : maxBid;
+      const bidder = last.customer_integration_id;
+      if (typeof standing === 'number' && standing >= 0) {
+        lot.currentBid = standing;
+        if (bidder !== undefined && bidder !== null) lot.winningBidderPaddle = bidder;
       }
     }
-    const state = record['lot_state'];
-    const end = isRecord(state) ? state['extended_end_date'] : undefined;
+    const end = answer.lot_state?.extended_end_date;
     if (typeof end === 'string' && end !== 'null') {
       lot.ExtendedEndDate = end;
     }

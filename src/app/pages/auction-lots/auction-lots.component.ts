@@ -10,6 +10,7 @@ import {
   VendryPreferenceService,
   VendryTranslations,
   toAuctionId,
+  isRecord,
 } from '@vendry/core';
 import { Observable } from 'rxjs';
 
@@ -125,8 +126,7 @@ export class AuctionLotsComponent {
     if (linked) return linked;
     if (auctionName) return auctionName;
     const auction = this.currentTranslations['Auction'];
-    const catalog =
-      auction && typeof auction === 'object' ? (auction as Record<string, unknown>)['Catalog'] : '';
+    const catalog = isRecord(auction) ? auction['Catalog'] : '';
     return typeof catalog === 'string' ? catalog : '';
   }
 

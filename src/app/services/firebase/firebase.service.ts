@@ -8,6 +8,7 @@ import {
   VendryCookieService,
   VendryLogService,
   consoleError,
+  isRecord,
   redact,
 } from '@vendry/core';
 
@@ -34,10 +35,6 @@ export function dataFields(failure: unknown): Record<string, unknown> {
     }
   }
   return fields;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

@@ -7,7 +7,7 @@ import {
   OnInit,
   inject,
 } from '@angular/core';
-import { VendryPreferenceService, parseServerDateTime } from '@vendry/core';
+import { VendryPreferenceService, parseServerDateTime, isRecord } from '@vendry/core';
 
 const TICK_MS = 1000;
 
@@ -21,7 +21,7 @@ interface CountdownUnits {
 /** The unit texts in force; English letters while no translation tree is loaded. */
 function unitsOf(translations: Record<string, unknown>): CountdownUnits {
   const family = translations['Auction'];
-  const auction = family && typeof family === 'object' ? (family as Record<string, unknown>) : {};
+  const auction = isRecord(family) ? family : {};
   const unit = (key: keyof CountdownUnits, fallback: string): string =>
     typeof auction[key] === 'string' ? (auction[key] as string) : fallback;
   return { D: unit('D', 'd'), H: unit('H', 'h'), M: unit('M', 'm'), S: unit('S', 's') };
