@@ -3,6 +3,24 @@ import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 
+// The kit's root entry re-exports every component, and a file that imports it ties the code of
+// every component the app uses anywhere to the start-up code: each part comes from its own entry
+// ('@ionic/angular/ion-card', '@ionic/angular/modal-controller').
+const KIT_ROOT_ENTRY = {
+  name: '@ionic/angular',
+  allowTypeImports: true,
+  message:
+    "Import each kit part from its own entry, e.g. '@ionic/angular/ion-card' or '@ionic/angular/modal-controller'.",
+};
+
+// The app runs without zone.js: a zone call does nothing, and it tells a reader a zone exists.
+const NO_ZONE = {
+  name: '@angular/core',
+  importNames: ['NgZone'],
+  message:
+    'Change detection is zoneless: make the state a signal, or mark for check where the code names it (ARCHITECTURE.md).',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -40,22 +58,7 @@ export default tseslint.config(
       '@angular-eslint/prefer-inject': 'error',
       // Console lines go through VendryLogService or consoleError, which redact them.
       'no-console': 'error',
-      // The kit's root entry re-exports every component, and a file that imports it ties the
-      // code of every component the app uses anywhere to the start-up code: each part comes
-      // from its own entry ('@ionic/angular/ion-card', '@ionic/angular/modal-controller').
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@ionic/angular',
-              allowTypeImports: true,
-              message:
-                "Import each kit part from its own entry, e.g. '@ionic/angular/ion-card' or '@ionic/angular/modal-controller'.",
-            },
-          ],
-        },
-      ],
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: [KIT_ROOT_ENTRY, NO_ZONE] }],
     },
   },
   {
@@ -64,7 +67,11 @@ export default tseslint.config(
   },
   {
     files: ['**/*.spec.ts', 'src/testing/**/*.ts', 'core/testing/**/*.ts'],
-    rules: { '@typescript-eslint/no-explicit-any': 'off', 'no-console': 'off' },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'off',
+      'no-console': 'off',
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: [KIT_ROOT_ENTRY] }],
+    },
   },
   {
     files: ['src/**/*.html'],

@@ -7,7 +7,7 @@ import {
   HttpRequest,
   HttpResponse,
 } from '@angular/common/http';
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Observable, tap } from 'rxjs';
 
@@ -77,8 +77,6 @@ export class VendryHttpInterceptorService implements HttpInterceptor {
   private readonly sessionService = inject(VendrySessionService);
   private readonly store = inject(Store);
 
-  private readonly zone = inject(NgZone);
-
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     return next.handle(this.rewrite(request)).pipe(
       tap({
@@ -133,12 +131,12 @@ export class VendryHttpInterceptorService implements HttpInterceptor {
     }
     const status = error.status;
     if (status <= 0) {
-      this.zone.run(() => this.store.dispatch(VendryOnlineActions.Check()));
+      this.store.dispatch(VendryOnlineActions.Check());
     } else if (status === HttpResponseCode.SiteOffline) {
       this.announce(VENDRY_SITE_NO_INTERNET);
     } else if (status === HttpResponseCode.Unauthorized) {
       this.log.debug(LOG_TAG, SESSION_SERVICE_LOGOUT);
-      this.zone.run(() => this.eventMessaging.sendMessage(SESSION_SERVICE_LOGOUT));
+      this.eventMessaging.sendMessage(SESSION_SERVICE_LOGOUT);
       if (this.appSettings.platform === EBidOrigin.Desktop) {
         this.log.debug(LOG_TAG, 'posting to the host page', VENDRY_WINES_AUCTION_REFRESH);
         this.postToHostPage(VENDRY_WINES_AUCTION_REFRESH);
@@ -147,10 +145,8 @@ export class VendryHttpInterceptorService implements HttpInterceptor {
   }
 
   private announce(status: string): void {
-    this.zone.run(() => {
-      this.reportOnlineStatus(status);
-      this.eventMessaging.sendMessage(ONLINE_STORE_NAME, status);
-    });
+    this.reportOnlineStatus(status);
+    this.eventMessaging.sendMessage(ONLINE_STORE_NAME, status);
   }
 
   private postToHostPage(text: string): void {

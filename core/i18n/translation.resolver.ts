@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { ActivatedRouteSnapshot, Resolve, RouterStateSnapshot } from '@angular/router';
 import { Observable, filter, interval, map, startWith, take, tap } from 'rxjs';
 import { VendryLogService } from '../log';
@@ -14,13 +14,12 @@ import { CurrentTranslationsSource } from './translation-resolver.deps';
 export class VendryTranslationResolver implements Resolve<boolean> {
   private readonly log = inject(VendryLogService);
   private readonly preferences = inject(CurrentTranslationsSource);
-  private readonly zone = inject(NgZone);
 
   readonly repeatTime = 25;
   readonly repeatMaxAttempts = 4000;
 
   resolve(_route?: ActivatedRouteSnapshot, _state?: RouterStateSnapshot): Observable<boolean> {
-    const checks = interval(this.repeatTime).pipe(
+    return interval(this.repeatTime).pipe(
       startWith(-1),
       tap(() => this.log.debug('Checking if preferences are loaded')),
       take(this.repeatMaxAttempts),
@@ -29,18 +28,6 @@ export class VendryTranslationResolver implements Resolve<boolean> {
       tap(() => this.log.debug('Preferences are loaded')),
       map(() => true),
     );
-    // The checks tick outside Angular, so that a tick that finds nothing runs no change
-    // detection; only the result comes back in.
-    return new Observable<boolean>((subscriber) => {
-      const subscription = this.zone.runOutsideAngular(() =>
-        checks.subscribe({
-          next: (value) => this.zone.run(() => subscriber.next(value)),
-          error: (err: unknown) => this.zone.run(() => subscriber.error(err)),
-          complete: () => this.zone.run(() => subscriber.complete()),
-        }),
-      );
-      return () => subscription.unsubscribe();
-    });
   }
 
   private translationsLoaded(): boolean {

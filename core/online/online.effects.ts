@@ -22,7 +22,7 @@ export class VendryOnlineEffects extends CoreEffectsService {
         this.onlineService.checkOfflineImage().pipe(
           map((status) => {
             // Listeners hear the status before the store holds it.
-            this.zone.run(() => this.eventMessaging.sendMessage(ONLINE_STORE_NAME, status));
+            this.eventMessaging.sendMessage(ONLINE_STORE_NAME, status);
             return VendryOnlineActions.Set(status);
           }),
           catchError(() => of(VendryOnlineActions.Set(VENDRY_SITE_OFFLINE))),

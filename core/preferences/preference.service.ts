@@ -1,6 +1,6 @@
 import { DecimalPipe } from '@angular/common';
 import { HttpClient } from '@angular/common/http';
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { LangChangeEvent, TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, Subject, Subscription } from 'rxjs';
@@ -58,7 +58,6 @@ export class VendryPreferenceService {
   protected readonly log = inject(VendryLogService);
   protected readonly translate = inject(TranslateService);
   protected readonly store = inject(Store);
-  protected readonly zone = inject(NgZone);
 
   readonly cookieOptions = AppSettingsService.getCookieOptions();
   currentCurrencyPreference: string = DEFAULT_CURRENCY_PREFERENCE;
@@ -275,25 +274,23 @@ export class VendryPreferenceService {
     return chooseDateFormat(language, kind, spansMonths);
   }
 
-  /** Delivers a result on a later turn, inside Angular, so that change detection sees it. */
+  /** Delivers a result on a later turn. */
   handleCallback(
     callback: VendryActionCallback | undefined,
     dataOrError: unknown,
     success = false,
   ): void {
     if (typeof callback !== 'function') return;
-    setTimeout(() =>
-      this.zone.run(() => {
-        if (success) {
-          callback({ success: true, data: dataOrError });
-        } else {
-          callback({
-            success: false,
-            error: generateVendryAlert(this.getCurrentTranslations(), dataOrError),
-          });
-        }
-      }),
-    );
+    setTimeout(() => {
+      if (success) {
+        callback({ success: true, data: dataOrError });
+      } else {
+        callback({
+          success: false,
+          error: generateVendryAlert(this.getCurrentTranslations(), dataOrError),
+        });
+      }
+    });
   }
 
   private resolveTarget(targetCode: string | null | undefined): string {

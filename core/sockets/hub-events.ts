@@ -8,8 +8,6 @@ import {
 
 /** Where the client events of the two hub proxies go. */
 export interface HubEventTargets {
-  /** Runs each client callback: the protocol client calls back outside the update context. */
-  run(work: () => void): void;
   /** Writes a received event to the debug log. */
   log(type: string, ...data: unknown[]): void;
   live(item: VendryHubEvent | typeof LIVE_EVENT_WITHOUT_CONTENT): void;
@@ -35,28 +33,22 @@ export function bindHubEvents(
   to: HubEventTargets,
 ): void {
   for (const [type, names] of LIVE_BIDDING_EVENTS) {
-    live.on(type, (...args) =>
-      to.run(() => {
-        const data = liveEventData(names, args);
-        to.log(type, data);
-        to.live({ type, data });
-      }),
-    );
+    live.on(type, (...args) => {
+      const data = liveEventData(names, args);
+      to.log(type, data);
+      to.live({ type, data });
+    });
   }
   for (const type of CONTENT_FREE_LIVE_EVENTS) {
-    live.on(type, () =>
-      to.run(() => {
-        to.log(type);
-        to.live(LIVE_EVENT_WITHOUT_CONTENT);
-      }),
-    );
+    live.on(type, () => {
+      to.log(type);
+      to.live(LIVE_EVENT_WITHOUT_CONTENT);
+    });
   }
   for (const type of webEvents) {
-    web.on(type, (data) =>
-      to.run(() => {
-        to.log(type, data);
-        to.web({ type, data });
-      }),
-    );
+    web.on(type, (data) => {
+      to.log(type, data);
+      to.web({ type, data });
+    });
   }
 }

@@ -1,6 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 
@@ -376,7 +375,7 @@ describe('VendrySocketsService', () => {
   describe('client events', () => {
     beforeEach(() => configure());
 
-    it('pass on as records, also when the client calls from outside Angular; bare texts for content-free ones', async () => {
+    it('pass on as records; bare texts for content-free ones', async () => {
       const connection = await connected();
       const live = collect(service.liveBiddingEvents('3'));
       const web = collect(service.webAuctionEvents('3'));
@@ -385,13 +384,11 @@ describe('VendrySocketsService', () => {
 
       const bidder = connection.proxy('bidderHub');
       const timed = connection.proxy('webAuctionHub');
-      TestBed.inject(NgZone).runOutsideAngular(() => {
-        bidder.emit('onLotBidChanged', 17, 500, 550, false);
-        bidder.emit('onLotChanged', 1, 2, [2, 3], [4]);
-        bidder.emit('onStatePaused', { ignored: true });
-        timed.emit('onWebLotBidUpdate', { lotId: 1 });
-        timed.emit('onWebAuctionUpdate', { auctionId: 3 });
-      });
+      bidder.emit('onLotBidChanged', 17, 500, 550, false);
+      bidder.emit('onLotChanged', 1, 2, [2, 3], [4]);
+      bidder.emit('onStatePaused', { ignored: true });
+      timed.emit('onWebLotBidUpdate', { lotId: 1 });
+      timed.emit('onWebAuctionUpdate', { auctionId: 3 });
 
       expect(live.items).toEqual([
         {

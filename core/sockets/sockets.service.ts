@@ -1,5 +1,5 @@
 import { HttpBackend, HttpClient } from '@angular/common/http';
-import { Injectable, NgZone, OnDestroy, inject } from '@angular/core';
+import { Injectable, OnDestroy, inject } from '@angular/core';
 import {
   BehaviorSubject,
   Observable,
@@ -77,7 +77,6 @@ export class VendrySocketsService implements OnDestroy {
   private readonly eventMessaging = inject(EventMessagingService);
   private readonly log = inject(VendryLogService);
   private readonly session = inject(VendrySessionService);
-  private readonly zone = inject(NgZone);
 
   hubConnection: HubConnectionAdapter | undefined;
   liveBiddingHubProxy: HubProxyAdapter | undefined;
@@ -147,10 +146,8 @@ export class VendrySocketsService implements OnDestroy {
     this.error$ = new Subject<never>().asObservable();
     this.starting$ = new Subject<never>().asObservable();
     this.setUserJwtToken();
-    connection.onError((error) => this.zone.run(() => this.onConnectionError(connection, error)));
-    connection.onStateChanged((change) =>
-      this.zone.run(() => this.onStateChanged(connection, change)),
-    );
+    connection.onError((error) => this.onConnectionError(connection, error));
+    connection.onStateChanged((change) => this.onStateChanged(connection, change));
     this.initProxies();
     if (previous && previous !== connection) {
       this.retire(previous);
@@ -167,7 +164,6 @@ export class VendrySocketsService implements OnDestroy {
     const web = connection.createHubProxy(VendrySignalrHub.TimedWeb);
 
     bindHubEvents(live, web, WEB_EVENTS, {
-      run: (work) => this.zone.run(work),
       log: (type, ...data) => this.log.debug(`${TAG} ${type}`, ...data),
       live: (item) => this.liveBiddingHubProxySubject.next(item),
       web: (event) => this.webAuctionHubProxySubject.next(event),
@@ -399,15 +395,13 @@ export class VendrySocketsService implements OnDestroy {
     }
     this.restartTimer = setTimeout(() => {
       this.restartTimer = undefined;
-      this.zone.run(() => {
-        this.init().then(
-          () => {
-            this.log.warn(`${TAG} Restart`);
-            this.eventMessaging.sendMessage(SIGNAL_R_RESTART_MESSAGE);
-          },
-          () => undefined,
-        );
-      });
+      this.init().then(
+        () => {
+          this.log.warn(`${TAG} Restart`);
+          this.eventMessaging.sendMessage(SIGNAL_R_RESTART_MESSAGE);
+        },
+        () => undefined,
+      );
     }, SIGNAL_R_RESTART_TIMEOUT);
   }
 

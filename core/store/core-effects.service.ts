@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 
 import { VendryPreferenceService } from '../preferences/preference.service';
 import { VendryActionCallback } from './store.actions';
@@ -7,11 +7,10 @@ import { VendryActionCallback } from './store.actions';
 @Injectable()
 export class CoreEffectsService {
   protected readonly preferenceService = inject(VendryPreferenceService);
-  protected readonly zone = inject(NgZone);
 
   /**
    * Calls back on a later turn, after every action dispatched in this one (the success or
-   * failure action of the response included), inside Angular so that change detection sees it.
+   * failure action of the response included).
    */
   handleCallback(
     callback: VendryActionCallback | undefined,

@@ -1,5 +1,5 @@
 import { CommonModule } from '@angular/common';
-import { Injectable, NgModule, NgZone, inject } from '@angular/core';
+import { Injectable, NgModule } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { PreloadingStrategy, Route, RouterModule, Routes } from '@angular/router';
 import { Observable, defer, switchMap } from 'rxjs';
@@ -74,16 +74,12 @@ export const routes: Routes = [
 /** Longest wait for a quiet moment before the other feature areas are fetched. */
 const PRELOAD_IDLE_TIMEOUT_MS = 3000;
 
-function quietMoment(zone: NgZone): Observable<void> {
+function quietMoment(): Observable<void> {
   return new Observable<void>((subscriber) =>
-    whenIdle(
-      () =>
-        zone.run(() => {
-          subscriber.next();
-          subscriber.complete();
-        }),
-      PRELOAD_IDLE_TIMEOUT_MS,
-    ),
+    whenIdle(() => {
+      subscriber.next();
+      subscriber.complete();
+    }, PRELOAD_IDLE_TIMEOUT_MS),
   );
 }
 
@@ -93,10 +89,8 @@ function quietMoment(zone: NgZone): Observable<void> {
  */
 @Injectable({ providedIn: 'root' })
 export class PreloadAllWhenIdle implements PreloadingStrategy {
-  private readonly zone = inject(NgZone);
-
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return quietMoment(this.zone).pipe(switchMap(() => defer(load)));
+    return quietMoment().pipe(switchMap(() => defer(load)));
   }
 }
 

@@ -1,10 +1,8 @@
 import { DOCUMENT } from '@angular/common';
-import { InjectionToken, NgZone, inject } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Platform } from '@ionic/angular/platform';
 import { NEVER, Observable, fromEvent, map, merge } from 'rxjs';
-
-import { inZone } from './shell-plugin';
 
 export interface AppShellState {
   isActive: boolean;
@@ -57,11 +55,10 @@ export function wantsWindowBlurFocus(environment: {
 }
 
 function shellEvent<T>(
-  zone: NgZone,
   subscribeTo: (listener: (event: T) => void) => Promise<{ remove: () => Promise<void> }>,
 ): Observable<T> {
   return new Observable<T>((subscriber) => {
-    const handle = subscribeTo(inZone(zone, (event: T) => subscriber.next(event)));
+    const handle = subscribeTo((event: T) => subscriber.next(event));
     handle.catch((err: unknown) => subscriber.error(err));
     return () => {
       handle.then((h) => h.remove()).catch(() => undefined);
@@ -74,20 +71,19 @@ function shellEvent<T>(
  * are the shell's app events, which it sends in every native build.
  */
 export function createNativeAppShell(): AppShell {
-  const zone = inject(NgZone);
   const platform = inject(Platform);
   return {
     isNative: true,
     ready: () => platform.ready().then(() => undefined),
-    pause: shellEvent<void>(zone, (l) => App.addListener('pause', () => l())),
-    resume: shellEvent<void>(zone, (l) => App.addListener('resume', () => l())),
-    stateChange: shellEvent<AppShellState>(zone, (l) =>
+    pause: shellEvent<void>((l) => App.addListener('pause', () => l())),
+    resume: shellEvent<void>((l) => App.addListener('resume', () => l())),
+    stateChange: shellEvent<AppShellState>((l) =>
       App.addListener('appStateChange', (s) => l({ isActive: !!s.isActive })),
     ),
-    urlOpen: shellEvent<AppShellUrlOpen>(zone, (l) =>
+    urlOpen: shellEvent<AppShellUrlOpen>((l) =>
       App.addListener('appUrlOpen', (e) => l({ url: String(e.url ?? '') })),
     ),
-    backButton: shellEvent<void>(zone, (l) => App.addListener('backButton', () => l())),
+    backButton: shellEvent<void>((l) => App.addListener('backButton', () => l())),
     exitApp: () => App.exitApp(),
   };
 }
@@ -97,24 +93,16 @@ export function createNativeAppShell(): AppShell {
  * leave. Pause and resume follow window blur and focus only when the options ask for it.
  */
 export function createBrowserAppShell(): AppShell {
-  const zone = inject(NgZone);
   const platform = inject(Platform);
   const options = inject(APP_SHELL_OPTIONS);
   const win = inject(DOCUMENT).defaultView;
   const windowEvent = (name: 'blur' | 'focus'): Observable<void> =>
     options.windowBlurFocus && win ? fromEvent(win, name).pipe(map(() => undefined)) : NEVER;
-  const inAngular = (source: Observable<void>): Observable<void> =>
-    new Observable<void>((subscriber) =>
-      source.subscribe({
-        next: inZone(zone, () => subscriber.next()),
-        error: (err: unknown) => subscriber.error(err),
-      }),
-    );
   return {
     isNative: false,
     ready: () => platform.ready().then(() => undefined),
-    pause: inAngular(merge(platform.pause, windowEvent('blur'))),
-    resume: inAngular(merge(platform.resume, windowEvent('focus'))),
+    pause: merge(platform.pause, windowEvent('blur')),
+    resume: merge(platform.resume, windowEvent('focus')),
     stateChange: NEVER,
     urlOpen: NEVER,
     backButton: NEVER,

@@ -1,4 +1,4 @@
-import { InjectionToken, NgZone, inject } from '@angular/core';
+import { InjectionToken } from '@angular/core';
 import type { BackgroundTaskPlugin } from '@capawesome/capacitor-background-task';
 
 import { findShellPlugin } from './shell-plugin';
@@ -38,13 +38,12 @@ export function createNativeBackgroundTask(
   find: () => BackgroundTaskPlugin | null = () =>
     findShellPlugin<BackgroundTaskPlugin>(BACKGROUND_TASK_PLUGIN_NAME),
 ): BackgroundTaskRunner {
-  const zone = inject(NgZone);
   return {
     beforeExit: (work) => {
       const plugin = find();
       if (!plugin) {
         // Without the plug-in the shell grants no extra time; the work is short, so run it now.
-        zone.run(work);
+        work();
         return Promise.resolve();
       }
       return new Promise<void>((resolve) => {
@@ -66,7 +65,7 @@ export function createNativeBackgroundTask(
         const runWork = () => {
           if (workDone) return;
           try {
-            zone.run(work);
+            work();
           } finally {
             workDone = true;
             finish();

@@ -1,4 +1,3 @@
-import { NgZone } from '@angular/core';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 
 /**
@@ -16,12 +15,4 @@ export function findShellPlugin<T extends object>(name: string): T | null {
     return registerPlugin<T>(name);
   }
   return null;
-}
-
-/** Runs a callback that arrives from the shell inside Angular, so that change detection runs. */
-export function inZone<A extends unknown[]>(
-  zone: NgZone | null,
-  callback: (...args: A) => void,
-): (...args: A) => void {
-  return (...args: A) => (zone ? zone.run(() => callback(...args)) : callback(...args));
 }

@@ -6,7 +6,6 @@ import {
   Component,
   ElementRef,
   Input,
-  NgZone,
   OnChanges,
   OnDestroy,
   OnInit,
@@ -97,7 +96,6 @@ export class LiveAuctionVideoComponent implements OnInit, OnChanges, AfterViewIn
   private readonly cookies = inject(VendryCookieService);
   private readonly preferences = inject(VendryPreferenceService);
   private readonly log = inject(VendryLogService);
-  private readonly zone = inject(NgZone);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly document = inject<Document>(DOCUMENT);
 
@@ -185,16 +183,16 @@ export class LiveAuctionVideoComponent implements OnInit, OnChanges, AfterViewIn
     this.openTok
       .connectToSession(this.partnerId, this.sessionId, this.subscriberToken, this.subscriberId)
       .then(
-        (states) => this.zone.run(() => followed() && this.follow(states)),
-        (failure: unknown) => this.zone.run(() => followed() && this.onConnectFailure(failure)),
+        (states) => followed() && this.follow(states),
+        (failure: unknown) => followed() && this.onConnectFailure(failure),
       );
   }
 
   private follow(states: Observable<VideoState>): void {
     this.stateSubscription?.unsubscribe();
     this.stateSubscription = states.subscribe({
-      next: (state) => this.zone.run(() => this.applyState(state)),
-      error: (failure: unknown) => this.zone.run(() => this.onConnectFailure(failure)),
+      next: (state) => this.applyState(state),
+      error: (failure: unknown) => this.onConnectFailure(failure),
     });
     this.detectChanges();
   }
@@ -246,22 +244,20 @@ export class LiveAuctionVideoComponent implements OnInit, OnChanges, AfterViewIn
     this.checkSubscriberDiv();
     this.isLoading = true;
     this.openTok.startLiveVideo(this.subscriberId).then(
-      () =>
-        this.zone.run(() => {
-          this.isLoading = false;
-          this.firebase.logEvent('video_start', { message: 'Video started successfully.' });
-          this.detectChanges();
-        }),
-      (failure: unknown) =>
-        this.zone.run(() => {
-          this.isLoading = false;
-          const text = failureText(failure, 'Could not start the live video. Please try again.');
-          if (!this.destroyed && !this.componentInBackground) {
-            this.showAlert(this.text('Video', 'StartLiveVideo', 'Start Live Video'), text);
-          }
-          this.firebase.logError('video_start_error', text);
-          this.detectChanges();
-        }),
+      () => {
+        this.isLoading = false;
+        this.firebase.logEvent('video_start', { message: 'Video started successfully.' });
+        this.detectChanges();
+      },
+      (failure: unknown) => {
+        this.isLoading = false;
+        const text = failureText(failure, 'Could not start the live video. Please try again.');
+        if (!this.destroyed && !this.componentInBackground) {
+          this.showAlert(this.text('Video', 'StartLiveVideo', 'Start Live Video'), text);
+        }
+        this.firebase.logError('video_start_error', text);
+        this.detectChanges();
+      },
     );
     this.detectChanges();
   }
@@ -275,22 +271,20 @@ export class LiveAuctionVideoComponent implements OnInit, OnChanges, AfterViewIn
     this.refreshVideoIsOnCookie();
     this.isLoading = true;
     this.openTok.stopLiveVideo().then(
-      () =>
-        this.zone.run(() => {
-          this.isLoading = false;
-          this.firebase.logEvent('video_stop', { message: 'Stopped video successfully.' });
-          this.detectChanges();
-        }),
-      (failure: unknown) =>
-        this.zone.run(() => {
-          this.isLoading = false;
-          const text = failureText(failure, 'Could not stop the live video. Please try again.');
-          if (!this.destroyed && !this.componentInBackground) {
-            this.showAlert(this.text('Video', 'StopLiveVideo', 'Stop Live Video'), text);
-          }
-          this.firebase.logError('video_stop_error', videoReport(failure), 'LiveAuctionVideo');
-          this.detectChanges();
-        }),
+      () => {
+        this.isLoading = false;
+        this.firebase.logEvent('video_stop', { message: 'Stopped video successfully.' });
+        this.detectChanges();
+      },
+      (failure: unknown) => {
+        this.isLoading = false;
+        const text = failureText(failure, 'Could not stop the live video. Please try again.');
+        if (!this.destroyed && !this.componentInBackground) {
+          this.showAlert(this.text('Video', 'StopLiveVideo', 'Stop Live Video'), text);
+        }
+        this.firebase.logError('video_stop_error', videoReport(failure), 'LiveAuctionVideo');
+        this.detectChanges();
+      },
     );
     this.detectChanges();
   }
@@ -324,22 +318,18 @@ export class LiveAuctionVideoComponent implements OnInit, OnChanges, AfterViewIn
       message: `The video is still buffering. VideoState: ${this.videoState}`,
     });
     this.clearBufferingWait();
-    this.bufferingTimer = setTimeout(
-      () =>
-        this.zone.run(() => {
-          this.bufferingTimer = null;
-          if (this.destroyed) return;
-          if (this.videoState === VideoState.Buffering) {
-            this.stopVideoWhenBufferingEnds();
-          } else if (this.checkIsVideoLive(this.videoState)) {
-            this.firebase.logEvent('video_stop', {
-              message: `Previously buffering video is live and going to be stopped. VideoState: ${this.videoState}`,
-            });
-            this.stopVideo();
-          }
-        }),
-      this.checkBufferingTimeout,
-    );
+    this.bufferingTimer = setTimeout(() => {
+      this.bufferingTimer = null;
+      if (this.destroyed) return;
+      if (this.videoState === VideoState.Buffering) {
+        this.stopVideoWhenBufferingEnds();
+      } else if (this.checkIsVideoLive(this.videoState)) {
+        this.firebase.logEvent('video_stop', {
+          message: `Previously buffering video is live and going to be stopped. VideoState: ${this.videoState}`,
+        });
+        this.stopVideo();
+      }
+    }, this.checkBufferingTimeout);
   }
 
   handleResetVideoConnectionAndStatus(): void {

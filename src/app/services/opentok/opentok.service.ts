@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { VendryLogService, consoleError, redact } from '@vendry/core';
 import { EMPTY, Observable, defer, from, switchMap } from 'rxjs';
 
@@ -106,7 +106,6 @@ interface PendingStart {
 export class OpenTokService {
   private readonly firebase = inject(FirebaseService);
   private readonly log = inject(VendryLogService);
-  private readonly zone = inject(NgZone);
   private readonly shell = inject<AppShell>(AppShell);
 
   readonly tag = TAG;
@@ -142,7 +141,7 @@ export class OpenTokService {
       this.clientReady = offered
         .catch(() => null)
         .then((client) => {
-          this.zone.run(() => this.takeClient(client ?? null));
+          this.takeClient(client ?? null);
           return this.OT ?? null;
         });
     } else {
@@ -198,19 +197,17 @@ export class OpenTokService {
     }
     return new Promise<Observable<VideoState>>((resolve, reject) => {
       try {
-        session.connect(token, (error) =>
-          this.zone.run(() => {
-            if (error) {
-              // A connect that a newer one has overtaken no longer speaks for the state.
-              if (this.session === session) this.triggerVideoStateChange(VideoState.Disconnected);
-              this.firebase.logEvent('video_disconnected', videoReport(error));
-              reject(error);
-              return;
-            }
-            this.log.debug(TAG + 'session connected');
-            resolve(this.videoState$);
-          }),
-        );
+        session.connect(token, (error) => {
+          if (error) {
+            // A connect that a newer one has overtaken no longer speaks for the state.
+            if (this.session === session) this.triggerVideoStateChange(VideoState.Disconnected);
+            this.firebase.logEvent('video_disconnected', videoReport(error));
+            reject(error);
+            return;
+          }
+          this.log.debug(TAG + 'session connected');
+          resolve(this.videoState$);
+        });
       } catch (err) {
         this.firebase.logError('opentok_connect_error', videoReport(err));
         reject(err);
@@ -251,13 +248,13 @@ export class OpenTokService {
         this.pendingStart = pending;
         const properties = this.subscriberProperties ?? subscriberSettings();
         const subscription = session.subscribe(stream, target, properties, (error) =>
-          this.zone.run(() => this.onSubscribed(pending, error)),
+          this.onSubscribed(pending, error),
         );
         this.videoSubscription = subscription;
         // A service that never answers must not leave the spinner (and the locked menu) for ever.
         if (this.pendingStart === pending) {
           pending.timer = setTimeout(
-            () => this.zone.run(() => this.onPictureLate(pending, session, subscription)),
+            () => this.onPictureLate(pending, session, subscription),
             PICTURE_TIMEOUT_MS,
           );
         }
@@ -458,7 +455,7 @@ export class OpenTokService {
     this.triggerVideoStateChange(VideoState.Disconnected);
     try {
       client.on('exception', (event) =>
-        this.zone.run(() => this.firebase.logError('opentok_video_error', videoReport(event))),
+        this.firebase.logError('opentok_video_error', videoReport(event)),
       );
     } catch (err) {
       this.log.error(TAG + 'exception handler', videoReport(err));
@@ -512,11 +509,10 @@ export class OpenTokService {
     };
     const handlers: Record<string, VideoEventHandler> = {};
     for (const [eventName, handle] of Object.entries(table)) {
-      handlers[eventName] = (event?: VideoClientEvent) =>
-        this.zone.run(() => {
-          this.log.debug(TAG + eventName, videoReport(event));
-          handle(event);
-        });
+      handlers[eventName] = (event?: VideoClientEvent) => {
+        this.log.debug(TAG + eventName, videoReport(event));
+        handle(event);
+      };
       session.on(eventName, handlers[eventName]);
     }
     this.sessionHandlers.set(session, handlers);

@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, NgZone, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import {
   EventMessagingService,
   LOGIN_MESSAGE,
@@ -77,7 +77,6 @@ export class PushNotificationService {
   private readonly log = inject(VendryLogService);
   private readonly push = inject<PushClient | null>(OneSignal, { optional: true }) ?? null;
   private readonly session = inject(VendrySessionService);
-  private readonly zone = inject(NgZone);
   private readonly settings = inject(PUSH_SETTINGS);
 
   readonly pushTagName = 'PushEnvironment';
@@ -123,9 +122,8 @@ export class PushNotificationService {
         this.log.debug(LOG_TAG, 'User accepted notifications:', accepted);
       })
       .catch(refused('permission'));
-    // The client calls back outside Angular.
-    client.onForegroundWillDisplay((event) => this.zone.run(() => this.onForeground(event)));
-    client.onClick((event) => this.zone.run(() => this.onClick(event)));
+    client.onForegroundWillDisplay((event) => this.onForeground(event));
+    client.onClick((event) => this.onClick(event));
     this.log.debug(LOG_TAG, 'Initialized');
     this.bus.getMessage().subscribe((message) => {
       if (message.text === LOGIN_MESSAGE) {
@@ -189,7 +187,7 @@ export class PushNotificationService {
   /** Follows the link as a deep link: the app loads anew at its path. */
   openUrl(url: string): void {
     this.log.debug(LOG_TAG, 'Open url: ' + url);
-    this.zone.run(() => this.deepLinks.navigate(this.deepLinks.getSlug(url)));
+    this.deepLinks.navigate(this.deepLinks.getSlug(url));
   }
 
   /** Brings the two tags in step with the login state; the tags added, or the tags read. */

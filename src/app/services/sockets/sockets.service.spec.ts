@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { CommonModule } from '@angular/common';
-import { Component, NgModule, NgZone, inject } from '@angular/core';
+import { Component, NgModule, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import {
   AppSettingsService,
@@ -178,7 +178,7 @@ describe('SocketsService', () => {
       ]);
     });
 
-    it('redraws a screen that follows it on client callbacks from outside Angular', async () => {
+    it('redraws a screen that follows it on client callbacks', async () => {
       vi.useFakeTimers();
       const connection = await connectionIn(HubConnectionState.Connected);
       const fixture = TestBed.createComponent(HubFollowerComponent);
@@ -186,10 +186,8 @@ describe('SocketsService', () => {
       await vi.advanceTimersByTimeAsync(20);
       const text = (selector: string) =>
         (fixture.nativeElement as HTMLElement).querySelector(selector)?.textContent?.trim();
-      TestBed.inject(NgZone).runOutsideAngular(() => {
-        connection.setState(HubConnectionState.Reconnecting);
-        connection.proxy('bidderHub').emit('onLotSold');
-      });
+      connection.setState(HubConnectionState.Reconnecting);
+      connection.proxy('bidderHub').emit('onLotSold');
       // No explicit redraw: the screen's own marks schedule it.
       await vi.advanceTimersByTimeAsync(20);
       expect(text('.state')).toBe('reconnecting');

@@ -1,5 +1,5 @@
 import { HttpBackend, HttpClient } from '@angular/common/http';
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import {
   AppSettingsService,
   ChannelConfig,
@@ -76,7 +76,6 @@ export class SocketsService {
   private readonly firebase = inject(FirebaseService);
   private readonly log = inject(VendryLogService);
   private readonly session = inject(VendrySessionService);
-  private readonly zone = inject(NgZone);
 
   hubConnection: HubConnectionAdapter | null = null;
   bidderHubProxy: HubProxyAdapter | null = null;
@@ -173,10 +172,8 @@ export class SocketsService {
     const connection = client.hubConnection(this.channelConfig.url);
     this.hubConnection = connection;
     this.setUserJwtToken();
-    connection.onError((error) => this.zone.run(() => this.onConnectionError(connection, error)));
-    connection.onStateChanged((change) =>
-      this.zone.run(() => this.onStateChanged(connection, change)),
-    );
+    connection.onError((error) => this.onConnectionError(connection, error));
+    connection.onStateChanged((change) => this.onStateChanged(connection, change));
     this.initProxies();
 
     // The replaced connection must neither feed the streams nor stay open. Screens that followed
@@ -206,7 +203,6 @@ export class SocketsService {
     const bidder = connection.createHubProxy(VendrySignalrHub.Live);
     const web = connection.createHubProxy(VendrySignalrHub.TimedWeb);
     bindHubEvents(bidder, web, WEB_AUCTION_EVENTS, {
-      run: (work) => this.zone.run(work),
       log: (type, ...data) => this.log.debug(TAG, type, ...data),
       live: (item) => this.liveBiddingHubProxySubject.next(item),
       web: (event) => this.webAuctionHubProxySubject.next(event),
@@ -402,16 +398,15 @@ export class SocketsService {
       invoked = Promise.reject(err);
     }
     invoked.then(
-      () =>
-        this.zone.run(() => {
-          this.log.debug(
-            `${TAG} Successful ${live ? 'live' : 'web'} authorization for Auction #${auctionId}`,
-          );
-          if (live) {
-            this.liveBiddingHubProxySubject.next(LIVE_REGISTERED);
-          }
-        }),
-      (failure: unknown) => this.zone.run(() => this.onRegisterFailed(hub, auctionId, failure)),
+      () => {
+        this.log.debug(
+          `${TAG} Successful ${live ? 'live' : 'web'} authorization for Auction #${auctionId}`,
+        );
+        if (live) {
+          this.liveBiddingHubProxySubject.next(LIVE_REGISTERED);
+        }
+      },
+      (failure: unknown) => this.onRegisterFailed(hub, auctionId, failure),
     );
   }
 
@@ -505,7 +500,7 @@ export class SocketsService {
     this.log.warn(`${TAG} Reconnecting in ${pause / 1000} seconds...`);
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
-      this.zone.run(() => this.retry());
+      this.retry();
     }, pause);
   }
 
