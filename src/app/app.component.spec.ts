@@ -223,12 +223,12 @@ describe('MyAppComponent', () => {
     it('runs the ready steps once the platform is ready', async () => {
       const app = create();
       expect(app.isPlatformPaused).toBe(true);
-      expect(app.isTrackingNotDetermined).toBe(false);
+      expect(app.isTrackingNotDetermined()).toBe(false);
       shell.fireReady();
       await Promise.resolve();
       await Promise.resolve();
       expect(app.isPlatformPaused).toBe(false);
-      expect(app.isTrackingNotDetermined).toBe(true);
+      expect(app.isTrackingNotDetermined()).toBe(true);
       expect(calls).toContain('sockets.init');
       // Analytics and the splash screen belong to the native shell.
       expect(calls).not.toContain('firebase.init');
@@ -403,10 +403,10 @@ describe('MyAppComponent', () => {
       tracking.notDetermined = false;
       tracking.acknowledged = true;
       bus.sendMessage('VENDRY_TRACKING_CHANGE');
-      expect(app.isTrackingNotDetermined).toBe(false);
+      expect(app.isTrackingNotDetermined()).toBe(false);
       tracking.acknowledged = false;
       bus.sendMessage('VENDRY_TRACKING_CHANGE');
-      expect(app.isTrackingNotDetermined).toBe(true);
+      expect(app.isTrackingNotDetermined()).toBe(true);
     });
   });
   describe('side menu', () => {

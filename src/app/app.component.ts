@@ -1,6 +1,5 @@
 import { DOCUMENT } from '@angular/common';
 import {
-  ChangeDetectorRef,
   Component,
   ComponentRef,
   ErrorHandler,
@@ -8,6 +7,7 @@ import {
   ViewContainerRef,
   afterNextRender,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
 import { Router } from '@angular/router';
@@ -89,7 +89,6 @@ const MENU_ROWS_IDLE_TIMEOUT_MS = 3000;
 })
 export class MyAppComponent {
   private readonly document = inject<Document>(DOCUMENT);
-  private readonly changes = inject(ChangeDetectorRef);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly router = inject(Router);
   private readonly settings = inject(AppSettingsService);
@@ -125,7 +124,7 @@ export class MyAppComponent {
   deepLinkSlug = '';
   isPlatformPaused = true;
   prevOnlineValue: string = VENDRY_SITE_ONLINE;
-  isTrackingNotDetermined = false;
+  readonly isTrackingNotDetermined = signal(false);
   userIsLoggedIn = false;
   userName = '';
   pages: MenuRow[] = appPages(false);
@@ -300,8 +299,7 @@ export class MyAppComponent {
   checkTrackingNotDetermined(): void {
     const notDetermined = this.firebase.isTrackingNotDetermined();
     const acknowledged = this.firebase.getAcknowledgedCookiesSinceV14();
-    this.isTrackingNotDetermined = !acknowledged ? true : notDetermined;
-    this.changes.markForCheck();
+    this.isTrackingNotDetermined.set(!acknowledged ? true : notDetermined);
   }
 
   setStatusBarColor(): void {
@@ -444,14 +442,12 @@ export class MyAppComponent {
         this.userName = this.session.getUsername() ?? '';
         this.pages = appPages(true);
         this.showMenuRows();
-        this.changes.markForCheck();
         break;
       case LOGOUT_MESSAGE:
         this.userIsLoggedIn = false;
         this.userName = '';
         this.pages = appPages(false);
         this.showMenuRows();
-        this.changes.markForCheck();
         break;
       case ONLINE_STORE_NAME:
         this.handleOnlineChange(String(data));

@@ -1,6 +1,5 @@
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   Input,
   OnDestroy,
@@ -36,7 +35,6 @@ export class LotItemComponent implements OnInit, OnDestroy {
   private readonly vendryService = inject(VendryService);
   private readonly firebase = inject(FirebaseService);
   private readonly failures = auctionFailures('lot_item_error', this, { withMessage: true });
-  private readonly changeDetector = inject(ChangeDetectorRef);
 
   @Input() auctionId?: number | null;
   @Input() auctionType?: string | null;
@@ -51,7 +49,7 @@ export class LotItemComponent implements OnInit, OnDestroy {
   private readonly notesGuard = new OpenGuard();
 
   ngOnInit(): void {
-    this.attempt('ngOnInit', undefined, () => {
+    this.failures.attempt('ngOnInit', undefined, () => {
       this.videoSubscription = this.openTok.videoState$.subscribe((state) => {
         this.videoState = state;
       });
@@ -59,7 +57,7 @@ export class LotItemComponent implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.attempt('ngOnDestroy', undefined, () => this.videoSubscription?.unsubscribe());
+    this.failures.attempt('ngOnDestroy', undefined, () => this.videoSubscription?.unsubscribe());
   }
 
   /** The producer line: designation, then the producer unless it only repeats the wine's name. */
@@ -79,14 +77,14 @@ export class LotItemComponent implements OnInit, OnDestroy {
   }
 
   renderWineScore(item: LotItem | null | undefined): string {
-    return this.attempt('renderWineScore', '', () =>
+    return this.failures.attempt('renderWineScore', '', () =>
       hasText(item?.wineScore) ? item.wineScore : '',
     );
   }
 
   /** "750mls" for six bottles, "750ml" for one. */
   renderBottleSize(item: LotItem | null | undefined): string {
-    return this.attempt('renderBottleSize', '', () => {
+    return this.failures.attempt('renderBottleSize', '', () => {
       const size = item?.bottleSize;
       if (!hasText(size)) return '';
       return item?.bottleQuantity === 1 ? size : `${size}s`;
@@ -94,7 +92,7 @@ export class LotItemComponent implements OnInit, OnDestroy {
   }
 
   openOmbrelNotesModal(item: LotItem | null | undefined): void {
-    this.attempt('openOmbrelNotesModal', undefined, () => {
+    this.failures.attempt('openOmbrelNotesModal', undefined, () => {
       // A buffering video cannot be stopped cleanly: the notes wait until it plays or fails.
       if (this.videoState === VideoState.Buffering) return;
       void this.notesGuard.run(() => {
@@ -112,15 +110,5 @@ export class LotItemComponent implements OnInit, OnDestroy {
         );
       });
     });
-  }
-
-  private attempt<T>(operation: string, fallback: T, work: () => T): T {
-    try {
-      return work();
-    } catch (err) {
-      this.failures.report(err, operation);
-      this.changeDetector.markForCheck();
-      return fallback;
-    }
   }
 }

@@ -400,7 +400,7 @@ describe('LotsListComponent', () => {
       fixture.detectChanges();
     };
     const lotOf = (groupIndex: number, lotIndex: number) =>
-      list.auctionLots![groupIndex].lots[lotIndex];
+      list.auctionLots()![groupIndex].lots[lotIndex];
 
     beforeEach(() => {
       start();
@@ -501,11 +501,11 @@ describe('LotsListComponent', () => {
     });
 
     it('ignores a lot that is not on the page, and the other event types', () => {
-      const groups = list.auctionLots!.map((g) => [...g.lots]);
+      const groups = list.auctionLots()!.map((g) => [...g.lots]);
       push({ lotId: 777, winningBidAmount: 4200, msLeftInLot: 0 });
       push({ lotId: '50001', winningBidAmount: 4200, msLeftInLot: 0 });
       hubEvents.next({ type: 'onWebLotUpdate', data: { lotId: 50001, winningBidAmount: 1 } });
-      expect(list.auctionLots!.map((g) => g.lots)).toEqual(groups);
+      expect(list.auctionLots()!.map((g) => g.lots)).toEqual(groups);
       expect(lotOf(0, 0)).toBe(groups[0][0]);
     });
 
@@ -580,7 +580,7 @@ describe('LotsListComponent', () => {
       bus().sendMessage(PLACE_WEB_BID_SUCCESS, { lotId: 50001, currentBid: 9000 });
       await vi.advanceTimersByTimeAsync(1000);
       expect([world.vendry.presentAlert.mock.calls.length, sent.length]).toEqual([0, 1]);
-      expect(list.auctionLots![0].lots[0].currentBid).toBe(600);
+      expect(list.auctionLots()![0].lots[0].currentBid).toBe(600);
       expect(sockets.webAuctionEvents).toHaveBeenCalledTimes(1);
     });
 

@@ -1,6 +1,5 @@
 import {
   AfterViewInit,
-  ChangeDetectorRef,
   Component,
   EventEmitter,
   Input,
@@ -8,6 +7,7 @@ import {
   OnInit,
   Output,
   inject,
+  signal,
 } from '@angular/core';
 import { Store } from '@ngrx/store';
 import {
@@ -100,7 +100,6 @@ export class LotsListComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly vendryService = inject(VendryService);
   private readonly firebase = inject(FirebaseService);
   private readonly failures = auctionFailures('lots_list_error', this, { withMessage: true });
-  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly log = inject(VendryLogService);
 
   /** The host's request record, shared: the list writes its paging fields into it. */
@@ -123,12 +122,12 @@ export class LotsListComponent implements OnInit, AfterViewInit, OnDestroy {
   readonly noInternet = VENDRY_SITE_NO_INTERNET;
   readonly offline = VENDRY_SITE_OFFLINE;
 
-  auctionLots: AuctionLot[] | null = [];
+  readonly auctionLots = signal<AuctionLot[] | null>([]);
   lotsAreLoading = false;
-  lotsHaveLoaded = false;
+  readonly lotsHaveLoaded = signal(false);
   delayedGetLotsRequest = false;
   /** The last load failed: with nothing shown, the failure panel offers to load again. */
-  lastLoadFailed = false;
+  readonly lastLoadFailed = signal(false);
   userId = '';
   prevOnlineValue: string | null = null;
   readonly lotsLoadedSubject = new Subject<void>();
@@ -209,7 +208,7 @@ export class LotsListComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   findLot(lotId: unknown): FoundLot {
-    const groups = this.auctionLots ?? [];
+    const groups = this.auctionLots() ?? [];
     for (let auctionIndex = 0; auctionIndex < groups.length; auctionIndex++) {
       const lots = groups[auctionIndex]?.lots;
       if (!Array.isArray(lots)) continue;
@@ -319,7 +318,7 @@ export class LotsListComponent implements OnInit, AfterViewInit, OnDestroy {
           this.vendryService.presentAlert(this.preferences.getNoInternetOfflineAlert());
         } else if (state === VENDRY_SITE_OFFLINE) {
           this.vendryService.presentAlert(this.preferences.getServerOfflineAlert());
-        } else if (this.prevOnlineValue !== null && this.lastLoadFailed) {
+        } else if (this.prevOnlineValue !== null && this.lastLoadFailed()) {
           // The house answers again: what failed to load is asked for again.
           this.getLots();
         }
@@ -340,7 +339,7 @@ export class LotsListComponent implements OnInit, AfterViewInit, OnDestroy {
 
   /** Nothing is shown because the last load failed. */
   showsLoadFailure(): boolean {
-    return this.lastLoadFailed && !this.auctionLots?.length;
+    return this.lastLoadFailed() && !this.auctionLots()?.length;
   }
 
   hideLoading(): void {
@@ -358,7 +357,7 @@ export class LotsListComponent implements OnInit, AfterViewInit, OnDestroy {
 
   private goToPage(pageRequested: number, direction: 1 | -1): void {
     this.failures.attempt(direction > 0 ? 'goToNextPage' : 'goToPreviousPage', undefined, () => {
-      const groups = this.auctionLots;
+      const groups = this.auctionLots();
       if (!groups || groups.length === 0) return;
       const cursor =
         direction > 0 ? groups.at(-1)?.lots?.at(-1)?.lotId : groups[0]?.lots?.[0]?.lotId;
@@ -378,14 +377,14 @@ export class LotsListComponent implements OnInit, AfterViewInit, OnDestroy {
         const groups = answer.auctionLots;
         const first = Array.isArray(groups) ? groups[0] : undefined;
         if (Array.isArray(first?.lots) && first.lots.length > 0) {
-          this.auctionLots = groups;
+          this.auctionLots.set(groups);
           this.lotsDidLoad.emit({
             currentPage: answer.currentPage ?? null,
             totalPage: answer.totalPage ?? null,
             totalLots: answer.totalLots as number,
           });
         } else {
-          this.auctionLots = null;
+          this.auctionLots.set(null);
           this.lotFilter.previousInitialLotId = 0;
           this.lotsDidLoad.emit({ currentPage: 1, totalPage: 1, totalLots: 0 });
         }
@@ -393,8 +392,8 @@ export class LotsListComponent implements OnInit, AfterViewInit, OnDestroy {
     });
     const restart = this.delayedGetLotsRequest;
     this.delayedGetLotsRequest = false;
-    this.lastLoadFailed = false;
-    this.lotsHaveLoaded = true;
+    this.lastLoadFailed.set(false);
+    this.lotsHaveLoaded.set(true);
     this.lotsAreLoading = false;
     this.lotsLoadedSubject.next();
     this.firebase.logEvent('auction_get_lots', {
@@ -404,23 +403,21 @@ export class LotsListComponent implements OnInit, AfterViewInit, OnDestroy {
     });
     this.hideLoading();
     if (restart) this.refreshLotsAfterPlatformPause();
-    this.changeDetector.markForCheck();
   }
 
   private onLotsFailed(alert: VendryAlert): void {
     this.hideLoading();
     this.delayedGetLotsRequest = false;
     this.lotsAreLoading = false;
-    this.lastLoadFailed = true;
+    this.lastLoadFailed.set(true);
     // Shown cards stay without a word; with none the failure is told (without a connection the
     // online state tells it).
-    if (!this.auctionLots?.length && alert?.status !== 0) {
+    if (!this.auctionLots()?.length && alert?.status !== 0) {
       this.failures.attempt('onLotsFailed', undefined, () =>
         this.vendryService.presentAlert(alert),
       );
     }
     this.lotsLoadedSubject.next();
-    this.changeDetector.markForCheck();
   }
 
   private subscribeToMessages(): void {
@@ -444,12 +441,16 @@ export class LotsListComponent implements OnInit, AfterViewInit, OnDestroy {
     });
   }
 
-  /** A new record in the lot's place: the displays below redraw only for a new record. */
+  /**
+   * A new record in the lot's place: the displays below redraw only for a new record. The groups
+   * stay (their cards are kept); the page's list is new, so the list is drawn again.
+   */
   private replaceLot(found: FoundLot, lot: Lot): void {
-    const group = this.auctionLots?.[found.auctionIndex];
-    if (!group) return;
+    const groups = this.auctionLots();
+    const group = groups?.[found.auctionIndex];
+    if (!groups || !group) return;
     group.lots[found.lotIndex] = lot;
-    this.changeDetector.markForCheck();
+    this.auctionLots.set([...groups]);
   }
 
   private later(ms: number, work: () => void): void {
@@ -458,7 +459,6 @@ export class LotsListComponent implements OnInit, AfterViewInit, OnDestroy {
       this.timers.delete(timer);
       if (this.destroyed) return;
       this.failures.attempt('timer', undefined, work);
-      this.changeDetector.markForCheck();
     }, ms);
     this.timers.add(timer);
   }

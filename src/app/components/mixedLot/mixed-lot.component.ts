@@ -1,6 +1,5 @@
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   EventEmitter,
   Input,
@@ -9,6 +8,7 @@ import {
   Output,
   SimpleChanges,
   inject,
+  signal,
 } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import {
@@ -99,7 +99,6 @@ export class MixedLotComponent implements OnChanges, OnDestroy {
   private readonly biddingService = inject(VendryBiddingService);
   private readonly eventMessaging = inject(EventMessagingService);
   private readonly platform = inject(Platform);
-  private readonly changeDetector = inject(ChangeDetectorRef);
 
   @Input() lot?: Lot | null;
   @Input() auctionId?: number | null;
@@ -138,19 +137,21 @@ export class MixedLotComponent implements OnChanges, OnDestroy {
   msgCurrentBidLabel = '';
   msgBidLabel = '';
   /** The bid picker is open in place of the bid button. */
-  bidding = false;
+  readonly bidding = signal(false);
   /** A bid request is under way: the pending line stands in for the picker's controls. */
-  bidPending = false;
+  readonly bidPending = signal(false);
   readonly VALID = BID_VALID_STATE.VALID;
   private readonly picker = new BidPicker(this.biddingService);
   /** The lot's own clock: fires when its end passes, so that the bid controls go. */
   private endTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Counts the end clock's firings: what reads the lot's end is drawn again with each. */
+  private readonly endClock = signal(0);
 
   ngOnChanges(changes: SimpleChanges): void {
     if (!changes['lot']) return;
     this.failures.attempt('ngOnChanges', undefined, () => {
       const lot = this.lot;
-      if (lot && this.bidding && !this.bidPending && !changes['lot'].firstChange) {
+      if (lot && this.bidding() && !this.bidPending() && !changes['lot'].firstChange) {
         this.picker.followRecord(lot);
       }
       this.watchLotEnd();
@@ -163,11 +164,10 @@ export class MixedLotComponent implements OnChanges, OnDestroy {
 
   /** The lot's end has passed by the device's clock (a lot without a known end has not). */
   lotEnded(): boolean {
-    return this.failures.attempt(
-      'lotEnded',
-      false,
-      () => msUntilEndPassed(this.lot?.ExtendedEndDate) === 0,
-    );
+    return this.failures.attempt('lotEnded', false, () => {
+      this.endClock(); // read, so that a drawing that asks is drawn again when the end passes
+      return msUntilEndPassed(this.lot?.ExtendedEndDate) === 0;
+    });
   }
 
   private watchLotEnd(): void {
@@ -182,7 +182,7 @@ export class MixedLotComponent implements OnChanges, OnDestroy {
       () => {
         this.endTimer = null;
         this.failures.attempt('watchLotEnd', undefined, () => this.watchLotEnd());
-        this.changeDetector.markForCheck();
+        this.endClock.update((firings) => firings + 1);
       },
       Math.min(wait, LONGEST_TIMER_MS),
     );
@@ -195,7 +195,7 @@ export class MixedLotComponent implements OnChanges, OnDestroy {
 
   /** A picker left open on a closed lot goes; one whose bid is out waits for the answer. */
   private closeOpenPicker(): void {
-    if (this.bidding && !this.bidPending) this.bidding = false;
+    if (this.bidding() && !this.bidPending()) this.bidding.set(false);
   }
 
   get bidValue(): BidValue {
@@ -312,7 +312,7 @@ export class MixedLotComponent implements OnChanges, OnDestroy {
       () =>
         !this.isArchiveSearch &&
         lot?.userCanBid === true &&
-        !this.bidding &&
+        !this.bidding() &&
         this.lotsService.lotStatusIsNotSold(lot) &&
         !this.lotsService.lotBidStatusIsClosed(lot) &&
         !this.lotEnded(),
@@ -343,9 +343,9 @@ export class MixedLotComponent implements OnChanges, OnDestroy {
   openPlaceBid(): void {
     this.failures.attempt('openPlaceBid', undefined, () => {
       const lot = this.lot;
-      if (this.bidding || !lot) return;
+      if (this.bidding() || !lot) return;
       this.picker.open(lot);
-      this.bidding = true;
+      this.bidding.set(true);
       const start = this.bidValue.cur;
       this.firebase.logEvent('auction_web_prepare_to_place_bid', {
         ...this.bidEventParameters(lot),
@@ -420,7 +420,7 @@ export class MixedLotComponent implements OnChanges, OnDestroy {
   /** The cancel control: the picker closes at whatever amount it holds; nothing is sent. */
   cancelBid(): void {
     this.failures.attempt('cancelBid', undefined, () => {
-      if (!this.bidPending) this.bidding = false;
+      if (!this.bidPending()) this.bidding.set(false);
     });
   }
 
@@ -460,11 +460,11 @@ export class MixedLotComponent implements OnChanges, OnDestroy {
   submitBid(): void {
     this.failures.attempt('submitBid', undefined, () => {
       const lot = this.lot;
-      if (this.bidPending || !this.bidding || !lot) return;
+      if (this.bidPending() || !this.bidding() || !lot) return;
       if (this.bidValidState !== BID_VALID_STATE.VALID) return;
       const amount = this.bidValue.cur;
       const bidOrigin = AppSettingsService.getPlatformName(this.platform);
-      this.bidPending = true;
+      this.bidPending.set(true);
       let answered = false;
       this.biddingService
         .placeWebBid(
@@ -491,15 +491,14 @@ export class MixedLotComponent implements OnChanges, OnDestroy {
                 message: `User placed bid for Lot #${placed.lotNo} in Auction ${this.auctionId}`,
                 value: amount,
               });
-              this.changeDetector.markForCheck();
             }),
         });
     });
   }
 
   private takeBidAnswer(answer: WebBidAnswer, amount: number): void {
-    this.bidPending = false;
-    this.bidding = false;
+    this.bidPending.set(false);
+    this.bidding.set(false);
     const lot = this.lot;
     if (!lot) return;
     lot.userMaxBid = Number(amount);
@@ -522,8 +521,7 @@ export class MixedLotComponent implements OnChanges, OnDestroy {
   }
 
   private bidFailed(alert: VendryAlert): void {
-    this.bidPending = false;
-    this.changeDetector.markForCheck();
+    this.bidPending.set(false);
     if (!this.loggedIn) {
       // Nothing was sent: the user has to log in to bid, as the cannot-bid login link leads.
       this.handleUserCannotBid(EVendryAppRoute.Login);
@@ -537,7 +535,7 @@ export class MixedLotComponent implements OnChanges, OnDestroy {
         (!this.lotsService.lotStatusIsNotSold(lot) || this.lotsService.lotBidStatusIsClosed(lot)))
     ) {
       // Refused on a closed lot: nothing is left to bid on.
-      this.bidding = false;
+      this.bidding.set(false);
     }
     // The house may have taken the bid: its state of the lot is fetched again, once.
     if (bidOutcomeUnknown(alert?.status)) this.reloadLots.emit();

@@ -1,13 +1,13 @@
 import { HttpClient } from '@angular/common/http';
 import {
   AfterViewInit,
-  ChangeDetectorRef,
   Component,
   Input,
   OnDestroy,
   OnInit,
   ViewEncapsulation,
   inject,
+  signal,
 } from '@angular/core';
 import {
   AppSettingsService,
@@ -42,7 +42,6 @@ const LOG_TAG = '[AuctionTermsModalComponent]';
 })
 export class AuctionTermsModalComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly http = inject(HttpClient);
-  private readonly changes = inject(ChangeDetectorRef);
   private readonly appSettings = inject(AppSettingsService);
   private readonly preferences = inject(VendryPreferenceService);
   private readonly eventMessaging = inject(EventMessagingService);
@@ -56,9 +55,9 @@ export class AuctionTermsModalComponent implements OnInit, AfterViewInit, OnDest
   @Input() auctionType?: string | null;
   @Input() isLive?: boolean | null;
 
-  loading = true;
-  termsAndConditionsLoaded = false;
-  termsAndConditionsContent = '';
+  readonly loading = signal(true);
+  readonly termsAndConditionsLoaded = signal(false);
+  readonly termsAndConditionsContent = signal('');
 
   private messages?: Subscription;
   private request?: Subscription;
@@ -97,8 +96,8 @@ export class AuctionTermsModalComponent implements OnInit, AfterViewInit, OnDest
   }
 
   loadTermsAndConditions(): void {
-    this.loading = true;
-    this.termsAndConditionsContent = '';
+    this.loading.set(true);
+    this.termsAndConditionsContent.set('');
     const language = this.preferences.getCurrentLanguagePreference();
     const url =
       this.appSettings.vendryAccountBaseUrl +
@@ -108,15 +107,13 @@ export class AuctionTermsModalComponent implements OnInit, AfterViewInit, OnDest
     this.request?.unsubscribe();
     this.request = this.http.get(url, { responseType: 'text' }).subscribe({
       next: (page) => {
-        this.termsAndConditionsContent = page ?? '';
-        this.loading = false;
-        this.termsAndConditionsLoaded = true;
-        this.changes.markForCheck();
+        this.termsAndConditionsContent.set(page ?? '');
+        this.loading.set(false);
+        this.termsAndConditionsLoaded.set(true);
       },
       error: (err: unknown) => {
-        this.loading = false;
-        this.termsAndConditionsLoaded = false;
-        this.changes.markForCheck();
+        this.loading.set(false);
+        this.termsAndConditionsLoaded.set(false);
         this.firebase.logError('load_terms_and_conditions', err);
       },
     });

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, ViewChild, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, ViewChild, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -54,27 +54,27 @@ export class AuctionLotsComponent {
 
   auctionId = 0;
   auctionType: string = EAuctionType.TimedWeb;
-  isArchiveSearch = false;
-  pageTitle = '';
-  inView = true;
+  readonly isArchiveSearch = signal(false);
+  readonly pageTitle = signal('');
+  readonly inView = signal(true);
   currentTranslations: VendryTranslations = {};
   private readonly failures = auctionFailures('auction_lots_error', this, { withMessage: true });
 
   ionViewWillEnter(): void {
     this.attempt('ionViewWillEnter', () => {
-      this.inView = true;
+      this.inView.set(true);
       this.currentTranslations = this.preferences.getCurrentTranslations();
       const snapshot = this.route.snapshot;
       // Only an auction id names an auction: any other asks for no terms and no hub events.
       this.auctionId = toAuctionId(snapshot.paramMap.get('auctionId')) ?? 0;
       const query = snapshot.queryParamMap;
       this.auctionType = query.get('isLive') === 'true' ? EAuctionType.Live : EAuctionType.TimedWeb;
-      this.isArchiveSearch = query.get('isArchiveSearch') === 'true';
-      this.pageTitle = this.chooseTitle(query.get('auctionName'));
-      if (!this.isArchiveSearch) {
+      this.isArchiveSearch.set(query.get('isArchiveSearch') === 'true');
+      this.pageTitle.set(this.chooseTitle(query.get('auctionName')));
+      if (!this.isArchiveSearch()) {
         this.terms.checkAccepted({
           auctionId: this.auctionId,
-          auctionName: this.pageTitle,
+          auctionName: this.pageTitle(),
           auctionType: this.auctionType,
           component: AuctionTermsModalComponent,
           isLive: false,
@@ -83,12 +83,11 @@ export class AuctionLotsComponent {
       // The live-auction id (and so the banner) is brought up to date; the answer is not used here.
       this.auctionSvc.getUpcomingAuctions().subscribe({ error: () => undefined });
       this.firebase.setScreenName(`Browse Auction ${this.auctionId}`, 'AuctionLotsComponent');
-      this.changeDetector.markForCheck();
     });
   }
 
   ionViewDidLeave(): void {
-    this.inView = false;
+    this.inView.set(false);
     // The page stack has taken the page out of change detection by now: drawn at once, or the
     // hidden body would live on with its cards and countdowns.
     this.changeDetector.detectChanges();

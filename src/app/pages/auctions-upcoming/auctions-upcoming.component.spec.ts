@@ -231,7 +231,7 @@ describe('AuctionsUpcomingComponent', () => {
     it('shows the first 10 of 14 auctions, in the answer order', async () => {
       const fourteen = Array.from({ length: 14 }, (_, i) => auction(100 + i));
       answer(fourteen);
-      expect(page.auctions.map((a) => a.auctionId)).toEqual(
+      expect(page.auctions().map((a) => a.auctionId)).toEqual(
         fourteen.slice(0, 10).map((a) => a.auctionId),
       );
       expect(slides()).toHaveLength(10);
@@ -305,7 +305,7 @@ describe('AuctionsUpcomingComponent', () => {
       page.loadData();
       answer([auction(2)], 1);
       answer([auction(1), auction(3)], 0);
-      expect(page.auctions.map((a) => a.auctionId)).toEqual([2]);
+      expect(page.auctions().map((a) => a.auctionId)).toEqual([2]);
     });
 
     it('coming back shows the loading panel from the first frame, then the new answer', () => {
@@ -322,8 +322,8 @@ describe('AuctionsUpcomingComponent', () => {
     it('an answer after the page was left is not applied', () => {
       page.ionViewWillLeave();
       answer([auction(1)]);
-      expect(page.auctions).toEqual([]);
-      expect(page.isLoading).toBe(true);
+      expect(page.auctions()).toEqual([]);
+      expect(page.isLoading()).toBe(true);
     });
   });
 

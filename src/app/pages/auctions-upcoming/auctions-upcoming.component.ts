@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { Store } from '@ngrx/store';
 import {
   Auction,
@@ -43,9 +43,9 @@ export class AuctionsUpcomingComponent implements OnInit, OnDestroy {
   private readonly changeDetector = inject(ChangeDetectorRef);
   readonly settingsModal = inject(SETTINGS_MODAL_COMPONENT, { optional: true });
 
-  auctions: Auction[] = [];
-  isLoading = true;
-  everLoadAuctionData = false;
+  readonly auctions = signal<Auction[]>([]);
+  readonly isLoading = signal(true);
+  readonly everLoadAuctionData = signal(false);
   readonly languagePreference$: Observable<string>;
   readonly liveAuctionId$: Observable<number | null>;
   readonly online$: Observable<string | undefined>;
@@ -88,7 +88,8 @@ export class AuctionsUpcomingComponent implements OnInit, OnDestroy {
    * panel from the first frame rather than the last visit's cards until the reload starts.
    */
   ionViewDidLeave(): void {
-    this.isLoading = true;
+    this.isLoading.set(true);
+    // The page stack has taken the hidden page out of change detection: only a redraw now reaches it.
     this.redraw();
   }
 
@@ -98,22 +99,20 @@ export class AuctionsUpcomingComponent implements OnInit, OnDestroy {
   }
 
   loadData(): void {
-    this.isLoading = true;
-    // The loading panel shows now, also when a load starts outside a tap (entering, a closed modal).
-    this.changeDetector.markForCheck();
+    this.isLoading.set(true);
     this.unsubscribe();
     // The first load is served by the request the app sent at start; its answer may be in
     // already, and then arrives within this call, before the page's pending drawing.
     let arrivedAtOnce = true;
     this.upcomingAuctionsSubscription = this.auctionSvc.takeUpcomingAuctions().subscribe({
       next: (answer: AuctionSet) => {
-        this.isLoading = false;
-        this.everLoadAuctionData = true;
-        this.auctions = (answer?.auctions ?? []).slice(0, MAX_UPCOMING_CARDS);
+        this.isLoading.set(false);
+        this.everLoadAuctionData.set(true);
+        this.auctions.set((answer?.auctions ?? []).slice(0, MAX_UPCOMING_CARDS));
         if (!arrivedAtOnce) this.redraw();
       },
       error: (alert: VendryAlert) => {
-        this.isLoading = false;
+        this.isLoading.set(false);
         if (!arrivedAtOnce) this.redraw();
         // Status 0: no internet; the online panels say so instead.
         if (alert?.status !== 0) {
@@ -126,7 +125,7 @@ export class AuctionsUpcomingComponent implements OnInit, OnDestroy {
 
   /** The launching-soon text shows only after a successful answer that held no auction. */
   checkDisplayAuctionSection(): boolean {
-    return !this.everLoadAuctionData || this.auctions.length > 0;
+    return !this.everLoadAuctionData() || this.auctions().length > 0;
   }
 
   /**
@@ -186,6 +185,7 @@ export class AuctionsUpcomingComponent implements OnInit, OnDestroy {
     return this.vendryService.whenIos();
   }
 
+  /** The answer is drawn at once, not on the next scheduled pass: the first card waits on it. */
   private redraw(): void {
     if (!this.destroyed) this.changeDetector.detectChanges();
   }

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, computed, inject } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { FormBuilder } from '@angular/forms';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
@@ -42,7 +42,6 @@ import { VendryService } from '../../services/vendry.service';
   standalone: false,
 })
 export class DevToolsComponent {
-  private readonly changes = inject(ChangeDetectorRef);
   private readonly settings = inject(AppSettingsService);
   private readonly cookies = inject(VendryCookieService);
   private readonly log = inject(VendryLogService);
@@ -68,16 +67,19 @@ export class DevToolsComponent {
   private readonly platformService = inject(PlatformService);
 
   currentPlatform = '';
-  currentBaseDomain = '';
+  readonly currentBaseDomain = signal('');
   currentVendryAccountBaseUrl = '';
   currentVendryModifiedAppVersion = '';
-  bidOrigin = '';
+  readonly bidOrigin = signal('');
   browserName = getBrowserName();
-  deviceInfo: Pick<NativeDeviceInfo, 'manufacturer' | 'model' | 'platform'> | null = null;
-  auctionTcAcceptedList: StorageListingEntry[] = [];
-  otherLocalStorage: StorageListingEntry[] = [];
-  safeAreaTop = 0;
-  safeAreaBottom = 0;
+  readonly deviceInfo = signal<Pick<
+    NativeDeviceInfo,
+    'manufacturer' | 'model' | 'platform'
+  > | null>(null);
+  readonly auctionTcAcceptedList = signal<StorageListingEntry[]>([]);
+  readonly otherLocalStorage = signal<StorageListingEntry[]>([]);
+  readonly safeAreaTop = signal(0);
+  readonly safeAreaBottom = signal(0);
 
   readonly devForm = inject(FormBuilder).nonNullable.group({
     apijwt: '',
@@ -86,11 +88,11 @@ export class DevToolsComponent {
 
   ionViewWillEnter(): void {
     this.currentPlatform = this.platformService.getPlatformName();
-    this.bidOrigin = AppSettingsService.getPlatformName(this.platform);
-    this.currentBaseDomain = this.getBaseDomain();
+    this.bidOrigin.set(AppSettingsService.getPlatformName(this.platform));
+    this.currentBaseDomain.set(this.getBaseDomain());
     this.currentVendryAccountBaseUrl = this.getVendryAccountBaseUrl();
     this.currentVendryModifiedAppVersion = this.getModifiedAppVersion();
-    this.cookies.put(VENDRY_WINES_API_BASE_URL, this.currentBaseDomain);
+    this.cookies.put(VENDRY_WINES_API_BASE_URL, this.currentBaseDomain());
     this.cookies.put(VENDRY_ACCOUNT_BASE_URL, this.currentVendryAccountBaseUrl);
     this.cookies.put(VENDRY_MODIFIED_APP_VERSION, this.currentVendryModifiedAppVersion);
     this.cookies.put(VENDRY_ORIGINAL_APP_VERSION, environment.appVersion);
@@ -99,16 +101,14 @@ export class DevToolsComponent {
     );
     this.loadLocalStorage();
     this.firebase.setScreenName('Dev Tools', 'DevToolsComponent');
-    this.safeAreaBottom = this.devTools.getSafeAreaBottom();
-    this.safeAreaTop = this.devTools.getSafeAreaTop();
-    this.devTools.setSafeAreaStyle(this.safeAreaBottom, this.safeAreaTop);
-    this.changes.markForCheck();
+    this.safeAreaBottom.set(this.devTools.getSafeAreaBottom());
+    this.safeAreaTop.set(this.devTools.getSafeAreaTop());
+    this.devTools.setSafeAreaStyle(this.safeAreaBottom(), this.safeAreaTop());
     this.device
       .getInfo()
       .then((info) => {
         this.log.debug('[DevTools] deviceInfo:', info);
-        this.deviceInfo = info;
-        this.changes.markForCheck();
+        this.deviceInfo.set(info);
       })
       .catch(() => undefined);
   }
@@ -139,14 +139,12 @@ export class DevToolsComponent {
     this.firebase.setAcknowledgedCookiesSinceV14();
     this.loadLocalStorage();
     this.bus.sendMessage(VENDRY_TRACKING_CHANGE_MESSAGE);
-    this.changes.markForCheck();
   }
 
   async resetTracking(): Promise<void> {
     await this.firebase.resetTracking();
     this.loadLocalStorage();
     this.bus.sendMessage(VENDRY_TRACKING_CHANGE_MESSAGE);
-    this.changes.markForCheck();
   }
 
   /** In memory only: the next start follows the build again. */
@@ -203,32 +201,31 @@ export class DevToolsComponent {
   }
 
   onSafeAreaTopChange(value: unknown): void {
-    this.safeAreaTop = Number(value) || 0;
+    this.safeAreaTop.set(Number(value) || 0);
     this.onSafeAreaChange();
   }
 
   onSafeAreaBottomChange(value: unknown): void {
-    this.safeAreaBottom = Number(value) || 0;
+    this.safeAreaBottom.set(Number(value) || 0);
     this.onSafeAreaChange();
   }
 
   onSafeAreaChange(): void {
-    this.devTools.setSafeAreaStyle(this.safeAreaBottom, this.safeAreaTop);
-    this.otherLocalStorage = this.devTools.loadOtherLocalStorage();
-    this.changes.markForCheck();
+    this.devTools.setSafeAreaStyle(this.safeAreaBottom(), this.safeAreaTop());
+    this.otherLocalStorage.set(this.devTools.loadOtherLocalStorage());
   }
 
+  /** The stored entries afresh; the tracking rows, which read the stored choice, redraw with them. */
   loadLocalStorage(): void {
-    this.auctionTcAcceptedList = this.devTools.loadAuctionTcAcceptedList();
-    this.otherLocalStorage = this.devTools.loadOtherLocalStorage();
-    this.changes.markForCheck();
+    this.auctionTcAcceptedList.set(this.devTools.loadAuctionTcAcceptedList());
+    this.otherLocalStorage.set(this.devTools.loadOtherLocalStorage());
   }
 
   private afterSettingsChange(): void {
     this.sockets
       .init()
       .catch((err: unknown) => this.firebase.logError('signalr_channel_init_error', err));
-    this.currentBaseDomain = this.getBaseDomain();
+    this.currentBaseDomain.set(this.getBaseDomain());
     this.currentVendryAccountBaseUrl = this.getVendryAccountBaseUrl();
     // Refreshes the live auction for the new house; a failure is the poll's business.
     this.auctionSvc.getUpcomingAuctions().subscribe({ error: () => undefined });

@@ -219,7 +219,7 @@ describe('LoginComponent', () => {
         mobile_version: '14.18.2',
         neverExpire: true,
       });
-      expect(page.isLoading).toBe(true);
+      expect(page.isLoading()).toBe(true);
       expect(buttonDisabled()).toBe(true);
       expect(el('.login-button ion-spinner')).not.toBeNull();
       expect(el('.login-button')!.textContent!.trim()).toBe('');
@@ -238,7 +238,7 @@ describe('LoginComponent', () => {
         rememberMe: ' Mei.Chan ',
       });
       expect(messages).toEqual(['login']);
-      expect(page.isLoading).toBe(false);
+      expect(page.isLoading()).toBe(false);
       expect(el('.login-button ion-spinner')).toBeNull();
       expect(navigations).toEqual(['/auctions/upcoming']);
       expect(events).toEqual(['hideKeyboard', 'init']);
@@ -305,7 +305,7 @@ describe('LoginComponent', () => {
       clickLogIn();
       http.expectNone(LOGIN_URL);
       expect(errorCard()).toBe(PLEASE_ENTER);
-      expect(page.isLoading).toBe(false);
+      expect(page.isLoading()).toBe(false);
       expect(events).not.toContain('hideKeyboard');
     });
 
@@ -316,7 +316,7 @@ describe('LoginComponent', () => {
       clickLogIn();
       answer({ token: '', UserId: '' });
       expect(errorCard()).toBe(INVALID);
-      expect(page.isLoading).toBe(false);
+      expect(page.isLoading()).toBe(false);
       expect(stored).toEqual({});
       expect(navigations).toEqual([]);
       expect(events).toEqual(['hideKeyboard']);
@@ -358,7 +358,7 @@ describe('LoginComponent', () => {
       clickLogIn();
       fail();
       expect(errorCard()).toBe(text);
-      expect(page.isLoading).toBe(false);
+      expect(page.isLoading()).toBe(false);
       expect(buttonDisabled()).toBe(false);
       expect(stored).toEqual({});
       expect(navigations).toEqual([]);

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectorRef, Component, OnDestroy, ViewChild, inject } from '@angular/core';
+import { Component, OnDestroy, ViewChild, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslateService } from '@ngx-translate/core';
@@ -33,7 +33,6 @@ export const MUST_UPGRADE_TO_LOGIN = 'User.MustUpgradeToLogin';
 })
 export class LoginComponent implements OnDestroy {
   private readonly document = inject<Document>(DOCUMENT);
-  private readonly changes = inject(ChangeDetectorRef);
   private readonly translate = inject(TranslateService);
   private readonly settings = inject(AppSettingsService);
   private readonly session = inject(VendrySessionService);
@@ -47,8 +46,8 @@ export class LoginComponent implements OnDestroy {
     password: new FormControl<string>('', { nonNullable: true, validators: Validators.required }),
     rememberMe: new FormControl<boolean>(false, { nonNullable: true }),
   });
-  isLoading = false;
-  errorMessage?: string;
+  readonly isLoading = signal(false);
+  readonly errorMessage = signal<string | undefined>(undefined);
   currentTranslations: TranslationTree = {};
   readonly pageTitle = 'Login';
 
@@ -72,18 +71,18 @@ export class LoginComponent implements OnDestroy {
 
   login(): void {
     // The button, the form's submit and Enter in the password field may all fire for one press.
-    if (this.isLoading) {
+    if (this.isLoading()) {
       return;
     }
     this.resetState();
     this.scrollToTop();
     const { username, password, rememberMe } = this.loginForm.getRawValue();
     if (!username || !password) {
-      this.errorMessage = this.translate.instant(PLEASE_ENTER_USERNAME_AND_PASSWORD);
+      this.errorMessage.set(this.translate.instant(PLEASE_ENTER_USERNAME_AND_PASSWORD));
       return;
     }
     void this.vendry.hideKeyboard();
-    this.isLoading = true;
+    this.isLoading.set(true);
     // Neither the password nor the answer is written anywhere: the answer carries the token.
     this.request = this.session.loginWithWordPress(username, password, rememberMe).subscribe({
       next: (loggedIn) => (loggedIn ? this.onLoggedIn(username) : this.onRefused()),
@@ -107,7 +106,7 @@ export class LoginComponent implements OnDestroy {
   }
 
   resetState(): void {
-    this.errorMessage = undefined;
+    this.errorMessage.set(undefined);
   }
 
   goToPage(page: string): void {
@@ -116,7 +115,7 @@ export class LoginComponent implements OnDestroy {
   }
 
   private onLoggedIn(username: string): void {
-    this.isLoading = false;
+    this.isLoading.set(false);
     // The page is kept for the next visit: the password must not wait there, and the name
     // comes back only when it was remembered.
     this.loginForm.reset();
@@ -125,26 +124,23 @@ export class LoginComponent implements OnDestroy {
       .then(() => this.firebase.logEvent('login', { message: username }))
       .catch((err: unknown) => consoleError('[Login] analytics init failed', err));
     void this.vendry.navigateByUrl(EVendryAppRoute.AuctionsUpcoming);
-    this.changes.markForCheck();
   }
 
   private onRefused(): void {
-    this.isLoading = false;
-    this.errorMessage = this.translate.instant(INVALID_USERNAME_OR_PASSWORD);
-    this.changes.markForCheck();
+    this.isLoading.set(false);
+    this.errorMessage.set(this.translate.instant(INVALID_USERNAME_OR_PASSWORD));
   }
 
   private onFailed(failure: unknown): void {
     const alert = generateVendryAlert(this.currentTranslations, failure);
-    this.isLoading = false;
+    this.isLoading.set(false);
     // The account site refuses an app version it no longer supports with a title naming it.
     const refusesVersion = String(alert.title ?? '')
       .toLowerCase()
       .includes('version');
-    this.errorMessage = this.translate.instant(
-      refusesVersion ? MUST_UPGRADE_TO_LOGIN : INVALID_USERNAME_OR_PASSWORD,
+    this.errorMessage.set(
+      this.translate.instant(refusesVersion ? MUST_UPGRADE_TO_LOGIN : INVALID_USERNAME_OR_PASSWORD),
     );
     this.firebase.logError('login_error', alert);
-    this.changes.markForCheck();
   }
 }
