@@ -93,7 +93,8 @@ describe('the live screen', () => {
     const login = (await openLive(s))!;
     const first = onBlock(s);
     assert.equal(await text(s.page, 'ion-title'), `LIVE - Lot ${first.lotNo}`);
-    await waitForMessage(s.page, 'Please wait for the lot to open.');
+    // The house takes bids on the lot on the block: the opening bid is offered from the load.
+    await waitForMessage(s.page, 'You are not the high bidder.');
     assert.match(await text(s.page, '.connection-strip'), /^Connected As collector$/);
 
     await step(s, 'open');
@@ -141,7 +142,7 @@ describe('the live screen', () => {
     await title(s.page)
       .filter({ hasText: `Lot ${onBlock(s).lotNo}` })
       .waitFor();
-    await waitForMessage(s.page, 'Please wait for the lot to open.');
+    await waitForMessage(s.page, 'You are not the high bidder.');
     assert.equal(
       await text(s.page, '.previous-lot-text'),
       `The previous lot (Lot ${first.lotNo}) sold for HKD HK$${first.currentBid.toLocaleString('en-US')}`,

@@ -257,6 +257,8 @@ describe('LiveBiddingStateService', () => {
         'none',
       ],
       ['no bid yet: paused', {}, 'paused', 'none'],
+      ['no bid yet, taking bids: open', { bidStatus: 'OPEN' }, 'open', 'none'],
+      ['no bid yet, closed: paused', { bidStatus: 'CLOSED' }, 'paused', 'none'],
     ])('%s', (_name, fields, status, standing) => {
       enterWith(lot(fields));
       expect(state.currentLotStatus()).toBe(status);
