@@ -441,16 +441,65 @@ describe('LiveBiddingStateService', () => {
       ]);
     });
 
-    it('two outbids 1000 ms apart: the outcome goes 3000 ms after the first, the glow ends inactive', () => {
+    it('two outbids 1000 ms apart: the second runs its own 3000 ms, the first is over', () => {
       state.handleOutbid();
       vi.advanceTimersByTime(1000);
-      state.handleOutbid();
-      expect(state.outBidThrob()).toBe('active');
-      vi.advanceTimersByTime(2000);
-      expect(state.pendingBidStatus()).toBeNull();
-      vi.advanceTimersByTime(1000);
-      expect(state.outBidThrob()).toBe('inactive');
-      expect(state.pendingBidStatus()).toBeNull();
+      state.handleRejected();
+      const seen: Array<[number, string, string | null]> = [];
+      for (let at = 100; at <= 3500; at += 100) {
+        vi.advanceTimersByTime(100);
+        seen.push([at, state.outBidThrob(), state.pendingBidStatus()]);
+      }
+      const expected = (at: number): [number, string, string | null] => [
+        at,
+        at >= 3000 || Math.floor(at / 600) % 2 === 1 ? 'inactive' : 'active',
+        at >= 3000 ? null : 'rejected',
+      ];
+      expect(seen).toEqual(seen.map(([at]) => expected(at)));
+    });
+
+    describe('a new standing ends the blink: no red glow beside the lead or the hammer', () => {
+      function outbidThen(change: () => void) {
+        enterWith(lot({ currentBid: 1000, winningBidderPaddle: USER }));
+        connect();
+        bidChanged({ userId: '777', amount: 1100, nextAmount: 1200 });
+        expect(state.outBidThrob()).toBe('active');
+        vi.advanceTimersByTime(300);
+        change();
+        const glowing: number[] = [];
+        for (let at = 300; at <= 3500; at += 100) {
+          if (state.outBidThrob() === 'active' || state.pendingBidStatus()) glowing.push(at);
+          vi.advanceTimersByTime(100);
+        }
+        expect(glowing).toEqual([]);
+      }
+
+      it.each([
+        ['the own bid leads', () => bidChanged({ userId: USER, amount: 1200, nextAmount: 1300 })],
+        ['a new tap is pending', () => state.submitBid()],
+        ['the hammer falls', () => sockets.events.next({ type: 'onLotSold', data: {} })],
+        [
+          'a load finds an absentee maximum',
+          () => {
+            state.processLotChanged();
+            lots.answer(
+              lots.requests.length - 1,
+              answerWith(lot({ currentBid: 1100, winningBidderPaddle: '777', userMaxBid: 5000 })),
+            );
+          },
+        ],
+      ])('%s', (_name, change) => outbidThen(change));
+
+      it('the same standing again lets the blink run on', () => {
+        enterWith(lot({ currentBid: 1000, winningBidderPaddle: USER }));
+        connect();
+        bidChanged({ userId: '777', amount: 1100, nextAmount: 1200 });
+        vi.advanceTimersByTime(300);
+        bidChanged({ userId: '778', amount: 1200, nextAmount: 1300 });
+        expect(state.pendingBidStatus()).toBe('outbid');
+        vi.advanceTimersByTime(2700);
+        expect(state.pendingBidStatus()).toBeNull();
+      });
     });
 
     it('a rejection shows the alert only when the server asks for it', () => {
@@ -849,8 +898,8 @@ describe('LiveBiddingStateService', () => {
     });
   });
 
-  it('a load answer replaces the lot and redraws; a blink in progress runs on', () => {
-    enterWith(lot({ currentBid: 1000, winningBidderPaddle: USER }));
+  it('a load answer replaces the lot and redraws; a blink in progress runs on while the standing holds', () => {
+    enterWith(lot({ currentBid: 1000, winningBidderPaddle: '777' }));
     state.handleOutbid();
     state.onLiveLotSetChange(Object.assign(new LiveLotSet(), { currentLot: Lot.fromJSON(lot()) }));
     expect(state.pendingBidStatus()).toBe('outbid');

@@ -134,6 +134,7 @@ export class LiveBiddingStateService implements OnDestroy {
   /** Answers apply in the order their requests went out: an older one arriving late is dropped. */
   private requestSeq = 0;
   private appliedSeq = 0;
+  private blinkTimers: Array<ReturnType<typeof setTimeout>> = [];
 
   /** The screen's own redraw, run after every change of state. */
   setRedraw(redraw: () => void): void {
@@ -263,7 +264,7 @@ export class LiveBiddingStateService implements OnDestroy {
     this.onLiveLotSetChange(set);
   }
 
-  /** Applies a current-lots answer; a blink in progress runs on. */
+  /** Applies a current-lots answer; a blink in progress runs on while the standing holds. */
   onLiveLotSetChange(data: LiveLotSet | null | undefined): void {
     if (data) {
       const lot = data.currentLot ?? null;
@@ -273,7 +274,7 @@ export class LiveBiddingStateService implements OnDestroy {
         this.prevLot.set(data.previousLot ?? null);
         this.nextBid.set(this.askingBidOf(lot));
         this.currentLotStatus.set(getCurrentLotStatus(lot));
-        this.myBidStatus.set(getMyBidStatus(lot, this.userId()));
+        this.setStanding(getMyBidStatus(lot, this.userId()));
       }
     }
     this.detectChanges();
@@ -358,7 +359,7 @@ export class LiveBiddingStateService implements OnDestroy {
     this.currentLotStatus.set(ELotStatusString.Open);
     const userId = this.userId();
     if (present(change.userId) && present(userId) && String(change.userId) === String(userId)) {
-      this.myBidStatus.set(EMyBidStatus.Winning);
+      this.setStanding(EMyBidStatus.Winning);
     } else {
       const was = this.myBidStatus();
       const now = getMyBidStatusFromSockets(
@@ -373,7 +374,7 @@ export class LiveBiddingStateService implements OnDestroy {
         change.userId,
         userId,
       );
-      this.myBidStatus.set(now);
+      this.setStanding(now);
       if (was === EMyBidStatus.Winning && now !== EMyBidStatus.Pending) {
         this.handleOutbid();
       } else if (was === EMyBidStatus.Pending && now !== EMyBidStatus.Pending) {
@@ -399,7 +400,7 @@ export class LiveBiddingStateService implements OnDestroy {
     const lot = this.currentLot();
     if (!lot) return;
     this.currentLotStatus.set(ELotStatusString.Open);
-    this.myBidStatus.set(
+    this.setStanding(
       getMyBidStatusFromSockets(
         lot.currentBid,
         lot.userMaxLiveBid,
@@ -413,7 +414,7 @@ export class LiveBiddingStateService implements OnDestroy {
   }
 
   processLotSold(): void {
-    this.myBidStatus.set(
+    this.setStanding(
       this.myBidStatus() === EMyBidStatus.Winning ? EMyBidStatus.Won : EMyBidStatus.NotWon,
     );
     this.currentLotStatus.set(ELotStatusString.Sold);
@@ -438,18 +439,41 @@ export class LiveBiddingStateService implements OnDestroy {
     this.blink('rejected');
   }
 
-  /** Three red flashes within 3000 ms; a later blink, a load or leaving does not cut them short. */
+  /**
+   * Three red flashes within 3000 ms. One timeline at a time: a new blink or a new standing ends
+   * the one before, so an earlier outcome never cuts a later one short nor glows beside a lead.
+   * Leaving does not cut it short.
+   */
   private blink(outcome: 'outbid' | 'rejected'): void {
+    this.endBlink();
     this.outBidThrob.set('active');
     this.pendingBidStatus.set(outcome);
     this.detectChanges();
     for (let step = 1; step <= BLINK_STEPS; step++) {
-      setTimeout(() => {
+      const timer = setTimeout(() => {
         this.outBidThrob.set(step % 2 === 0 ? 'active' : 'inactive');
-        if (step === BLINK_STEPS) this.pendingBidStatus.set(null);
+        if (step === BLINK_STEPS) {
+          this.pendingBidStatus.set(null);
+          this.blinkTimers = [];
+        }
         this.detectChanges();
       }, step * BLINK_STEP_MS);
+      this.blinkTimers.push(timer);
     }
+  }
+
+  private endBlink(): void {
+    if (this.blinkTimers.length === 0) return;
+    this.blinkTimers.forEach((timer) => clearTimeout(timer));
+    this.blinkTimers = [];
+    this.outBidThrob.set('inactive');
+    this.pendingBidStatus.set(null);
+  }
+
+  /** A change of standing ends a blink in progress. */
+  private setStanding(status: EMyBidStatus): void {
+    if (status !== this.myBidStatus()) this.endBlink();
+    this.myBidStatus.set(status);
   }
 
   // The live bid and the connection.
@@ -473,7 +497,7 @@ export class LiveBiddingStateService implements OnDestroy {
     const amount = this.nextBid();
     const isLoggedIn = this.session.isLoggedIn();
     if (isLoggedIn) {
-      this.myBidStatus.set(EMyBidStatus.Pending);
+      this.setStanding(EMyBidStatus.Pending);
       this.detectChanges();
     }
     this.bidding
@@ -502,7 +526,7 @@ export class LiveBiddingStateService implements OnDestroy {
   }
 
   private onBidFailed(alert: VendryAlert): void {
-    this.myBidStatus.set(EMyBidStatus.None);
+    this.setStanding(EMyBidStatus.None);
     if (alert?.status === 401) {
       // Not placed: the user has to log in (again).
       this.detectChanges();
