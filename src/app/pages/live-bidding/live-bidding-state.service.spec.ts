@@ -754,6 +754,57 @@ describe('LiveBiddingStateService', () => {
       expect(state.pendingBidStatus()).toBeNull();
     });
 
+    type Failure = (req: ReturnType<HttpTestingController['expectOne']>) => void;
+    const refusedFirst: Failure = (req) =>
+      req.flush(
+        { title: 'Bid rejected', message: 'Another bid was accepted first.', show_alert: true },
+        { status: 400, statusText: 'Bad Request' },
+      );
+    const serverDown: Failure = (req) =>
+      req.flush({ message: 'down' }, { status: 500, statusText: 'Server Error' });
+    const noAnswer: Failure = (req) => req.error(new ProgressEvent('error'), { status: 0 });
+    const lostLogin: Failure = (req) => req.flush({}, { status: 401, statusText: 'Unauthorized' });
+
+    it.each([
+      ['refused', refusedFirst],
+      ['a server error', serverDown],
+      ['no answer', noAnswer],
+    ])('failing with %s after the hub confirmed the lead: the lead stays', (_name, fail) => {
+      enterConnected();
+      state.submitBid();
+      bidChanged({ userId: USER, amount: 1100, nextAmount: 1200 });
+      fail(http.expectOne((r) => r.url === BIDDING_URL));
+      expect(state.myBidStatus()).toBe('winning');
+      expect(state.pendingBidStatus()).toBeNull();
+      expect(alerts).toEqual([]);
+      sockets.events.next({ type: 'onLotSold', data: {} });
+      expect(state.myBidStatus()).toBe('won');
+    });
+
+    it.each([
+      ['refused', refusedFirst, 1],
+      ['a server error', serverDown, 1],
+      ['no answer', noAnswer, 1],
+      ['a lost login', lostLogin, 0],
+    ])(
+      "failing with %s loads the current lots again unless the login is lost: the asking bid is the house's",
+      (_name, fail, loads) => {
+        enterConnected();
+        const before = lots.requests.length;
+        state.submitBid();
+        fail(http.expectOne((r) => r.url === BIDDING_URL));
+        expect(lots.requests.length - before).toBe(loads);
+        if (!loads) return;
+        lots.answer(
+          lots.requests.length - 1,
+          answerWith(lot({ currentBid: 1300, winningBidderPaddle: '777' })),
+        );
+        expect(state.nextBid()).toBe(1400);
+        expect(state.myBidStatus()).toBe('none');
+        expect(state.pendingBidStatus()).toBe('rejected');
+      },
+    );
+
     it('with no answer at all: rejected', () => {
       enterConnected();
       state.submitBid();

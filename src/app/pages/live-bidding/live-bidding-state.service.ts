@@ -526,13 +526,22 @@ export class LiveBiddingStateService implements OnDestroy {
   }
 
   private onBidFailed(alert: VendryAlert): void {
-    this.setStanding(EMyBidStatus.None);
     if (alert?.status === 401) {
       // Not placed: the user has to log in (again).
+      if (!this.isWinning()) this.setStanding(EMyBidStatus.None);
       this.detectChanges();
       this.vendry.navigateByUrl(EVendryAppRoute.Login);
       return;
     }
+    // The asking bid the house refused by is stale: the house's own comes with the lots.
+    this.processLotChanged();
+    // A lead the hub has confirmed stands, whatever became of the request (an answer lost
+    // after the house took the bid, an absentee maximum or another device of the same account).
+    if (this.isWinning()) {
+      this.detectChanges();
+      return;
+    }
+    this.setStanding(EMyBidStatus.None);
     this.handleRejected(alert);
   }
 
