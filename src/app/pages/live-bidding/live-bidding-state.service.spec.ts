@@ -385,6 +385,56 @@ describe('LiveBiddingStateService', () => {
     });
   });
 
+  describe('replayed and duplicated frames', () => {
+    const bid = (userId: string, amount: number, nextAmount: number, isReverse = false) => ({
+      type: 'onLotBidChanged',
+      data: { userId, amount, nextAmount, isReverse },
+    });
+    const sold = (data: Record<string, unknown>) => ({ type: 'onLotSold', data });
+    const held = () => [
+      state.shownLot()?.currentBid,
+      state.nextBid(),
+      state.currentLotStatus(),
+      state.myBidStatus(),
+      state.pendingBidStatus(),
+    ];
+
+    // The lot 501 on the block at 1000 led by 777, the asking bid 1100.
+    it.each([
+      ['a bid below the shown one', bid('778', 900, 1000), [1000, 1100, 'open', 'none', null]],
+      ["the user's own earlier bid", bid(USER, 900, 1000), [1000, 1100, 'open', 'none', null]],
+      ['the shown bid again', bid('777', 1000, 1100), [1000, 1100, 'open', 'none', null]],
+      ['a higher bid', bid('778', 1100, 1200), [1100, 1200, 'open', 'none', null]],
+      ['a reversal down to 900', bid('778', 900, 1000, true), [900, 1000, 'open', 'none', null]],
+      ['the hammer for another lot', sold({ lotId: 499 }), [1000, 1100, 'open', 'none', null]],
+      ['the hammer for this lot', sold({ lotId: 501 }), [1000, 1100, 'sold', 'notwon', null]],
+      [
+        'the hammer naming it as text',
+        sold({ lotId: '501' }),
+        [1000, 1100, 'sold', 'notwon', null],
+      ],
+      ['the hammer naming no lot', sold({}), [1000, 1100, 'sold', 'notwon', null]],
+    ])('%s', (_name, event, after) => {
+      enterWith(lot({ lotId: 501, currentBid: 1000, winningBidderPaddle: '777' }));
+      connect();
+      sockets.events.next(event);
+      expect(held()).toEqual(after);
+    });
+
+    it('a lead is not taken back by an earlier frame, and a new lot starts from its own bid', () => {
+      enterWith(lot({ lotId: 501, currentBid: 1000, winningBidderPaddle: '777' }));
+      connect();
+      sockets.events.next(bid(USER, 1100, 1200));
+      sockets.events.next(bid('777', 1000, 1100));
+      expect(held()).toEqual([1100, 1200, 'open', 'winning', null]);
+
+      sockets.events.next({ type: 'onLotChanged', data: { lotId: 502 } });
+      lots.answer(lots.requests.length - 1, answerWith(lot({ lotId: 502, currentBid: 0 })));
+      sockets.events.next(bid('777', 500, 600));
+      expect(held()).toEqual([500, 600, 'open', 'none', null]);
+    });
+  });
+
   describe('opening and the hammer', () => {
     it('opening recomputes the standing from the held lot and keeps the asking bid', () => {
       enterWith(lot({ currentBid: 0, userMaxBid: 2000 }));

@@ -51,6 +51,7 @@ interface LotBidChange {
   userId: unknown;
   amount: number;
   nextAmount: number;
+  isReverse: boolean;
 }
 
 function isAmount(value: unknown): value is number {
@@ -325,7 +326,7 @@ export class LiveBiddingStateService implements OnDestroy {
         this.processLotOpen();
         break;
       case 'onLotSold':
-        this.processLotSold();
+        this.processLotSold(item['data']);
         break;
       default:
         break;
@@ -356,6 +357,12 @@ export class LiveBiddingStateService implements OnDestroy {
     const change = this.readBidChange(data);
     const lot = this.currentLot();
     if (!change || !lot) return;
+    // A replayed or duplicated earlier frame would take the price (and a tap) back under the
+    // asking bid; only a reversal lowers it.
+    if (!change.isReverse && change.amount < Number(lot.currentBid ?? 0)) {
+      this.log.debug(TAG, 'an onLotBidChanged below the shown bid is ignored', change.amount);
+      return;
+    }
     this.currentLotStatus.set(ELotStatusString.Open);
     const userId = this.userId();
     if (present(change.userId) && present(userId) && String(change.userId) === String(userId)) {
@@ -393,7 +400,12 @@ export class LiveBiddingStateService implements OnDestroy {
       this.log.debug(TAG, 'onLotBidChanged without a readable amount is ignored');
       return null;
     }
-    return { userId: data['userId'], amount: data['amount'], nextAmount: data['nextAmount'] };
+    return {
+      userId: data['userId'],
+      amount: data['amount'],
+      nextAmount: data['nextAmount'],
+      isReverse: data['isReverse'] === true,
+    };
   }
 
   processLotOpen(): void {
@@ -413,7 +425,14 @@ export class LiveBiddingStateService implements OnDestroy {
     this.detectChanges();
   }
 
-  processLotSold(): void {
+  /** The hammer; one that names another lot than the one held (a replayed frame) is ignored. */
+  processLotSold(data?: unknown): void {
+    const named = isRecord(data) ? data['lotId'] : undefined;
+    const held = this.currentLot()?.lotId;
+    if (present(named) && present(held) && String(named) !== String(held)) {
+      this.log.debug(TAG, 'onLotSold for another lot is ignored', named);
+      return;
+    }
     this.setStanding(
       this.myBidStatus() === EMyBidStatus.Winning ? EMyBidStatus.Won : EMyBidStatus.NotWon,
     );
