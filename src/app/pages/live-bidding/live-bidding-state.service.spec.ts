@@ -706,6 +706,46 @@ describe('LiveBiddingStateService', () => {
       expect(lots.requests.length).toBe(loads);
     });
 
+    describe('after the hub service re-created the connection ("SIGNAL_R_RESTART")', () => {
+      const restart = () => TestBed.inject(EventMessagingService).sendMessage('SIGNAL_R_RESTART');
+
+      it('with the connection up: registers again and loads the lots once', () => {
+        enterWith(lot({ currentBid: 1000, winningBidderPaddle: '777' }));
+        sockets.states.next('connect error');
+        connect();
+        const [registrations, loads] = [sockets.registrations.length, lots.requests.length];
+        restart();
+        expect(sockets.registrations.length - registrations).toBe(1);
+        expect(lots.requests.length - loads).toBe(1);
+        lots.answer(lots.requests.length - 1, answerWith(lot({ currentBid: 260000 })));
+        expect(state.shownLot()?.currentBid).toBe(260000);
+      });
+
+      it('still down: registers again (which starts it), and the lots load once it is back', () => {
+        enterWith(lot());
+        sockets.states.next('connect error');
+        const [registrations, loads] = [sockets.registrations.length, lots.requests.length];
+        restart();
+        expect(sockets.registrations.length - registrations).toBe(1);
+        expect(lots.requests.length - loads).toBe(0);
+        sockets.states.next('connecting');
+        connect();
+        expect(lots.requests.length - loads).toBe(1);
+        expect(state.getSocketState()).toBe('Connected');
+      });
+
+      it('is not followed once the screen is left', () => {
+        enterWith(lot());
+        state.leave();
+        const [registrations, loads] = [sockets.registrations.length, lots.requests.length];
+        restart();
+        expect([sockets.registrations.length, lots.requests.length]).toEqual([
+          registrations,
+          loads,
+        ]);
+      });
+    });
+
     it('counts as lost again on a new visit until a state is heard', () => {
       state.enter();
       connect();

@@ -9,6 +9,7 @@ import {
   LiveLotSet,
   Lot,
   PLATFORM_RESUME_MESSAGE,
+  SIGNAL_R_RESTART_MESSAGE,
   VendryAlert,
   VendryBiddingService,
   VendryLogService,
@@ -166,6 +167,8 @@ export class LiveBiddingStateService implements OnDestroy {
       if (message.text === PLATFORM_RESUME_MESSAGE) {
         this.getCurrentLiveLots();
         this.getLiveVideoSettings();
+      } else if (message.text === SIGNAL_R_RESTART_MESSAGE) {
+        this.followRestartedHub();
       }
     });
     this.followHubStates();
@@ -331,6 +334,16 @@ export class LiveBiddingStateService implements OnDestroy {
       default:
         break;
     }
+  }
+
+  /**
+   * The hub service made a new connection (after an outage, or one it recovered): the screen
+   * registers on it, which starts it when it is not up yet, and catches up with the lots once it
+   * is (while it is down, its "connected" loads them).
+   */
+  private followRestartedHub(): void {
+    this.subscribeToLiveEvents();
+    if (this.hubConnectionState() === 'connected') this.processLotChanged();
   }
 
   private followHubStates(): void {
