@@ -577,6 +577,87 @@ describe('LiveBiddingStateService', () => {
     });
   });
 
+  describe('a lot change whose load fails', () => {
+    const down = { status: 503, message: 'unavailable' };
+    const last = () => lots.requests.length - 1;
+
+    /** Lot 15 on the block, open and connected; then the house says lot 16 came up. */
+    function lotChangeFails() {
+      enterWith(lot({ currentBid: 1000, winningBidderPaddle: '777' }));
+      connect();
+      sockets.events.next({ type: 'onLotChanged', data: { lotId: 502 } });
+      lots.fail(last(), down);
+    }
+
+    it('holds the bid back and waits until the new lot is loaded', () => {
+      lotChangeFails();
+      expect(state.awaitingLot()).toBe(true);
+      state.submitBid();
+      http.expectNone(() => true);
+      expect(state.myBidStatus()).toBe('none');
+      // The new lot's events cannot be told from the old lot's: they wait for the load.
+      bidChanged({ userId: '777', amount: 1200, nextAmount: 1300 });
+      sockets.events.next({ type: 'onLotOpen', data: { askingPrice: 1300 } });
+      expect([state.shownLot()?.currentBid, state.nextBid()]).toEqual([1000, 1100]);
+
+      vi.advanceTimersByTime(1000);
+      lots.answer(
+        last(),
+        answerWith(lot({ lotId: 502, lotNo: 16, currentBid: 1200, winningBidderPaddle: '777' })),
+      );
+      expect(state.awaitingLot()).toBe(false);
+      expect(state.shownLot()?.lotNo).toBe(16);
+      state.submitBid();
+      http.expectOne((r) => r.url === BIDDING_URL);
+    });
+
+    it('tries again after growing pauses, then the strip offers the reconnect, which loads it', () => {
+      lotChangeFails();
+      const triedAt: number[] = [];
+      let elapsed = 0;
+      let seen = lots.requests.length;
+      for (; elapsed < 20_000; elapsed += 100) {
+        vi.advanceTimersByTime(100);
+        if (lots.requests.length > seen) {
+          triedAt.push(elapsed + 100);
+          seen = lots.requests.length;
+          lots.fail(last(), down);
+        }
+      }
+      expect(triedAt).toEqual([1000, 3000, 7000]);
+      expect(state.hubConnectionState()).toBe('connected');
+      expect(state.getSocketState()).toBe('Disconnected');
+
+      state.handleReconnectRequest();
+      sockets.states.next('connecting');
+      expect(state.getSocketState()).toBe('Reconnecting');
+      connect();
+      lots.answer(last(), answerWith(lot({ lotId: 502, lotNo: 16 })));
+      expect(state.getSocketState()).toBe('Connected');
+      expect(state.awaitingLot()).toBe(false);
+      expect(state.shownLot()?.lotNo).toBe(16);
+    });
+
+    it('an answer to a request from before the change does not end the wait', () => {
+      enterWith(lot({ currentBid: 1000, winningBidderPaddle: '777' }));
+      connect();
+      const before = last();
+      sockets.events.next({ type: 'onLotChanged', data: { lotId: 502 } });
+      lots.answer(before, answerWith(lot({ lotNo: 15 })));
+      expect(state.awaitingLot()).toBe(true);
+      lots.answer(last(), answerWith(lot({ lotId: 502, lotNo: 16 })));
+      expect(state.awaitingLot()).toBe(false);
+    });
+
+    it('leaving ends the tries', () => {
+      lotChangeFails();
+      state.leave();
+      const tries = lots.requests.length;
+      vi.advanceTimersByTime(20_000);
+      expect(lots.requests.length).toBe(tries);
+    });
+  });
+
   describe('loads in flight', () => {
     it('an older answer arriving after a newer one is dropped; answers in order both apply', () => {
       enterWith(lot({ lotNo: 15 }));

@@ -36,6 +36,8 @@ const AUCTION_TYPE = EAuctionType.Live;
 /** How long an outbid or rejected outcome shows, and the blink steps within it. */
 export const BLINK_STEP_MS = 600;
 export const BLINK_STEPS = 5;
+/** The pauses before each new try of a lot change's load; after the last the strip offers a reconnect. */
+export const LOT_LOAD_RETRY_MS: readonly number[] = [1000, 2000, 4000];
 
 export type PendingBidStatus = 'outbid' | 'rejected' | null;
 export type ThrobPhase = 'active' | 'inactive';
@@ -112,6 +114,10 @@ export class LiveBiddingStateService implements OnDestroy {
   readonly videoSessionId = signal('');
   readonly videoSubscriberToken = signal('');
   readonly hubConnectionState = signal<HubStateText | null>(null);
+  /** Another lot came on the block and is not loaded yet: nothing may be bid on the one held. */
+  readonly awaitingLot = signal(false);
+  /** Every try to load the new lot failed: the strip offers the reconnect. */
+  private readonly lotLoadLost = signal(false);
 
   /** The lot on the block as the screen shows it: none until an answer brought one. */
   readonly shownLot = computed(() => {
@@ -123,9 +129,10 @@ export class LiveBiddingStateService implements OnDestroy {
     const lot = this.prevLot();
     return this.shownLot() && lot && lot !== this.initialPrevLot ? lot : null;
   });
-  readonly socketState = computed(() =>
-    LiveBiddingStateService.socketStateOf(this.hubConnectionState()),
-  );
+  readonly socketState = computed(() => {
+    const state = LiveBiddingStateService.socketStateOf(this.hubConnectionState());
+    return state === 'Connected' && this.lotLoadLost() ? 'Disconnected' : state;
+  });
 
   private redraw: () => void = () => undefined;
   private fullLoad: Subscription | null = null;
@@ -137,6 +144,10 @@ export class LiveBiddingStateService implements OnDestroy {
   private requestSeq = 0;
   private appliedSeq = 0;
   private blinkTimers: Array<ReturnType<typeof setTimeout>> = [];
+  /** Requests after this one may end the wait for a new lot; earlier ones still carry the old. */
+  private awaitedAfterSeq = 0;
+  private lotLoadTries = 0;
+  private lotLoadRetry: ReturnType<typeof setTimeout> | null = null;
 
   /** The screen's own redraw, run after every change of state. */
   setRedraw(redraw: () => void): void {
@@ -189,6 +200,7 @@ export class LiveBiddingStateService implements OnDestroy {
   }
 
   private endSubscriptions(): void {
+    this.stopLotLoadRetry();
     for (const sub of [this.bus, this.hubStates, this.liveEvents, this.fullLoad, this.videoLoad]) {
       sub?.unsubscribe();
     }
@@ -204,7 +216,7 @@ export class LiveBiddingStateService implements OnDestroy {
     const id = this.auctionIdText();
     if (id === null) return;
     const seq = ++this.requestSeq;
-    this.fullLoad = this.request(id, 'lots_live_error', (set) => {
+    this.fullLoad = this.request(id, 'lots_live_error', seq, (set) => {
       if (set) this.takeVideoCredentials(set);
       this.applyInOrder(seq, set);
     });
@@ -214,7 +226,36 @@ export class LiveBiddingStateService implements OnDestroy {
     const id = this.auctionIdText();
     if (id === null) return;
     const seq = ++this.requestSeq;
-    this.request(id, 'lots_subscription_error', (set) => this.applyInOrder(seq, set));
+    this.request(id, 'lots_subscription_error', seq, (set) => this.applyInOrder(seq, set));
+  }
+
+  /** Another lot is on the block: the one held is not bid on until the new one has loaded. */
+  private onLotChanged(): void {
+    this.stopLotLoadRetry();
+    this.lotLoadTries = 0;
+    this.awaitedAfterSeq = this.requestSeq;
+    this.awaitingLot.set(true);
+    this.processLotChanged();
+  }
+
+  /** A load that brought nothing while a new lot is awaited: tried again, then the reconnect. */
+  private lotLoadFailed(seq: number): void {
+    if (!this.awaitingLot() || seq <= this.awaitedAfterSeq || this.lotLoadRetry !== null) return;
+    if (this.lotLoadTries >= LOT_LOAD_RETRY_MS.length) {
+      this.lotLoadLost.set(true);
+      this.detectChanges();
+      return;
+    }
+    const pause = LOT_LOAD_RETRY_MS[this.lotLoadTries++];
+    this.lotLoadRetry = setTimeout(() => {
+      this.lotLoadRetry = null;
+      this.processLotChanged();
+    }, pause);
+  }
+
+  private stopLotLoadRetry(): void {
+    if (this.lotLoadRetry !== null) clearTimeout(this.lotLoadRetry);
+    this.lotLoadRetry = null;
   }
 
   getLiveVideoSettings(): void {
@@ -240,15 +281,22 @@ export class LiveBiddingStateService implements OnDestroy {
   private request(
     auctionId: string,
     errorName: string,
+    seq: number,
     onAnswer: (set: LiveLotSet | null) => void,
   ): Subscription {
-    const fail = (err: unknown) =>
+    const fail = (err: unknown) => {
       this.firebase.logError(
         errorName,
         this.firebase.getAuctionErrorParameters(err, this.auctionId(), AUCTION_TYPE),
       );
+      this.lotLoadFailed(seq);
+    };
     return this.lotsService.getLiveCurrentLots(auctionId).subscribe({
-      next: (answer) => onAnswer(readLiveLotSet(answer)),
+      next: (answer) => {
+        const set = readLiveLotSet(answer);
+        if (!set) this.lotLoadFailed(seq);
+        onAnswer(set);
+      },
       error: fail,
     });
   }
@@ -265,7 +313,15 @@ export class LiveBiddingStateService implements OnDestroy {
       return;
     }
     this.appliedSeq = seq;
+    if (set && seq > this.awaitedAfterSeq) this.endLotWait();
     this.onLiveLotSetChange(set);
+  }
+
+  private endLotWait(): void {
+    this.stopLotLoadRetry();
+    this.lotLoadTries = 0;
+    this.awaitingLot.set(false);
+    this.lotLoadLost.set(false);
   }
 
   /** Applies a current-lots answer; a blink in progress runs on while the standing holds. */
@@ -323,7 +379,7 @@ export class LiveBiddingStateService implements OnDestroy {
         this.processLotBidChanged(item['data']);
         break;
       case 'onLotChanged':
-        this.processLotChanged();
+        this.onLotChanged();
         break;
       case 'onLotOpen':
         this.processLotOpen();
@@ -369,7 +425,7 @@ export class LiveBiddingStateService implements OnDestroy {
   processLotBidChanged(data: unknown): void {
     const change = this.readBidChange(data);
     const lot = this.currentLot();
-    if (!change || !lot) return;
+    if (!change || !lot || this.awaitingLot()) return;
     // A replayed or duplicated earlier frame would take the price (and a tap) back under the
     // asking bid; only a reversal lowers it.
     if (!change.isReverse && change.amount < Number(lot.currentBid ?? 0)) {
@@ -423,7 +479,7 @@ export class LiveBiddingStateService implements OnDestroy {
 
   processLotOpen(): void {
     const lot = this.currentLot();
-    if (!lot) return;
+    if (!lot || this.awaitingLot()) return;
     this.currentLotStatus.set(ELotStatusString.Open);
     this.setStanding(
       getMyBidStatusFromSockets(
@@ -522,7 +578,7 @@ export class LiveBiddingStateService implements OnDestroy {
 
   /** A live bid for the asking amount, only while the hub is connected. */
   submitBid(): void {
-    if (this.getSocketState() !== 'Connected') return;
+    if (this.getSocketState() !== 'Connected' || this.awaitingLot()) return;
     const auctionId = this.auctionId();
     const lot = this.currentLot();
     const lotNo = lot?.lotNo;
@@ -579,6 +635,9 @@ export class LiveBiddingStateService implements OnDestroy {
 
   /** Stops and starts the hub connection; with a refresher, hides it once the hub has settled. */
   handleReconnectRequest(refresher?: RefresherEventLike | null): void {
+    // The loads the hub's states bring try for the awaited lot afresh.
+    this.lotLoadLost.set(false);
+    this.lotLoadTries = 0;
     this.sockets.stop();
     let started = false;
     let done = false;

@@ -101,6 +101,7 @@ export class LiveBiddingComponent implements OnInit, OnDestroy {
       pending: this.live.pendingBidStatus(),
       throb: this.live.outBidThrob(),
       nextBid: this.live.nextBid(),
+      waiting: this.live.awaitingLot(),
     }),
   );
 
