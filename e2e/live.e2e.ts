@@ -332,7 +332,8 @@ describe('the live screen', () => {
     await openLive(s);
     await step(s, 'open');
     await bidButton(s.page).waitFor();
-    await control(s.house, 'fail', { failure: 503, count: 1, prefix: '/api/KeltoLive' });
+    // The lot change's load and its tries fail.
+    await control(s.house, 'fail', { failure: 503, count: 4, prefix: '/api/KeltoLive' });
     await control(s.house, 'hub/push', {
       hub: 'bidderHub',
       auctionId: LIVE,
@@ -341,7 +342,8 @@ describe('the live screen', () => {
     });
     await screen(s.page).locator('app-empty-state.no-internet').waitFor();
     assert.equal(await screen(s.page).locator('ion-refresher').count(), 0);
-    assert.ok(await bidButton(s.page).isVisible());
+    // The bid area stays, waiting for the lot it could not load.
+    assert.equal(await text(s.page, '.bid-message'), 'Please wait for the lot to open.');
     assert.match(await text(s.page, 'ion-title'), /^LIVE - Lot \d+$/);
     assert.equal(await screen(s.page).locator('.previous-lot.empty').count(), 1);
   });
