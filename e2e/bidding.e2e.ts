@@ -2,7 +2,14 @@ import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page, Request } from 'playwright-core';
 
-import { control, loginAtHouse, screenshot, logInOnDevice, useSession } from './support';
+import {
+  control,
+  eventually,
+  loginAtHouse,
+  screenshot,
+  logInOnDevice,
+  useSession,
+} from './support';
 
 const TIMED = 2303;
 const BID_PATH = '/api/MobilePlaceBid';
@@ -101,6 +108,11 @@ describe('web bids on the lots screen', () => {
     console.log('# screenshot', await screenshot(page, 'bid-picker'));
 
     await card.locator('.bid-up').click();
+    // The picker redraws on the app's next change detection, not within the click.
+    await eventually(
+      async () => (await field.inputValue()) !== lot.reservePrice.toLocaleString('en-US'),
+      'the picker one step up',
+    );
     const amount = Number((await field.inputValue()).replace(/,/g, ''));
     assert.ok(amount > lot.reservePrice);
     await control(s.house, 'delay', { prefix: BID_PATH, ms: 1500, count: 1 });
