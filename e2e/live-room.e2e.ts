@@ -38,12 +38,30 @@ async function text(locator: Locator): Promise<string> {
   return ((await locator.textContent()) ?? '').replace(/\s+/g, ' ').trim();
 }
 
-/** The collector on the live screen, the hub connected and registered. */
+/**
+ * The collector on the live screen, the hub connected and registered, and no load of the lots
+ * still under way (a load that left before a step would otherwise overtake its event).
+ */
 async function openLive(s: Session, language = 'en'): Promise<void> {
-  await logInOnDevice(s, { [`auctionTC-${LIVE}`]: 'true', languagePreference: language });
-  await s.page.goto(`${s.house.url}/auctions/detail/${LIVE}/live`);
-  await strip(s.page).locator('.strip-dot').waitFor();
-  await waitForRegistration(s, LIVE);
+  const loading = new Set<Request>();
+  const started = (req: Request) => {
+    if (req.url().includes('/api/KeltoLive/CurrentLots/')) loading.add(req);
+  };
+  const ended = (req: Request) => void loading.delete(req);
+  s.page.on('request', started);
+  s.page.on('requestfinished', ended);
+  s.page.on('requestfailed', ended);
+  try {
+    await logInOnDevice(s, { [`auctionTC-${LIVE}`]: 'true', languagePreference: language });
+    await s.page.goto(`${s.house.url}/auctions/detail/${LIVE}/live`);
+    await strip(s.page).locator('.strip-dot').waitFor();
+    await waitForRegistration(s, LIVE);
+    await eventually(() => loading.size === 0, 'the loads of the lots');
+  } finally {
+    s.page.off('request', started);
+    s.page.off('requestfinished', ended);
+    s.page.off('requestfailed', ended);
+  }
 }
 
 function requestsTo(s: Session, path: string): Request[] {
@@ -246,8 +264,10 @@ describe('the live room', () => {
     it(`${language} at 320 x 568: amounts on one line, the bid button's text inside it`, async () => {
       await s.page.setViewportSize({ width: 320, height: 568 });
       try {
+        // A bid in the room before the screen opens: its load shows the price (an event could
+        // be overtaken by a load that left before it).
+        s.house.state.lots.placeFloorBid(LIVE, '777', 'Room', Date.now());
         await openLive(s, language);
-        await step(s, 'bid');
         await bidButton(s.page).waitFor();
         await screen(s.page)
           .locator('.bid-price', { hasText: money(onBlock(s).currentBid) })
