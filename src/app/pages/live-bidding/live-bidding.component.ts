@@ -26,6 +26,7 @@ import {
   VendryTranslations,
 } from '@vendry/core';
 import { Observable, Subscription } from 'rxjs';
+import { arrowDown } from 'ionicons/icons';
 
 import { EVendryAppRoute } from '../../app.domain';
 import { LotsBrowseCatalogModalComponent } from '../../modals/lots-browse-catalog-modal/lots-browse-catalog-modal.component';
@@ -105,8 +106,12 @@ export class LiveBiddingComponent implements OnInit, OnDestroy {
       pending: this.live.pendingBidStatus(),
       throb: this.live.outBidThrob(),
       nextBid: this.live.nextBid(),
+      waiting: this.live.awaitingLot(),
     }),
   );
+
+  /** The refresher's arrow while pulling (its texts show only beside an icon, not a spinner). */
+  readonly pullingIcon = arrowDown;
 
   /** The app-wide video state, while the screen is shown; none without a video client. */
   videoState: VideoState | null = null;
