@@ -466,7 +466,9 @@ describe('LiveBiddingComponent', () => {
 
     it.each([
       ['plain text', 'Your account is suspended.', 'YOUR ACCOUNT IS SUSPENDED.'],
-      ['text that reads like a key', 'Lot.EnterCreditCardToBid', 'LOT.ENTERCREDITCARDTOBID'],
+      ['a key of the translations', 'Lot.EnterCreditCardToBid', 'ADD A CREDIT CARD TO BID'],
+      ['text that reads like an unknown key', 'Lot.NoSuchText', 'LOT.NOSUCHTEXT'],
+      ['markup', '<b>Call {{us}}</b>', '<B>CALL {{US}}</B>'],
     ])(
       "a lot the user may not bid on: the server's message as %s, in capitals",
       (_n, sent, shown) => {

@@ -279,6 +279,16 @@ export class LiveBiddingComponent implements OnInit, OnDestroy {
     this.vendry.navigateByUrl(EVendryAppRoute.Login);
   }
 
+  /**
+   * The server's cannot-bid message: a key of the translations shows its text, anything else
+   * stands as it came (never filled in or read as markup).
+   */
+  cannotBidText(message: string): string {
+    return /^[A-Za-z]+\.[A-Za-z]+$/.test(message)
+      ? text(this.currentTranslations, message, message)
+      : message;
+  }
+
   handleUserCannotBid(userBidMessageUrl: string, userBidMessage: string): void {
     this.live.handleUserCannotBid(userBidMessageUrl, userBidMessage);
   }
