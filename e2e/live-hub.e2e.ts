@@ -152,4 +152,53 @@ describe('the hub connection through drops and outages', () => {
     await pushBid(s, lotId, 5100);
     await bidShown(s.page, lotId, 5100);
   });
+
+  it('the live screen catches up by itself once the hub is back after an outage', async () => {
+    await logInOnDevice(s, { [`auctionTC-${LIVE}`]: 'true' });
+    await control(s.house, 'hub/timings', { disconnectTimeout: 2, keepAliveTimeout: 2 });
+    await s.page.goto(`${s.house.url}/auctions/detail/${LIVE}/live`);
+    const first = await waitForRegistration(s, LIVE);
+
+    const refused: string[] = [];
+    s.page.on('response', (res) => {
+      if (res.status() === 503 && /\/signalr\/hubs/i.test(res.url())) refused.push(res.url());
+    });
+    await control(s.house, 'hub/close', {});
+    await control(s.house, 'fail', { failure: 503, prefix: '/signalr/hubs' });
+    await control(s.house, 'hub/drop', { connectionId: first.connectionId });
+    await liveScreen(s.page)
+      .locator('.connection-strip', { hasText: 'Connection lost.' })
+      .waitFor({ timeout: 20_000 });
+    // The auction goes on while the screen hears nothing.
+    await control(s.house, 'demo/step', { auctionId: LIVE, step: 'open' });
+    await control(s.house, 'demo/step', { auctionId: LIVE, step: 'bid' });
+    await control(s.house, 'demo/step', { auctionId: LIVE, step: 'bid' });
+    const missed = s.house.state.lots.liveLots(LIVE)!.current!.currentBid;
+    await eventually(() => refused.length > 0, 'a refused try', 20_000);
+    await control(s.house, 'clear-failures', {});
+    await control(s.house, 'hub/reopen', {});
+
+    await eventually(
+      async () =>
+        (await connections(s)).some(
+          (c) => c.connectionId !== first.connectionId && registeredFor(LIVE)(c),
+        ),
+      'a new connection registered for the auction',
+      40_000,
+    );
+    await liveScreen(s.page)
+      .locator('.bid-price')
+      .filter({ hasText: missed.toLocaleString('en-US') })
+      .waitFor({ timeout: 10_000 });
+    await liveScreen(s.page)
+      .locator('.connection-strip', { hasText: 'Connected As' })
+      .waitFor({ timeout: 10_000 });
+    // And it follows the auction from there on.
+    await control(s.house, 'demo/step', { auctionId: LIVE, step: 'bid' });
+    const next = s.house.state.lots.liveLots(LIVE)!.current!.currentBid;
+    await liveScreen(s.page)
+      .locator('.bid-price')
+      .filter({ hasText: next.toLocaleString('en-US') })
+      .waitFor({ timeout: 10_000 });
+  });
 });

@@ -122,6 +122,11 @@ describe("the live screen's lot lists against the house", () => {
     const after = lotNumbers(lots.slice(lots.indexOf(onBlock) + 1));
     assert.deepEqual(await shownLots(upcoming), after.slice(0, 100));
     assert.equal(await upcoming.locator('.jump-button, .filter-button').count(), 0);
+    // Its values come as the modal's inputs: the kit's deprecated parameters are not used.
+    assert.deepEqual(
+      s.consoleLines.filter((line) => line.includes('NavParams')),
+      [],
+    );
     await screenshot(s.page, 'live-upcoming-modal');
     await upcoming.locator('.modal-close').click();
     await upcoming.waitFor({ state: 'detached' });

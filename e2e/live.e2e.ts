@@ -93,7 +93,8 @@ describe('the live screen', () => {
     const login = (await openLive(s))!;
     const first = onBlock(s);
     assert.equal(await text(s.page, 'ion-title'), `LIVE - Lot ${first.lotNo}`);
-    await waitForMessage(s.page, 'Please wait for the lot to open.');
+    // The house takes bids on the lot on the block: the opening bid is offered from the load.
+    await waitForMessage(s.page, 'You are not the high bidder.');
     assert.match(await text(s.page, '.connection-strip'), /^Connected As collector$/);
 
     await step(s, 'open');
@@ -141,7 +142,7 @@ describe('the live screen', () => {
     await title(s.page)
       .filter({ hasText: `Lot ${onBlock(s).lotNo}` })
       .waitFor();
-    await waitForMessage(s.page, 'Please wait for the lot to open.');
+    await waitForMessage(s.page, 'You are not the high bidder.');
     assert.equal(
       await text(s.page, '.previous-lot-text'),
       `The previous lot (Lot ${first.lotNo}) sold for HKD HK$${first.currentBid.toLocaleString('en-US')}`,
@@ -347,7 +348,8 @@ describe('the live screen', () => {
     await openLive(s);
     await step(s, 'open');
     await bidButton(s.page).waitFor();
-    await control(s.house, 'fail', { failure: 503, count: 1, prefix: '/api/KeltoLive' });
+    // The lot change's load and its tries fail.
+    await control(s.house, 'fail', { failure: 503, count: 4, prefix: '/api/KeltoLive' });
     await control(s.house, 'hub/push', {
       hub: 'bidderHub',
       auctionId: LIVE,
@@ -356,7 +358,8 @@ describe('the live screen', () => {
     });
     await screen(s.page).locator('app-empty-state.no-internet').waitFor();
     assert.equal(await screen(s.page).locator('ion-refresher').count(), 0);
-    assert.ok(await bidButton(s.page).isVisible());
+    // The bid area stays, waiting for the lot it could not load.
+    assert.equal(await text(s.page, '.bid-message'), 'Please wait for the lot to open.');
     assert.match(await text(s.page, 'ion-title'), /^LIVE - Lot \d+$/);
     assert.equal(await screen(s.page).locator('.previous-lot.empty').count(), 1);
   });

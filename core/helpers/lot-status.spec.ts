@@ -43,6 +43,13 @@ describe('lot status helpers', () => {
     ['the paddle 0', { winningBidderPaddle: 0 }, 'paused'],
     ['an empty paddle', { winningBidderPaddle: '' }, 'paused'],
     ['no paddle', {}, 'paused'],
+    ['open for bids without a bid', { lotStatus: 'NS', bidStatus: 'OPEN' }, 'open'],
+    ['open for bids, the paddle empty', { bidStatus: 'OPEN', winningBidderPaddle: '' }, 'open'],
+    ['closed without a bid', { lotStatus: 'NS', bidStatus: 'CLOSED' }, 'paused'],
+    ['closed with a leader', { bidStatus: 'CLOSED', winningBidderPaddle: 'u1' }, 'open'],
+    ['passed, closed', { lotStatus: 'P', bidStatus: 'CLOSED' }, 'paused'],
+    ['sold, still marked open', { lotStatus: 'S', bidStatus: 'OPEN' }, 'sold'],
+    ['open in small letters', { bidStatus: 'open' }, 'paused'],
   ])('getCurrentLotStatus of %s', (_case, answer, expected) => {
     expect(getCurrentLotStatus(Lot.fromJSON(answer))).toBe(expected);
   });

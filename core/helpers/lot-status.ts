@@ -1,4 +1,4 @@
-import { ELotStatus, ELotStatusString, EMyBidStatus } from '../records/enums';
+import { ELotBidStatus, ELotStatus, ELotStatusString, EMyBidStatus } from '../records/enums';
 import { Lot } from '../records/lot';
 
 function bidAmount(value: unknown): number {
@@ -55,7 +55,10 @@ export function getMyBidStatus(lot?: Lot | null, currentUserId: unknown = null):
   );
 }
 
-/** The live state of the lot on the block: sold, open while someone leads, else paused. */
+/**
+ * The live state of the lot on the block: sold; open while it takes bids or someone leads (the
+ * opening bid must be possible after a load); else paused.
+ */
 export function getCurrentLotStatus(lot?: Lot | null): ELotStatusString {
   const source = lot ?? new Lot();
   if (source.lotStatus === ELotStatus.Sold) {
@@ -65,5 +68,7 @@ export function getCurrentLotStatus(lot?: Lot | null): ELotStatusString {
   const leads =
     (typeof paddle === 'string' && paddle !== '') ||
     (typeof paddle === 'number' && paddle !== 0 && !Number.isNaN(paddle));
-  return leads ? ELotStatusString.Open : ELotStatusString.Paused;
+  return leads || source.bidStatus === ELotBidStatus.Open
+    ? ELotStatusString.Open
+    : ELotStatusString.Paused;
 }

@@ -1,7 +1,6 @@
 import { Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { DefaultUrlSerializer, Router } from '@angular/router';
-import { NavParams } from '@ionic/angular/nav-params';
 import { provideMockStore } from '@ngrx/store/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import {
@@ -71,7 +70,6 @@ export class LotsBrowseModalWorld {
   readonly browseRequests: Array<Record<string, unknown>> = [];
   browse: Observable<unknown> = new Subject();
   liveAuctionId: number | null = null;
-  openerProps: Record<string, unknown> = {};
   /** The modal element of the modal opened last. */
   element?: ReturnType<typeof fakeModalElement>;
 
@@ -82,9 +80,8 @@ export class LotsBrowseModalWorld {
   }
 
   /**
-   * Opens a modal as the kit does: the opener's properties readable from construction, then set
-   * on the instance with its modal element before the first redraw; unless `shown` is false, the
-   * modal has come in by then.
+   * Opens a modal as the kit does: the opener's properties set on the instance with its modal
+   * element before the first redraw; unless `shown` is false, the modal has come in by then.
    */
   open<T>(
     module: Type<unknown>,
@@ -93,7 +90,6 @@ export class LotsBrowseModalWorld {
     overlayId: string,
     { shown = true } = {},
   ): ComponentFixture<T> {
-    this.openerProps = props;
     this.configure(module);
     const fixture = TestBed.createComponent(component);
     this.element = fakeModalElement(overlayId);
@@ -111,7 +107,6 @@ export class LotsBrowseModalWorld {
       provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
       provideMockStore({ initialState: { LiveAuction: this.liveAuctionId } }),
       { provide: Router, useValue: router },
-      { provide: NavParams, useFactory: () => new NavParams(this.openerProps) },
       {
         provide: VendryService,
         useValue: {

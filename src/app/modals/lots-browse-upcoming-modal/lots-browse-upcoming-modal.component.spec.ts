@@ -98,12 +98,26 @@ describe('LotsBrowseUpcomingModalComponent', () => {
   });
 
   it('without a lot on the block it cannot be built at all', () => {
-    world.openerProps = { auctionId: 2301, currentLot: null };
-    world.configure(LotsBrowseUpcomingModalModule);
-    expect(() => TestBed.createComponent(LotsBrowseUpcomingModalComponent)).toThrow(
+    expect(() => open({ auctionId: 2301, currentLot: null })).toThrow(
       'The upcoming lots need the lot on the block',
     );
     expect(world.currentLotsAsked).toEqual([]);
+  });
+
+  it("takes the opener's values as its inputs, without the kit's deprecated parameters", () => {
+    const warn = vi.spyOn(console, 'warn');
+    try {
+      world.configure(LotsBrowseUpcomingModalModule);
+      fixture = TestBed.createComponent(LotsBrowseUpcomingModalComponent);
+      fixture.componentRef.setInput('auctionId', 2301);
+      fixture.componentRef.setInput('currentLot', { lotId: 5015 });
+      fixture.detectChanges();
+      expect(fixture.componentInstance.lotFilter.previousInitialLotId).toBe(5015);
+      expect(world.currentLotsAsked).toEqual(['2301']);
+      expect(warn.mock.calls.flat().join(' ')).not.toMatch(/NavParams/);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it('closes on a forced log-out and scrolls up in 300 ms when the list asks', async () => {

@@ -1,20 +1,15 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { NavParams } from '@ionic/angular/nav-params';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Input,
+  OnDestroy,
+  OnInit,
+  inject,
+} from '@angular/core';
 import { DEFAULT_LOT_SORT_VALUE, Lot, LotFilter, VendryLotsService } from '@vendry/core';
 import { Subscription } from 'rxjs';
 
 import { LotsBrowseModalBase, openerAuctionId } from '../lots-browse-shared/lots-browse-modal';
-
-/** The opener's properties, as the modal reads them at construction. */
-interface UpcomingProperties {
-  auctionId?: unknown;
-  auctionType?: string;
-  currentLot?: Lot | null;
-  startDate?: unknown;
-  endDate?: unknown;
-  myBidsOnly?: unknown;
-  auctionName?: string;
-}
 
 /**
  * The lots of the live auction that follow the one on the block. The list starts from the lot
@@ -32,24 +27,25 @@ export class LotsBrowseUpcomingModalComponent
   implements OnInit, OnDestroy
 {
   private readonly lots = inject(VendryLotsService);
-  private readonly opener: UpcomingProperties;
 
-  currentLot: Lot;
-  auctionName?: string;
+  // The opener's values, handed over as the modal's inputs before it is first drawn.
+  @Input() override auctionId = 0;
+  @Input() override auctionType?: string = undefined;
+  @Input() currentLot!: Lot;
+  @Input() startDate?: unknown;
+  @Input() endDate?: unknown;
+  @Input() myBidsOnly?: unknown;
+  @Input() auctionName?: string;
+
   private currentLots: Subscription | null = null;
 
-  constructor() {
-    super();
-    const params = inject(NavParams, { optional: true });
-    this.opener = (params?.data ?? {}) as UpcomingProperties;
-    const currentLot = this.opener.currentLot;
+  ngOnInit(): void {
+    const currentLot = this.currentLot as Lot | null | undefined;
     // Without the lot on the block there is nothing to start from: the modal is not built.
     if (!currentLot || typeof currentLot !== 'object') {
       throw new Error('The upcoming lots need the lot on the block');
     }
-    this.currentLot = currentLot;
-    this.auctionId = openerAuctionId(this.opener.auctionId);
-    this.auctionType = this.opener.auctionType;
+    this.auctionId = openerAuctionId(this.auctionId);
     const record = LotFilter.getDefaultParams();
     this.applyOpener(record);
     record.pageRequested = 1;
@@ -57,10 +53,7 @@ export class LotsBrowseUpcomingModalComponent
     this.lotFilter = record;
     this.reportScreen('Lots Browse (Upcoming) Modal, Auction', 'LotsBrowseUpcomingModalComponent');
     this.listenForLogout();
-  }
 
-  ngOnInit(): void {
-    this.auctionId = openerAuctionId(this.auctionId);
     this.captureSettings();
     this.currentLots = this.lots.getLiveCurrentLots(String(this.auctionId)).subscribe({
       next: (set) => this.moveCursor(set?.currentLot?.lotId),
@@ -87,8 +80,8 @@ export class LotsBrowseUpcomingModalComponent
     const record = this.lotFilter;
     if (lotId !== undefined && lotId !== null) record.previousInitialLotId = lotId;
     this.applyOpener(record);
-    if (this.opener.myBidsOnly) {
-      (record as { myBids: unknown }).myBids = this.opener.myBidsOnly;
+    if (this.myBidsOnly) {
+      (record as { myBids: unknown }).myBids = this.myBidsOnly;
       record.sortBy = DEFAULT_LOT_SORT_VALUE;
     }
     this.lotFilter = LotFilter.fromJSON(record);
@@ -97,11 +90,11 @@ export class LotsBrowseUpcomingModalComponent
   }
 
   private applyOpener(record: LotFilter): void {
-    const { startDate, endDate } = this.opener;
-    record.auctionId = this.auctionId;
+    const { startDate, endDate } = this;
+    record.auctionId = openerAuctionId(this.auctionId);
     record.myBids = false;
     if (startDate) record.auctionDateStart = String(startDate);
     if (endDate) record.auctionDateEnd = String(endDate);
-    record.isArchiveSearch = this.auctionId === 0;
+    record.isArchiveSearch = record.auctionId === 0;
   }
 }

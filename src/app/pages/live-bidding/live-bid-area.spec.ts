@@ -126,6 +126,22 @@ describe('the live bid area', () => {
     expect(v.showVideo).toBe(!login);
   });
 
+  it.each([
+    [Open, None, 'outbid'],
+    [Open, Winning, null],
+    [Sold, Won, null],
+    [Open, Pending, null],
+  ] as const)(
+    'waiting for a new lot (held %s, %s, %s): the wait text, no price, no button',
+    (status, standing, pending) => {
+      const v = view({ status, standing, pending, throb: 'active', waiting: true });
+      expect(v.message).toEqual({ key: 'Bidding.PleaseWaitForTheLotToOpen' });
+      expect([v.bidButton, v.price, v.tone, v.showCurrentBidLabel, v.showAskingConversion]).toEqual(
+        [null, null, '', false, false],
+      );
+    },
+  );
+
   it('shows the price to a logged-out user', () => {
     expect(view({ loggedIn: false }).price).toEqual({ text: 'HKD HK$12,000', blinks: true });
   });

@@ -58,6 +58,8 @@ export interface BidAreaInput {
   pending: PendingBidStatus;
   throb: ThrobPhase;
   nextBid: number;
+  /** Another lot came on the block and is not loaded yet. */
+  waiting?: boolean;
 }
 
 /** What the bid area shows, from left to right. */
@@ -111,7 +113,17 @@ function messageOf(input: BidAreaInput): BidAreaMessage | null {
 }
 
 /** The bid area for the screen's state. */
-export function bidAreaView(input: BidAreaInput): BidAreaView {
+export function bidAreaView(shown: BidAreaInput): BidAreaView {
+  // Until the new lot is loaded, what is held belongs to the lot before: the area waits.
+  const input: BidAreaInput = shown.waiting
+    ? {
+        ...shown,
+        status: ELotStatusString.Paused,
+        standing: EMyBidStatus.None,
+        pending: null,
+        throb: 'inactive',
+      }
+    : shown;
   const { loggedIn, lot, status, standing, nextBid } = input;
   const winningOrWon = standing === EMyBidStatus.Winning || standing === EMyBidStatus.Won;
   const open = status === ELotStatusString.Open;

@@ -257,6 +257,8 @@ describe('LiveBiddingStateService', () => {
         'none',
       ],
       ['no bid yet: paused', {}, 'paused', 'none'],
+      ['no bid yet, taking bids: open', { bidStatus: 'OPEN' }, 'open', 'none'],
+      ['no bid yet, closed: paused', { bidStatus: 'CLOSED' }, 'paused', 'none'],
     ])('%s', (_name, fields, status, standing) => {
       enterWith(lot(fields));
       expect(state.currentLotStatus()).toBe(status);
@@ -383,6 +385,56 @@ describe('LiveBiddingStateService', () => {
     });
   });
 
+  describe('replayed and duplicated frames', () => {
+    const bid = (userId: string, amount: number, nextAmount: number, isReverse = false) => ({
+      type: 'onLotBidChanged',
+      data: { userId, amount, nextAmount, isReverse },
+    });
+    const sold = (data: Record<string, unknown>) => ({ type: 'onLotSold', data });
+    const held = () => [
+      state.shownLot()?.currentBid,
+      state.nextBid(),
+      state.currentLotStatus(),
+      state.myBidStatus(),
+      state.pendingBidStatus(),
+    ];
+
+    // The lot 501 on the block at 1000 led by 777, the asking bid 1100.
+    it.each([
+      ['a bid below the shown one', bid('778', 900, 1000), [1000, 1100, 'open', 'none', null]],
+      ["the user's own earlier bid", bid(USER, 900, 1000), [1000, 1100, 'open', 'none', null]],
+      ['the shown bid again', bid('777', 1000, 1100), [1000, 1100, 'open', 'none', null]],
+      ['a higher bid', bid('778', 1100, 1200), [1100, 1200, 'open', 'none', null]],
+      ['a reversal down to 900', bid('778', 900, 1000, true), [900, 1000, 'open', 'none', null]],
+      ['the hammer for another lot', sold({ lotId: 499 }), [1000, 1100, 'open', 'none', null]],
+      ['the hammer for this lot', sold({ lotId: 501 }), [1000, 1100, 'sold', 'notwon', null]],
+      [
+        'the hammer naming it as text',
+        sold({ lotId: '501' }),
+        [1000, 1100, 'sold', 'notwon', null],
+      ],
+      ['the hammer naming no lot', sold({}), [1000, 1100, 'sold', 'notwon', null]],
+    ])('%s', (_name, event, after) => {
+      enterWith(lot({ lotId: 501, currentBid: 1000, winningBidderPaddle: '777' }));
+      connect();
+      sockets.events.next(event);
+      expect(held()).toEqual(after);
+    });
+
+    it('a lead is not taken back by an earlier frame, and a new lot starts from its own bid', () => {
+      enterWith(lot({ lotId: 501, currentBid: 1000, winningBidderPaddle: '777' }));
+      connect();
+      sockets.events.next(bid(USER, 1100, 1200));
+      sockets.events.next(bid('777', 1000, 1100));
+      expect(held()).toEqual([1100, 1200, 'open', 'winning', null]);
+
+      sockets.events.next({ type: 'onLotChanged', data: { lotId: 502 } });
+      lots.answer(lots.requests.length - 1, answerWith(lot({ lotId: 502, currentBid: 0 })));
+      sockets.events.next(bid('777', 500, 600));
+      expect(held()).toEqual([500, 600, 'open', 'none', null]);
+    });
+  });
+
   describe('opening and the hammer', () => {
     it('opening recomputes the standing from the held lot and keeps the asking bid', () => {
       enterWith(lot({ currentBid: 0, userMaxBid: 2000 }));
@@ -439,16 +491,65 @@ describe('LiveBiddingStateService', () => {
       ]);
     });
 
-    it('two outbids 1000 ms apart: the outcome goes 3000 ms after the first, the glow ends inactive', () => {
+    it('two outbids 1000 ms apart: the second runs its own 3000 ms, the first is over', () => {
       state.handleOutbid();
       vi.advanceTimersByTime(1000);
-      state.handleOutbid();
-      expect(state.outBidThrob()).toBe('active');
-      vi.advanceTimersByTime(2000);
-      expect(state.pendingBidStatus()).toBeNull();
-      vi.advanceTimersByTime(1000);
-      expect(state.outBidThrob()).toBe('inactive');
-      expect(state.pendingBidStatus()).toBeNull();
+      state.handleRejected();
+      const seen: Array<[number, string, string | null]> = [];
+      for (let at = 100; at <= 3500; at += 100) {
+        vi.advanceTimersByTime(100);
+        seen.push([at, state.outBidThrob(), state.pendingBidStatus()]);
+      }
+      const expected = (at: number): [number, string, string | null] => [
+        at,
+        at >= 3000 || Math.floor(at / 600) % 2 === 1 ? 'inactive' : 'active',
+        at >= 3000 ? null : 'rejected',
+      ];
+      expect(seen).toEqual(seen.map(([at]) => expected(at)));
+    });
+
+    describe('a new standing ends the blink: no red glow beside the lead or the hammer', () => {
+      function outbidThen(change: () => void) {
+        enterWith(lot({ currentBid: 1000, winningBidderPaddle: USER }));
+        connect();
+        bidChanged({ userId: '777', amount: 1100, nextAmount: 1200 });
+        expect(state.outBidThrob()).toBe('active');
+        vi.advanceTimersByTime(300);
+        change();
+        const glowing: number[] = [];
+        for (let at = 300; at <= 3500; at += 100) {
+          if (state.outBidThrob() === 'active' || state.pendingBidStatus()) glowing.push(at);
+          vi.advanceTimersByTime(100);
+        }
+        expect(glowing).toEqual([]);
+      }
+
+      it.each([
+        ['the own bid leads', () => bidChanged({ userId: USER, amount: 1200, nextAmount: 1300 })],
+        ['a new tap is pending', () => state.submitBid()],
+        ['the hammer falls', () => sockets.events.next({ type: 'onLotSold', data: {} })],
+        [
+          'a load finds an absentee maximum',
+          () => {
+            state.processLotChanged();
+            lots.answer(
+              lots.requests.length - 1,
+              answerWith(lot({ currentBid: 1100, winningBidderPaddle: '777', userMaxBid: 5000 })),
+            );
+          },
+        ],
+      ])('%s', (_name, change) => outbidThen(change));
+
+      it('the same standing again lets the blink run on', () => {
+        enterWith(lot({ currentBid: 1000, winningBidderPaddle: USER }));
+        connect();
+        bidChanged({ userId: '777', amount: 1100, nextAmount: 1200 });
+        vi.advanceTimersByTime(300);
+        bidChanged({ userId: '778', amount: 1200, nextAmount: 1300 });
+        expect(state.pendingBidStatus()).toBe('outbid');
+        vi.advanceTimersByTime(2700);
+        expect(state.pendingBidStatus()).toBeNull();
+      });
     });
 
     it('a rejection shows the alert only when the server asks for it', () => {
@@ -473,6 +574,87 @@ describe('LiveBiddingStateService', () => {
       vi.advanceTimersByTime(3000);
       expect(redraws).toBe(before);
       expect(state.pendingBidStatus()).toBeNull();
+    });
+  });
+
+  describe('a lot change whose load fails', () => {
+    const down = { status: 503, message: 'unavailable' };
+    const last = () => lots.requests.length - 1;
+
+    /** Lot 15 on the block, open and connected; then the house says lot 16 came up. */
+    function lotChangeFails() {
+      enterWith(lot({ currentBid: 1000, winningBidderPaddle: '777' }));
+      connect();
+      sockets.events.next({ type: 'onLotChanged', data: { lotId: 502 } });
+      lots.fail(last(), down);
+    }
+
+    it('holds the bid back and waits until the new lot is loaded', () => {
+      lotChangeFails();
+      expect(state.awaitingLot()).toBe(true);
+      state.submitBid();
+      http.expectNone(() => true);
+      expect(state.myBidStatus()).toBe('none');
+      // The new lot's events cannot be told from the old lot's: they wait for the load.
+      bidChanged({ userId: '777', amount: 1200, nextAmount: 1300 });
+      sockets.events.next({ type: 'onLotOpen', data: { askingPrice: 1300 } });
+      expect([state.shownLot()?.currentBid, state.nextBid()]).toEqual([1000, 1100]);
+
+      vi.advanceTimersByTime(1000);
+      lots.answer(
+        last(),
+        answerWith(lot({ lotId: 502, lotNo: 16, currentBid: 1200, winningBidderPaddle: '777' })),
+      );
+      expect(state.awaitingLot()).toBe(false);
+      expect(state.shownLot()?.lotNo).toBe(16);
+      state.submitBid();
+      http.expectOne((r) => r.url === BIDDING_URL);
+    });
+
+    it('tries again after growing pauses, then the strip offers the reconnect, which loads it', () => {
+      lotChangeFails();
+      const triedAt: number[] = [];
+      let elapsed = 0;
+      let seen = lots.requests.length;
+      for (; elapsed < 20_000; elapsed += 100) {
+        vi.advanceTimersByTime(100);
+        if (lots.requests.length > seen) {
+          triedAt.push(elapsed + 100);
+          seen = lots.requests.length;
+          lots.fail(last(), down);
+        }
+      }
+      expect(triedAt).toEqual([1000, 3000, 7000]);
+      expect(state.hubConnectionState()).toBe('connected');
+      expect(state.getSocketState()).toBe('Disconnected');
+
+      state.handleReconnectRequest();
+      sockets.states.next('connecting');
+      expect(state.getSocketState()).toBe('Reconnecting');
+      connect();
+      lots.answer(last(), answerWith(lot({ lotId: 502, lotNo: 16 })));
+      expect(state.getSocketState()).toBe('Connected');
+      expect(state.awaitingLot()).toBe(false);
+      expect(state.shownLot()?.lotNo).toBe(16);
+    });
+
+    it('an answer to a request from before the change does not end the wait', () => {
+      enterWith(lot({ currentBid: 1000, winningBidderPaddle: '777' }));
+      connect();
+      const before = last();
+      sockets.events.next({ type: 'onLotChanged', data: { lotId: 502 } });
+      lots.answer(before, answerWith(lot({ lotNo: 15 })));
+      expect(state.awaitingLot()).toBe(true);
+      lots.answer(last(), answerWith(lot({ lotId: 502, lotNo: 16 })));
+      expect(state.awaitingLot()).toBe(false);
+    });
+
+    it('leaving ends the tries', () => {
+      lotChangeFails();
+      state.leave();
+      const tries = lots.requests.length;
+      vi.advanceTimersByTime(20_000);
+      expect(lots.requests.length).toBe(tries);
     });
   });
 
@@ -605,6 +787,46 @@ describe('LiveBiddingStateService', () => {
       expect(lots.requests.length).toBe(loads);
     });
 
+    describe('after the hub service re-created the connection ("SIGNAL_R_RESTART")', () => {
+      const restart = () => TestBed.inject(EventMessagingService).sendMessage('SIGNAL_R_RESTART');
+
+      it('with the connection up: registers again and loads the lots once', () => {
+        enterWith(lot({ currentBid: 1000, winningBidderPaddle: '777' }));
+        sockets.states.next('connect error');
+        connect();
+        const [registrations, loads] = [sockets.registrations.length, lots.requests.length];
+        restart();
+        expect(sockets.registrations.length - registrations).toBe(1);
+        expect(lots.requests.length - loads).toBe(1);
+        lots.answer(lots.requests.length - 1, answerWith(lot({ currentBid: 260000 })));
+        expect(state.shownLot()?.currentBid).toBe(260000);
+      });
+
+      it('still down: registers again (which starts it), and the lots load once it is back', () => {
+        enterWith(lot());
+        sockets.states.next('connect error');
+        const [registrations, loads] = [sockets.registrations.length, lots.requests.length];
+        restart();
+        expect(sockets.registrations.length - registrations).toBe(1);
+        expect(lots.requests.length - loads).toBe(0);
+        sockets.states.next('connecting');
+        connect();
+        expect(lots.requests.length - loads).toBe(1);
+        expect(state.getSocketState()).toBe('Connected');
+      });
+
+      it('is not followed once the screen is left', () => {
+        enterWith(lot());
+        state.leave();
+        const [registrations, loads] = [sockets.registrations.length, lots.requests.length];
+        restart();
+        expect([sockets.registrations.length, lots.requests.length]).toEqual([
+          registrations,
+          loads,
+        ]);
+      });
+    });
+
     it('counts as lost again on a new visit until a state is heard', () => {
       state.enter();
       connect();
@@ -702,6 +924,57 @@ describe('LiveBiddingStateService', () => {
       vi.advanceTimersByTime(3000);
       expect(state.pendingBidStatus()).toBeNull();
     });
+
+    type Failure = (req: ReturnType<HttpTestingController['expectOne']>) => void;
+    const refusedFirst: Failure = (req) =>
+      req.flush(
+        { title: 'Bid rejected', message: 'Another bid was accepted first.', show_alert: true },
+        { status: 400, statusText: 'Bad Request' },
+      );
+    const serverDown: Failure = (req) =>
+      req.flush({ message: 'down' }, { status: 500, statusText: 'Server Error' });
+    const noAnswer: Failure = (req) => req.error(new ProgressEvent('error'), { status: 0 });
+    const lostLogin: Failure = (req) => req.flush({}, { status: 401, statusText: 'Unauthorized' });
+
+    it.each([
+      ['refused', refusedFirst],
+      ['a server error', serverDown],
+      ['no answer', noAnswer],
+    ])('failing with %s after the hub confirmed the lead: the lead stays', (_name, fail) => {
+      enterConnected();
+      state.submitBid();
+      bidChanged({ userId: USER, amount: 1100, nextAmount: 1200 });
+      fail(http.expectOne((r) => r.url === BIDDING_URL));
+      expect(state.myBidStatus()).toBe('winning');
+      expect(state.pendingBidStatus()).toBeNull();
+      expect(alerts).toEqual([]);
+      sockets.events.next({ type: 'onLotSold', data: {} });
+      expect(state.myBidStatus()).toBe('won');
+    });
+
+    it.each([
+      ['refused', refusedFirst, 1],
+      ['a server error', serverDown, 1],
+      ['no answer', noAnswer, 1],
+      ['a lost login', lostLogin, 0],
+    ])(
+      "failing with %s loads the current lots again unless the login is lost: the asking bid is the house's",
+      (_name, fail, loads) => {
+        enterConnected();
+        const before = lots.requests.length;
+        state.submitBid();
+        fail(http.expectOne((r) => r.url === BIDDING_URL));
+        expect(lots.requests.length - before).toBe(loads);
+        if (!loads) return;
+        lots.answer(
+          lots.requests.length - 1,
+          answerWith(lot({ currentBid: 1300, winningBidderPaddle: '777' })),
+        );
+        expect(state.nextBid()).toBe(1400);
+        expect(state.myBidStatus()).toBe('none');
+        expect(state.pendingBidStatus()).toBe('rejected');
+      },
+    );
 
     it('with no answer at all: rejected', () => {
       enterConnected();
@@ -847,8 +1120,8 @@ describe('LiveBiddingStateService', () => {
     });
   });
 
-  it('a load answer replaces the lot and redraws; a blink in progress runs on', () => {
-    enterWith(lot({ currentBid: 1000, winningBidderPaddle: USER }));
+  it('a load answer replaces the lot and redraws; a blink in progress runs on while the standing holds', () => {
+    enterWith(lot({ currentBid: 1000, winningBidderPaddle: '777' }));
     state.handleOutbid();
     state.onLiveLotSetChange(Object.assign(new LiveLotSet(), { currentLot: Lot.fromJSON(lot()) }));
     expect(state.pendingBidStatus()).toBe('outbid');

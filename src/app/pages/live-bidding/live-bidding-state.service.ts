@@ -9,6 +9,7 @@ import {
   LiveLotSet,
   Lot,
   PLATFORM_RESUME_MESSAGE,
+  SIGNAL_R_RESTART_MESSAGE,
   VendryAlert,
   VendryBiddingService,
   VendryLogService,
@@ -35,6 +36,8 @@ const AUCTION_TYPE = EAuctionType.Live;
 /** How long an outbid or rejected outcome shows, and the blink steps within it. */
 export const BLINK_STEP_MS = 600;
 export const BLINK_STEPS = 5;
+/** The pauses before each new try of a lot change's load; after the last the strip offers a reconnect. */
+export const LOT_LOAD_RETRY_MS: readonly number[] = [1000, 2000, 4000];
 
 export type PendingBidStatus = 'outbid' | 'rejected' | null;
 export type ThrobPhase = 'active' | 'inactive';
@@ -51,6 +54,7 @@ interface LotBidChange {
   userId: unknown;
   amount: number;
   nextAmount: number;
+  isReverse: boolean;
 }
 
 function isAmount(value: unknown): value is number {
@@ -110,6 +114,10 @@ export class LiveBiddingStateService implements OnDestroy {
   readonly videoSessionId = signal('');
   readonly videoSubscriberToken = signal('');
   readonly hubConnectionState = signal<HubStateText | null>(null);
+  /** Another lot came on the block and is not loaded yet: nothing may be bid on the one held. */
+  readonly awaitingLot = signal(false);
+  /** Every try to load the new lot failed: the strip offers the reconnect. */
+  private readonly lotLoadLost = signal(false);
 
   /** The lot on the block as the screen shows it: none until an answer brought one. */
   readonly shownLot = computed(() => {
@@ -121,9 +129,10 @@ export class LiveBiddingStateService implements OnDestroy {
     const lot = this.prevLot();
     return this.shownLot() && lot && lot !== this.initialPrevLot ? lot : null;
   });
-  readonly socketState = computed(() =>
-    LiveBiddingStateService.socketStateOf(this.hubConnectionState()),
-  );
+  readonly socketState = computed(() => {
+    const state = LiveBiddingStateService.socketStateOf(this.hubConnectionState());
+    return state === 'Connected' && this.lotLoadLost() ? 'Disconnected' : state;
+  });
 
   private redraw: () => void = () => undefined;
   private fullLoad: Subscription | null = null;
@@ -134,6 +143,11 @@ export class LiveBiddingStateService implements OnDestroy {
   /** Answers apply in the order their requests went out: an older one arriving late is dropped. */
   private requestSeq = 0;
   private appliedSeq = 0;
+  private blinkTimers: Array<ReturnType<typeof setTimeout>> = [];
+  /** Requests after this one may end the wait for a new lot; earlier ones still carry the old. */
+  private awaitedAfterSeq = 0;
+  private lotLoadTries = 0;
+  private lotLoadRetry: ReturnType<typeof setTimeout> | null = null;
 
   /** The screen's own redraw, run after every change of state. */
   setRedraw(redraw: () => void): void {
@@ -164,6 +178,8 @@ export class LiveBiddingStateService implements OnDestroy {
       if (message.text === PLATFORM_RESUME_MESSAGE) {
         this.getCurrentLiveLots();
         this.getLiveVideoSettings();
+      } else if (message.text === SIGNAL_R_RESTART_MESSAGE) {
+        this.followRestartedHub();
       }
     });
     this.followHubStates();
@@ -184,6 +200,7 @@ export class LiveBiddingStateService implements OnDestroy {
   }
 
   private endSubscriptions(): void {
+    this.stopLotLoadRetry();
     for (const sub of [this.bus, this.hubStates, this.liveEvents, this.fullLoad, this.videoLoad]) {
       sub?.unsubscribe();
     }
@@ -199,7 +216,7 @@ export class LiveBiddingStateService implements OnDestroy {
     const id = this.auctionIdText();
     if (id === null) return;
     const seq = ++this.requestSeq;
-    this.fullLoad = this.request(id, 'lots_live_error', (set) => {
+    this.fullLoad = this.request(id, 'lots_live_error', seq, (set) => {
       if (set) this.takeVideoCredentials(set);
       this.applyInOrder(seq, set);
     });
@@ -209,7 +226,36 @@ export class LiveBiddingStateService implements OnDestroy {
     const id = this.auctionIdText();
     if (id === null) return;
     const seq = ++this.requestSeq;
-    this.request(id, 'lots_subscription_error', (set) => this.applyInOrder(seq, set));
+    this.request(id, 'lots_subscription_error', seq, (set) => this.applyInOrder(seq, set));
+  }
+
+  /** Another lot is on the block: the one held is not bid on until the new one has loaded. */
+  private onLotChanged(): void {
+    this.stopLotLoadRetry();
+    this.lotLoadTries = 0;
+    this.awaitedAfterSeq = this.requestSeq;
+    this.awaitingLot.set(true);
+    this.processLotChanged();
+  }
+
+  /** A load that brought nothing while a new lot is awaited: tried again, then the reconnect. */
+  private lotLoadFailed(seq: number): void {
+    if (!this.awaitingLot() || seq <= this.awaitedAfterSeq || this.lotLoadRetry !== null) return;
+    if (this.lotLoadTries >= LOT_LOAD_RETRY_MS.length) {
+      this.lotLoadLost.set(true);
+      this.detectChanges();
+      return;
+    }
+    const pause = LOT_LOAD_RETRY_MS[this.lotLoadTries++];
+    this.lotLoadRetry = setTimeout(() => {
+      this.lotLoadRetry = null;
+      this.processLotChanged();
+    }, pause);
+  }
+
+  private stopLotLoadRetry(): void {
+    if (this.lotLoadRetry !== null) clearTimeout(this.lotLoadRetry);
+    this.lotLoadRetry = null;
   }
 
   getLiveVideoSettings(): void {
@@ -235,15 +281,22 @@ export class LiveBiddingStateService implements OnDestroy {
   private request(
     auctionId: string,
     errorName: string,
+    seq: number,
     onAnswer: (set: LiveLotSet | null) => void,
   ): Subscription {
-    const fail = (err: unknown) =>
+    const fail = (err: unknown) => {
       this.firebase.logError(
         errorName,
         this.firebase.getAuctionErrorParameters(err, this.auctionId(), AUCTION_TYPE),
       );
+      this.lotLoadFailed(seq);
+    };
     return this.lotsService.getLiveCurrentLots(auctionId).subscribe({
-      next: (answer) => onAnswer(readLiveLotSet(answer)),
+      next: (answer) => {
+        const set = readLiveLotSet(answer);
+        if (!set) this.lotLoadFailed(seq);
+        onAnswer(set);
+      },
       error: fail,
     });
   }
@@ -260,10 +313,18 @@ export class LiveBiddingStateService implements OnDestroy {
       return;
     }
     this.appliedSeq = seq;
+    if (set && seq > this.awaitedAfterSeq) this.endLotWait();
     this.onLiveLotSetChange(set);
   }
 
-  /** Applies a current-lots answer; a blink in progress runs on. */
+  private endLotWait(): void {
+    this.stopLotLoadRetry();
+    this.lotLoadTries = 0;
+    this.awaitingLot.set(false);
+    this.lotLoadLost.set(false);
+  }
+
+  /** Applies a current-lots answer; a blink in progress runs on while the standing holds. */
   onLiveLotSetChange(data: LiveLotSet | null | undefined): void {
     if (data) {
       const lot = data.currentLot ?? null;
@@ -273,7 +334,7 @@ export class LiveBiddingStateService implements OnDestroy {
         this.prevLot.set(data.previousLot ?? null);
         this.nextBid.set(this.askingBidOf(lot));
         this.currentLotStatus.set(getCurrentLotStatus(lot));
-        this.myBidStatus.set(getMyBidStatus(lot, this.userId()));
+        this.setStanding(getMyBidStatus(lot, this.userId()));
       }
     }
     this.detectChanges();
@@ -318,17 +379,27 @@ export class LiveBiddingStateService implements OnDestroy {
         this.processLotBidChanged(item['data']);
         break;
       case 'onLotChanged':
-        this.processLotChanged();
+        this.onLotChanged();
         break;
       case 'onLotOpen':
         this.processLotOpen();
         break;
       case 'onLotSold':
-        this.processLotSold();
+        this.processLotSold(item['data']);
         break;
       default:
         break;
     }
+  }
+
+  /**
+   * The hub service made a new connection (after an outage, or one it recovered): the screen
+   * registers on it, which starts it when it is not up yet, and catches up with the lots once it
+   * is (while it is down, its "connected" loads them).
+   */
+  private followRestartedHub(): void {
+    this.subscribeToLiveEvents();
+    if (this.hubConnectionState() === 'connected') this.processLotChanged();
   }
 
   private followHubStates(): void {
@@ -354,11 +425,17 @@ export class LiveBiddingStateService implements OnDestroy {
   processLotBidChanged(data: unknown): void {
     const change = this.readBidChange(data);
     const lot = this.currentLot();
-    if (!change || !lot) return;
+    if (!change || !lot || this.awaitingLot()) return;
+    // A replayed or duplicated earlier frame would take the price (and a tap) back under the
+    // asking bid; only a reversal lowers it.
+    if (!change.isReverse && change.amount < Number(lot.currentBid ?? 0)) {
+      this.log.debug(TAG, 'an onLotBidChanged below the shown bid is ignored', change.amount);
+      return;
+    }
     this.currentLotStatus.set(ELotStatusString.Open);
     const userId = this.userId();
     if (present(change.userId) && present(userId) && String(change.userId) === String(userId)) {
-      this.myBidStatus.set(EMyBidStatus.Winning);
+      this.setStanding(EMyBidStatus.Winning);
     } else {
       const was = this.myBidStatus();
       const now = getMyBidStatusFromSockets(
@@ -373,7 +450,7 @@ export class LiveBiddingStateService implements OnDestroy {
         change.userId,
         userId,
       );
-      this.myBidStatus.set(now);
+      this.setStanding(now);
       if (was === EMyBidStatus.Winning && now !== EMyBidStatus.Pending) {
         this.handleOutbid();
       } else if (was === EMyBidStatus.Pending && now !== EMyBidStatus.Pending) {
@@ -392,14 +469,19 @@ export class LiveBiddingStateService implements OnDestroy {
       this.log.debug(TAG, 'onLotBidChanged without a readable amount is ignored');
       return null;
     }
-    return { userId: data['userId'], amount: data['amount'], nextAmount: data['nextAmount'] };
+    return {
+      userId: data['userId'],
+      amount: data['amount'],
+      nextAmount: data['nextAmount'],
+      isReverse: data['isReverse'] === true,
+    };
   }
 
   processLotOpen(): void {
     const lot = this.currentLot();
-    if (!lot) return;
+    if (!lot || this.awaitingLot()) return;
     this.currentLotStatus.set(ELotStatusString.Open);
-    this.myBidStatus.set(
+    this.setStanding(
       getMyBidStatusFromSockets(
         lot.currentBid,
         lot.userMaxLiveBid,
@@ -412,8 +494,15 @@ export class LiveBiddingStateService implements OnDestroy {
     this.detectChanges();
   }
 
-  processLotSold(): void {
-    this.myBidStatus.set(
+  /** The hammer; one that names another lot than the one held (a replayed frame) is ignored. */
+  processLotSold(data?: unknown): void {
+    const named = isRecord(data) ? data['lotId'] : undefined;
+    const held = this.currentLot()?.lotId;
+    if (present(named) && present(held) && String(named) !== String(held)) {
+      this.log.debug(TAG, 'onLotSold for another lot is ignored', named);
+      return;
+    }
+    this.setStanding(
       this.myBidStatus() === EMyBidStatus.Winning ? EMyBidStatus.Won : EMyBidStatus.NotWon,
     );
     this.currentLotStatus.set(ELotStatusString.Sold);
@@ -438,18 +527,41 @@ export class LiveBiddingStateService implements OnDestroy {
     this.blink('rejected');
   }
 
-  /** Three red flashes within 3000 ms; a later blink, a load or leaving does not cut them short. */
+  /**
+   * Three red flashes within 3000 ms. One timeline at a time: a new blink or a new standing ends
+   * the one before, so an earlier outcome never cuts a later one short nor glows beside a lead.
+   * Leaving does not cut it short.
+   */
   private blink(outcome: 'outbid' | 'rejected'): void {
+    this.endBlink();
     this.outBidThrob.set('active');
     this.pendingBidStatus.set(outcome);
     this.detectChanges();
     for (let step = 1; step <= BLINK_STEPS; step++) {
-      setTimeout(() => {
+      const timer = setTimeout(() => {
         this.outBidThrob.set(step % 2 === 0 ? 'active' : 'inactive');
-        if (step === BLINK_STEPS) this.pendingBidStatus.set(null);
+        if (step === BLINK_STEPS) {
+          this.pendingBidStatus.set(null);
+          this.blinkTimers = [];
+        }
         this.detectChanges();
       }, step * BLINK_STEP_MS);
+      this.blinkTimers.push(timer);
     }
+  }
+
+  private endBlink(): void {
+    if (this.blinkTimers.length === 0) return;
+    this.blinkTimers.forEach((timer) => clearTimeout(timer));
+    this.blinkTimers = [];
+    this.outBidThrob.set('inactive');
+    this.pendingBidStatus.set(null);
+  }
+
+  /** A change of standing ends a blink in progress. */
+  private setStanding(status: EMyBidStatus): void {
+    if (status !== this.myBidStatus()) this.endBlink();
+    this.myBidStatus.set(status);
   }
 
   // The live bid and the connection.
@@ -466,14 +578,14 @@ export class LiveBiddingStateService implements OnDestroy {
 
   /** A live bid for the asking amount, only while the hub is connected. */
   submitBid(): void {
-    if (this.getSocketState() !== 'Connected') return;
+    if (this.getSocketState() !== 'Connected' || this.awaitingLot()) return;
     const auctionId = this.auctionId();
     const lot = this.currentLot();
     const lotNo = lot?.lotNo;
     const amount = this.nextBid();
     const isLoggedIn = this.session.isLoggedIn();
     if (isLoggedIn) {
-      this.myBidStatus.set(EMyBidStatus.Pending);
+      this.setStanding(EMyBidStatus.Pending);
       this.detectChanges();
     }
     this.bidding
@@ -502,18 +614,30 @@ export class LiveBiddingStateService implements OnDestroy {
   }
 
   private onBidFailed(alert: VendryAlert): void {
-    this.myBidStatus.set(EMyBidStatus.None);
     if (alert?.status === 401) {
       // Not placed: the user has to log in (again).
+      if (!this.isWinning()) this.setStanding(EMyBidStatus.None);
       this.detectChanges();
       this.vendry.navigateByUrl(EVendryAppRoute.Login);
       return;
     }
+    // The asking bid the house refused by is stale: the house's own comes with the lots.
+    this.processLotChanged();
+    // A lead the hub has confirmed stands, whatever became of the request (an answer lost
+    // after the house took the bid, an absentee maximum or another device of the same account).
+    if (this.isWinning()) {
+      this.detectChanges();
+      return;
+    }
+    this.setStanding(EMyBidStatus.None);
     this.handleRejected(alert);
   }
 
   /** Stops and starts the hub connection; with a refresher, hides it once the hub has settled. */
   handleReconnectRequest(refresher?: RefresherEventLike | null): void {
+    // The loads the hub's states bring try for the awaited lot afresh.
+    this.lotLoadLost.set(false);
+    this.lotLoadTries = 0;
     this.sockets.stop();
     let started = false;
     let done = false;

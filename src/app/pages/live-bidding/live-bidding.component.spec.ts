@@ -464,6 +464,34 @@ describe('LiveBiddingComponent', () => {
       expect(navigations).toEqual(['/login']);
     });
 
+    it.each([
+      ['plain text', 'Your account is suspended.', 'YOUR ACCOUNT IS SUSPENDED.'],
+      ['a key of the translations', 'Lot.EnterCreditCardToBid', 'ADD A CREDIT CARD TO BID'],
+      ['text that reads like an unknown key', 'Lot.NoSuchText', 'LOT.NOSUCHTEXT'],
+      ['markup', '<b>Call {{us}}</b>', '<B>CALL {{US}}</B>'],
+    ])(
+      "a lot the user may not bid on: the server's message as %s, in capitals",
+      (_n, sent, shown) => {
+        enter(lot({ userCanBid: false, userBidMessage: sent, userBidMessageUrl: '/login' }));
+        expect(textOf('.cannot-bid-button')).toBe(shown);
+        expect(el.querySelector('.bid-button')).toBeNull();
+      },
+    );
+
+    it('the refresher pulls with an arrow, so that its texts show', () => {
+      enter(lot());
+      const content = el.querySelector('ion-refresher-content') as HTMLElement & {
+        pullingIcon?: string;
+        pullingText?: string;
+        refreshingText?: string;
+      };
+      expect(content.pullingIcon).toMatch(/^data:image\/svg\+xml/);
+      expect([content.pullingText, content.refreshingText]).toEqual([
+        'Pull to refresh',
+        'Connecting...',
+      ]);
+    });
+
     it('with no current lot: no number in the title, no bid controls, no footer line', () => {
       enter(undefined);
       sockets.states.next('connected');

@@ -26,6 +26,7 @@ import {
   VendryTranslations,
 } from '@vendry/core';
 import { Observable, Subscription } from 'rxjs';
+import { arrowDown } from 'ionicons/icons';
 
 import { EVendryAppRoute } from '../../app.domain';
 import { LotsBrowseCatalogModalComponent } from '../../modals/lots-browse-catalog-modal/lots-browse-catalog-modal.component';
@@ -105,8 +106,12 @@ export class LiveBiddingComponent implements OnInit, OnDestroy {
       pending: this.live.pendingBidStatus(),
       throb: this.live.outBidThrob(),
       nextBid: this.live.nextBid(),
+      waiting: this.live.awaitingLot(),
     }),
   );
+
+  /** The refresher's arrow while pulling (its texts show only beside an icon, not a spinner). */
+  readonly pullingIcon = arrowDown;
 
   /** The app-wide video state, while the screen is shown; none without a video client. */
   videoState: VideoState | null = null;
@@ -272,6 +277,16 @@ export class LiveBiddingComponent implements OnInit, OnDestroy {
 
   goToLogin(): void {
     this.vendry.navigateByUrl(EVendryAppRoute.Login);
+  }
+
+  /**
+   * The server's cannot-bid message: a key of the translations shows its text, anything else
+   * stands as it came (never filled in or read as markup).
+   */
+  cannotBidText(message: string): string {
+    return /^[A-Za-z]+\.[A-Za-z]+$/.test(message)
+      ? text(this.currentTranslations, message, message)
+      : message;
   }
 
   handleUserCannotBid(userBidMessageUrl: string, userBidMessage: string): void {

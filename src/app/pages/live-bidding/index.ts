@@ -1,0 +1,2 @@
+export { LiveBiddingComponent } from './live-bidding.component';
+export { LiveBiddingPageModule } from './live-bidding.module';
