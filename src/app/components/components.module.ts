@@ -15,6 +15,7 @@ import { CatalogueComponentsModule } from './catalogue-components.module';
 import { AuctionLotsListComponent } from './auctionLotsList/auction-lots-list.component';
 import { LiveAuctionVideoComponent } from './live-auction-video/live-auction-video.component';
 import { LotsBrowseComponent } from './lots-browse/lots-browse.component';
+import { LotsPagerComponent } from './lots-pager/lots-pager.component';
 import { LotsListComponent } from './lotsList/lots-list.component';
 import { LotCardComponent } from './lot-card/lot-card.component';
 import { LotCardFooterComponent } from './lot-card-footer/lot-card-footer.component';
@@ -32,6 +33,7 @@ const LOT_AND_LIVE_COMPONENTS = [
   LotItemComponent,
   LotsBrowseComponent,
   LotsListComponent,
+  LotsPagerComponent,
   MixedLotComponent,
   MixedLotImageComponent,
 ];

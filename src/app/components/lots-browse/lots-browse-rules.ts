@@ -3,7 +3,7 @@ import { DEFAULT_LOT_SORT_VALUE, LotFilter, formatLotSearch } from '@vendry/core
 import { LotsFilterModalComponent } from '../../modals/lotsFilterModal/lots-filter-modal.component';
 import type { DeepLinkingService } from '../../services/deep-linking/deep-linking.service';
 import type { ShownAlert, VendryService } from '../../services/vendry.service';
-import type { LotsListComponent } from '../lotsList/lots-list.component';
+import type { LotsDidLoad, LotsListComponent } from '../lotsList/lots-list.component';
 
 // The browse rules of the lots screen's header, which the live screen's lot-list modals follow
 // too: the start request, the pager, the jump to a lot and the filter.
@@ -32,6 +32,57 @@ export function pagerFlags(currentPage: number, totalPage: number): PagerFlags {
     showNextTenPage: currentPage <= totalPage - PAGE_JUMP,
     showPreviousTenPage: currentPage > PAGE_JUMP,
   };
+}
+
+/** Every page button off, as before the list's first report. */
+export const NO_PAGE_TURNS: PagerFlags = Object.freeze({
+  showPreviousPage: false,
+  showPreviousTenPage: false,
+  showNextTenPage: false,
+  showNextPage: false,
+});
+
+/** The page position before the list has reported one. */
+export const NO_PAGE_POSITION: LotsDidLoad = Object.freeze({
+  currentPage: null,
+  totalPage: null,
+  totalLots: null,
+});
+
+/** What a pager draws: the list's last page report and the buttons enabled. */
+export interface PagerState {
+  position: LotsDidLoad;
+  flags: PagerFlags;
+}
+
+export const NO_PAGER: PagerState = Object.freeze({
+  position: NO_PAGE_POSITION,
+  flags: NO_PAGE_TURNS,
+});
+
+/**
+ * The pager after a report of the list: its position as reported (none where the report has
+ * none); the flags recomputed when it carries a page, kept otherwise.
+ */
+export function pagerAfter(state: PagerState, report: LotsDidLoad): PagerState {
+  const position: LotsDidLoad = {
+    currentPage: report?.currentPage ?? null,
+    totalPage: report?.totalPage ?? null,
+    totalLots: report?.totalLots ?? null,
+  };
+  const flags = position.currentPage
+    ? pagerFlags(position.currentPage, Number(position.totalPage))
+    : state.flags;
+  return { position, flags };
+}
+
+/** A pager's turn: a negative step goes back that many pages, a positive one forward. */
+export function turnPages(
+  step: number,
+  to: { goToPreviousPage(pages: number): void; goToNextPage(pages: number): void },
+): void {
+  if (step < 0) to.goToPreviousPage(-step);
+  else if (step > 0) to.goToNextPage(step);
 }
 
 /** The address's query values the start request reads. */

@@ -110,12 +110,15 @@ describe('LotsBrowseComponent', () => {
   }
 
   const el = () => fixture.nativeElement as HTMLElement;
-  const flags = () => [
-    browse.showPreviousPage,
-    browse.showPreviousTenPage,
-    browse.showNextTenPage,
-    browse.showNextPage,
-  ];
+  const flags = () => {
+    const pager = browse.pager().flags;
+    return [
+      pager.showPreviousPage,
+      pager.showPreviousTenPage,
+      pager.showNextTenPage,
+      pager.showNextPage,
+    ];
+  };
 
   describe('the request built at start', () => {
     it('carries the route values and the deep-link lot and search, used once', () => {

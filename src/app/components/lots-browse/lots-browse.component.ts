@@ -1,11 +1,11 @@
 import {
-  ChangeDetectorRef,
   Component,
   ErrorHandler,
   OnDestroy,
   OnInit,
   ViewChild,
   inject,
+  signal,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -26,13 +26,16 @@ import { auctionFailures } from '../../shared/auction-failures';
 import { OpenGuard } from '../../shared/open-guard';
 import { LotsDidLoad, LotsListComponent } from '../lotsList/lots-list.component';
 import {
+  NO_PAGER,
   PAGE_JUMP,
+  PagerState,
   askForFilter,
   completeStartRequest,
   handToList,
   jumpToLotPrompt,
   jumpedRequest,
-  pagerFlags,
+  pagerAfter,
+  turnPages,
 } from './lots-browse-rules';
 
 /**
@@ -52,7 +55,6 @@ export class LotsBrowseComponent implements OnInit, OnDestroy {
   private readonly deepLinking = inject(DeepLinkingService);
   private readonly vendryService = inject(VendryService);
   private readonly firebase = inject(FirebaseService);
-  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly errorHandler = inject(ErrorHandler);
 
   @ViewChild(LotsListComponent) lotsList?: LotsListComponent;
@@ -74,14 +76,9 @@ export class LotsBrowseComponent implements OnInit, OnDestroy {
   isArchiveSearch = false;
   currentCurrencyPreference = '';
   currentTranslations: VendryTranslations = {};
-  isLoading = true;
-  currentPage: number | null = null;
-  totalPage: number | null = null;
-  totalLots: number | null = null;
-  showPreviousPage = false;
-  showPreviousTenPage = false;
-  showNextTenPage = false;
-  showNextPage = false;
+  readonly isLoading = signal(true);
+  /** The list's last page report, and the page buttons it enables. */
+  readonly pager = signal<PagerState>(NO_PAGER);
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly filterGuard = new OpenGuard();
@@ -91,7 +88,7 @@ export class LotsBrowseComponent implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.attempt('ngOnInit', () => {
       const snapshot = this.route.snapshot;
-      this.currentPage = this.totalPage = this.totalLots = null;
+      this.pager.set(NO_PAGER);
       this.auctionId = toAuctionId(snapshot.paramMap.get('auctionId')) ?? 0;
       const query = snapshot.queryParamMap;
       const archive = completeStartRequest(
@@ -119,35 +116,38 @@ export class LotsBrowseComponent implements OnInit, OnDestroy {
 
   goToPreviousPage(step: number): void {
     this.attempt('goToPreviousPage', () => {
-      const allowed = step === PAGE_JUMP ? this.showPreviousTenPage : this.showPreviousPage;
-      if (!allowed || !this.currentPage) return;
-      this.lotsList?.goToPreviousPage(this.currentPage - step);
+      const { flags, position } = this.pager();
+      const allowed = step === PAGE_JUMP ? flags.showPreviousTenPage : flags.showPreviousPage;
+      const current = position.currentPage;
+      if (!allowed || !current) return;
+      this.lotsList?.goToPreviousPage(current - step);
     });
   }
 
   goToNextPage(step: number): void {
     this.attempt('goToNextPage', () => {
-      const allowed = step === PAGE_JUMP ? this.showNextTenPage : this.showNextPage;
-      if (!allowed || !this.currentPage) return;
-      this.lotsList?.goToNextPage(this.currentPage + step);
+      const { flags, position } = this.pager();
+      const allowed = step === PAGE_JUMP ? flags.showNextTenPage : flags.showNextPage;
+      const current = position.currentPage;
+      if (!allowed || !current) return;
+      this.lotsList?.goToNextPage(current + step);
     });
+  }
+
+  /** A page button of the pager. */
+  turnPage(step: number): void {
+    turnPages(step, this);
   }
 
   /** The list's report after an answer: the server's page position and total. */
   handleLotsLoading(report: LotsDidLoad): void {
     this.attempt('handleLotsLoading', () => {
-      this.currentPage = report.currentPage;
-      this.totalPage = report.totalPage;
-      this.totalLots = report.totalLots;
-      if (this.currentPage)
-        Object.assign(this, pagerFlags(this.currentPage, Number(this.totalPage)));
-      this.changeDetector.markForCheck();
+      this.pager.update((state) => pagerAfter(state, report));
     });
   }
 
   onLoadingChange(loading: boolean): void {
-    this.isLoading = loading;
-    this.changeDetector.markForCheck();
+    this.isLoading.set(loading);
   }
 
   onScrollTop(): void {
@@ -196,7 +196,6 @@ export class LotsBrowseComponent implements OnInit, OnDestroy {
   private replaceRequest(request: LotFilter): void {
     this.lotFilter = request;
     handToList(this.lotsList, request);
-    this.changeDetector.markForCheck();
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       this.onScrollTop();

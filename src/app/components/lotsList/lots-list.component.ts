@@ -39,11 +39,11 @@ import { VendryService } from '../../services/vendry.service';
 import { auctionFailures } from '../../shared/auction-failures';
 import { endStillAhead, hubEndAsServerText } from '../../shared/lot-end-time';
 
-/** The page position and total the list reports after each answer with a group list. */
+/** The page position and total the list reports after each answer with a group list; none where the answer had none. */
 export interface LotsDidLoad {
   currentPage: number | null;
   totalPage: number | null;
-  totalLots: number;
+  totalLots: number | null;
 }
 
 /** A lot on the page and where it stands; positions -1 when it is not on the page. */
@@ -381,7 +381,7 @@ export class LotsListComponent implements OnInit, AfterViewInit, OnDestroy {
           this.lotsDidLoad.emit({
             currentPage: answer.currentPage ?? null,
             totalPage: answer.totalPage ?? null,
-            totalLots: answer.totalLots as number,
+            totalLots: answer.totalLots ?? null,
           });
         } else {
           this.auctionLots.set(null);

@@ -140,7 +140,9 @@ describe('LotsBrowseCatalogModalComponent', () => {
     answers.next({ auctionLots: [], currentPage: 1, totalPage: 1, totalLots: 0 });
     await vi.advanceTimersByTimeAsync(500);
     fixture.detectChanges();
-    expect(el().querySelector('.page-text strong')?.textContent?.trim()).toBe('Page 1 of 1');
+    expect(el().querySelector('.page-text .page-of-total')?.textContent?.trim()).toBe(
+      'Page 1 of 1',
+    );
     expect(el().querySelector('app-loading-message')).toBeNull();
   });
 
@@ -200,8 +202,8 @@ describe('LotsBrowseCatalogModalComponent', () => {
         open();
         modal.handleLotsLoading({ currentPage: current, totalPage: total, totalLots: lots });
         fixture.detectChanges();
-        const text = ['strong', 'span'].map((tag) =>
-          el().querySelector(`.page-text ${tag}`)?.textContent?.trim(),
+        const text = ['page-of-total', 'lot-count'].map((line) =>
+          el().querySelector(`.page-text .${line}`)?.textContent?.trim(),
         );
         expect(text).toEqual([`Page ${current} of ${total}`, `(${lots} Lots)`]);
         for (const [button, on] of Object.entries(enabled)) {
@@ -227,7 +229,7 @@ describe('LotsBrowseCatalogModalComponent', () => {
       fixture.detectChanges();
       expect(el().querySelector('.pager')).toBeNull();
       expect(el().querySelector('.jump-button')).not.toBeNull();
-      expect(modal.pager.showPreviousPage).toBe(true);
+      expect(modal.pager().flags.showPreviousPage).toBe(true);
     });
   });
 

@@ -1,10 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { VendryLogService } from '@vendry/core';
 
 import {
-  PagerFlags,
+  NO_PAGER,
+  PagerState,
   completeStartRequest,
-  pagerFlags,
+  pagerAfter,
+  turnPages,
 } from '../../components/lots-browse/lots-browse-rules';
 import { LotsDidLoad } from '../../components/lotsList/lots-list.component';
 import { DeepLinkingService } from '../../services/deep-linking/deep-linking.service';
@@ -23,7 +25,6 @@ const TAG = '[LotsBrowseCatalogModalComponent]';
 @Component({
   selector: 'app-lots-browse-catalog-modal',
   templateUrl: './lots-browse-catalog-modal.component.html',
-  styleUrls: ['../lots-browse-shared/lots-browse-modal.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
@@ -31,19 +32,11 @@ export class LotsBrowseCatalogModalComponent extends LotsBrowseModalBase impleme
   private readonly deepLinking = inject(DeepLinkingService);
   private readonly log = inject(VendryLogService);
 
-  isArchiveSearch = false;
-  currentPage: number | null = null;
-  totalPage: number | null = null;
-  totalLots: number | null = null;
-  pager: PagerFlags = {
-    showPreviousPage: false,
-    showPreviousTenPage: false,
-    showNextTenPage: false,
-    showNextPage: false,
-  };
+  /** The list's last page report, and the page buttons it enables. */
+  readonly pager = signal<PagerState>(NO_PAGER);
 
   ngOnInit(): void {
-    this.currentPage = this.totalPage = this.totalLots = null;
+    this.pager.set(NO_PAGER);
     this.auctionId = openerAuctionId(this.auctionId);
     const query = currentQuery(this.router);
     const archive = completeStartRequest(
@@ -65,21 +58,22 @@ export class LotsBrowseCatalogModalComponent extends LotsBrowseModalBase impleme
     this.listenForLogout();
   }
 
-  handleLotsLoading(report: LotsDidLoad): void {
-    this.currentPage = report?.currentPage ?? null;
-    this.totalPage = report?.totalPage ?? null;
-    this.totalLots = report?.totalLots ?? null;
-    if (typeof this.currentPage === 'number' && this.currentPage !== 0) {
-      this.pager = pagerFlags(this.currentPage, Number(this.totalPage));
-    }
-    this.changes.markForCheck();
+  override handleLotsLoading(report: LotsDidLoad): void {
+    this.pager.update((state) => pagerAfter(state, report));
+  }
+
+  /** A page button of the pager. */
+  turnPage(step: number): void {
+    turnPages(step, this);
   }
 
   goToPreviousPage(step: number): void {
-    if (this.currentPage) this.lotsList?.goToPreviousPage(this.currentPage - step);
+    const current = this.pager().position.currentPage;
+    if (current) this.lotsList?.goToPreviousPage(current - step);
   }
 
   goToNextPage(step: number): void {
-    if (this.currentPage) this.lotsList?.goToNextPage(this.currentPage + step);
+    const current = this.pager().position.currentPage;
+    if (current) this.lotsList?.goToNextPage(current + step);
   }
 }

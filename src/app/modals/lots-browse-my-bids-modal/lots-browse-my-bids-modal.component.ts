@@ -14,7 +14,6 @@ import {
 @Component({
   selector: 'app-lots-browse-my-bids-modal',
   templateUrl: './lots-browse-my-bids-modal.component.html',
-  styleUrls: ['../lots-browse-shared/lots-browse-modal.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })

@@ -1,25 +1,13 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 
 import { ComponentsModule } from '../../components/components.module';
-import { MODAL_FRAME } from '../../shared/kit';
-import { TranslationPipesModule } from '../../shared/translation-pipes.module';
+import { LotsModalFrameModule } from '../lots-browse-shared/lots-modal-frame.module';
 import { LotsBrowseMyBidsModalComponent } from './lots-browse-my-bids-modal.component';
 
 @NgModule({
   declarations: [LotsBrowseMyBidsModalComponent],
-  imports: [
-    CommonModule,
-    FormsModule,
-    MODAL_FRAME,
-    IonIcon,
-    IonSpinner,
-    ComponentsModule,
-    TranslationPipesModule,
-  ],
+  imports: [CommonModule, ComponentsModule, LotsModalFrameModule],
   exports: [LotsBrowseMyBidsModalComponent],
 })
 export class LotsBrowseMyBidsModalModule {}

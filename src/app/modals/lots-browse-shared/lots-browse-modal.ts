@@ -1,14 +1,6 @@
-import {
-  ChangeDetectorRef,
-  Directive,
-  ErrorHandler,
-  OnDestroy,
-  ViewChild,
-  inject,
-  signal,
-} from '@angular/core';
+import { Directive, ErrorHandler, OnDestroy, ViewChild, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonContent } from '@ionic/angular/ion-content';
+import type { IonContent } from '@ionic/angular/ion-content';
 import { Store } from '@ngrx/store';
 import {
   EventMessagingService,
@@ -30,10 +22,11 @@ import {
   jumpToLotPrompt,
   jumpedRequest,
 } from '../../components/lots-browse/lots-browse-rules';
-import { LotsListComponent } from '../../components/lotsList/lots-list.component';
+import type { LotsDidLoad } from '../../components/lotsList/lots-list.component';
 import { FirebaseService } from '../../services/firebase/firebase.service';
 import { VendryService } from '../../services/vendry.service';
 import { OpenGuard } from '../../shared/open-guard';
+import { LotsModalFrameComponent } from './lots-modal-frame.component';
 
 /** The query values of the address being shown underneath the modal. */
 export function currentQuery(router: Router): Record<string, string> {
@@ -56,9 +49,9 @@ export function openerAuctionId(value: unknown): number {
 }
 
 /**
- * The frame of the live screen's lot-list modals: the hosted lot list with its record, the
- * loading panels, the live-auction banner, the jump prompt and the filter, and closing, also on
- * a forced log-out.
+ * What the live screen's lot-list modals share behind their frame (`LotsModalFrameComponent`):
+ * the hosted lot list with its record, the loading state, the jump prompt and the filter, and
+ * closing, also on a forced log-out.
  */
 @Directive()
 export abstract class LotsBrowseModalBase implements OnDestroy {
@@ -67,7 +60,6 @@ export abstract class LotsBrowseModalBase implements OnDestroy {
   protected readonly bus = inject(EventMessagingService);
   protected readonly preferences = inject(VendryPreferenceService);
   protected readonly router = inject(Router);
-  protected readonly changes = inject(ChangeDetectorRef);
   private readonly errors = inject(ErrorHandler);
 
   private modalElement?: HTMLIonModalElement;
@@ -95,16 +87,36 @@ export abstract class LotsBrowseModalBase implements OnDestroy {
 
   auctionId = 0;
   auctionType?: string;
-  lotFilter: LotFilter;
   pageTitle = '';
+  isArchiveSearch = false;
   readonly isLoading = signal(true);
   currentCurrencyPreference = '';
   currentTranslations: TranslationTree = {};
   readonly conversionRate = signal<VendryConversionTable | null>(null);
   readonly liveAuctionId$: Observable<number | null>;
 
-  @ViewChild(IonContent) content?: IonContent;
-  @ViewChild(LotsListComponent) lotsList?: LotsListHandle;
+  @ViewChild(LotsModalFrameComponent) frame?: LotsModalFrameComponent;
+
+  /** The list's request record; a new one is drawn into the list's binding. */
+  private readonly request = signal(LotFilter.getDefaultParams());
+
+  get lotFilter(): LotFilter {
+    return this.request();
+  }
+
+  set lotFilter(next: LotFilter) {
+    this.request.set(next);
+  }
+
+  /** The frame's scrolling content, once drawn. */
+  get content(): IonContent | undefined {
+    return this.frame?.content;
+  }
+
+  /** The lot list in the frame, once drawn. */
+  get lotsList(): LotsListHandle | undefined {
+    return this.frame?.lotsList;
+  }
 
   private busSubscription: Subscription | null = null;
   private readonly conversionSubscription: Subscription;
@@ -118,13 +130,9 @@ export abstract class LotsBrowseModalBase implements OnDestroy {
     >;
     // Asked for at once; the list gets the table when it comes.
     this.conversionSubscription = this.preferences.getIVendryConversionRate().subscribe({
-      next: (table) => {
-        this.conversionRate.set(table ?? null);
-        this.changes.markForCheck();
-      },
+      next: (table) => this.conversionRate.set(table ?? null),
       error: (err: unknown) => this.errors.handleError(err),
     });
-    this.lotFilter = LotFilter.getDefaultParams();
   }
 
   ngOnDestroy(): void {
@@ -147,16 +155,21 @@ export abstract class LotsBrowseModalBase implements OnDestroy {
     this.currentTranslations = this.preferences.getCurrentTranslations() ?? {};
   }
 
+  get isIos(): boolean {
+    return this.vendry.whenIos();
+  }
+
+  /** The list's page report after an answer; only a modal with a pager reads it. */
+  handleLotsLoading(_report: LotsDidLoad): void {
+    // nothing to show
+  }
+
   /** A forced log-out closes the modal (and each modal above it closes itself). */
   protected listenForLogout(): void {
     this.busSubscription?.unsubscribe();
     this.busSubscription = this.bus.getMessage().subscribe((message) => {
       if (message.text === SESSION_SERVICE_LOGOUT) this.dismiss();
     });
-  }
-
-  get isIos(): boolean {
-    return this.vendry.whenIos();
   }
 
   /**
@@ -210,7 +223,6 @@ export abstract class LotsBrowseModalBase implements OnDestroy {
   protected replaceLotFilter(next: LotFilter): void {
     this.lotFilter = next;
     handToList(this.lotsList, next);
-    this.changes.markForCheck();
     this.later(() => this.onScrollTop(), 0);
   }
 

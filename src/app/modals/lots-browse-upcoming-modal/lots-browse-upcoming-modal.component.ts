@@ -18,7 +18,6 @@ import { LotsBrowseModalBase, openerAuctionId } from '../lots-browse-shared/lots
 @Component({
   selector: 'app-lots-browse-upcoming-modal',
   templateUrl: './lots-browse-upcoming-modal.component.html',
-  styleUrls: ['../lots-browse-shared/lots-browse-modal.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
@@ -86,7 +85,6 @@ export class LotsBrowseUpcomingModalComponent
     }
     this.lotFilter = LotFilter.fromJSON(record);
     if (this.lotsList) this.lotsList.lotFilter = this.lotFilter;
-    this.changes.markForCheck();
   }
 
   private applyOpener(record: LotFilter): void {
