@@ -6,7 +6,7 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** Anything but absent, none or the empty text (unlike `isItemDefined`, NaN and false count). */
-export function isFilled(value: unknown): boolean {
+export function isFilled<T>(value: T): value is Exclude<T, null | undefined> {
   return value !== undefined && value !== null && value !== '';
 }
 

@@ -1,3 +1,4 @@
+import { isFilled } from '../helpers/values';
 import { EEstimateType, EUserStatus } from './enums';
 import {
   AUCTION_LOT_FIELDS,
@@ -162,7 +163,7 @@ export class LiveLotSet {
       return set;
     }
     const publisher = set.videoPublisherToken;
-    if (!set.videoPartnerId && publisher !== undefined && publisher !== null && publisher !== '') {
+    if (!set.videoPartnerId && isFilled(publisher)) {
       set.videoPartnerId = publisher;
     }
     return set;

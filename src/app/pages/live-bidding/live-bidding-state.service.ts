@@ -19,6 +19,7 @@ import {
   getMyBidStatus,
   getMyBidStatusFromSockets,
   isAuctionId,
+  isFilled,
   isRecord,
 } from '@vendry/core';
 import { Observable, Subscription } from 'rxjs';
@@ -59,10 +60,6 @@ interface LotBidChange {
 
 function isAmount(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0;
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
 }
 
 /** A current-lots answer (its shape checked where it entered) with its lots as lot records. */
@@ -434,7 +431,7 @@ export class LiveBiddingStateService implements OnDestroy {
     }
     this.currentLotStatus.set(ELotStatusString.Open);
     const userId = this.userId();
-    if (present(change.userId) && present(userId) && String(change.userId) === String(userId)) {
+    if (isFilled(change.userId) && isFilled(userId) && String(change.userId) === String(userId)) {
       this.setStanding(EMyBidStatus.Winning);
     } else {
       const was = this.myBidStatus();
@@ -498,7 +495,7 @@ export class LiveBiddingStateService implements OnDestroy {
   processLotSold(data?: unknown): void {
     const named = isRecord(data) ? data['lotId'] : undefined;
     const held = this.currentLot()?.lotId;
-    if (present(named) && present(held) && String(named) !== String(held)) {
+    if (isFilled(named) && isFilled(held) && String(named) !== String(held)) {
       this.log.debug(TAG, 'onLotSold for another lot is ignored', named);
       return;
     }
@@ -591,7 +588,7 @@ export class LiveBiddingStateService implements OnDestroy {
     this.bidding
       .placeLiveBid(
         String(auctionId),
-        present(lot?.originalLotID) ? String(lot?.originalLotID) : '',
+        isFilled(lot?.originalLotID) ? String(lot?.originalLotID) : '',
         amount,
         this.appSettings.biddingUrl,
         this.userId(),

@@ -9,6 +9,7 @@ import {
   VendrySessionService,
   consoleError,
   getPropertyValue,
+  isFilled,
 } from '@vendry/core';
 
 import { environment } from '../../../environments/environment';
@@ -282,9 +283,7 @@ export class PushNotificationService {
 
   needToDeleteUserTag(tags: PushTags): boolean {
     const userTag = tags?.[this.userTagName];
-    return (
-      !this.session.isLoggedIn() && userTag !== undefined && userTag !== null && userTag !== ''
-    );
+    return !this.session.isLoggedIn() && isFilled(userTag);
   }
 
   private systemText(key: string): string {
