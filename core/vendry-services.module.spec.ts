@@ -23,6 +23,7 @@ import { VendrySessionService } from './session/session.service';
 import { AppSettingsService } from './settings';
 import { VENDRY_SERVICES_LOCAL_STORAGE_TOKEN, VendryCookieService } from './storage';
 import { VendryServicesModule } from './vendry-services.module';
+import { provideFake } from './testing/spies';
 
 /** Every name the package offers its users, by family. */
 const PUBLIC_NAMES = [
@@ -304,15 +305,12 @@ describe('VendryServicesModule', () => {
       providers: [
         provideHttpClientTesting(),
         { provide: VENDRY_NATIVE_PLATFORM, useValue: () => false },
-        { provide: VENDRY_LOG_TOKEN, useValue: { log: write, warn: write, error: write } },
-        {
-          provide: VENDRY_SERVICES_LOCAL_STORAGE_TOKEN,
-          useValue: {
-            getItem: (k: string) => storage.get(k) ?? null,
-            setItem: (k: string, v: string) => storage.set(k, v),
-            removeItem: (k: string) => storage.delete(k),
-          },
-        },
+        provideFake(VENDRY_LOG_TOKEN, { log: write, warn: write, error: write }),
+        provideFake(VENDRY_SERVICES_LOCAL_STORAGE_TOKEN, {
+          getItem: (k: string) => storage.get(k) ?? null,
+          setItem: (k: string, v: string) => storage.set(k, v),
+          removeItem: (k: string) => storage.delete(k),
+        }),
       ],
     });
     TestBed.inject(AppSettingsService).init('http://house.test', null, 'iphone', '14.18.2');

@@ -6,6 +6,7 @@ import { VendryPreferenceService } from '../preferences';
 import { EBidOrigin } from './bid-origin';
 import { BID_VALID_STATE } from './bid-ranges';
 import { VendryBiddingService } from './bidding.service';
+import { provideFake } from '../testing/spies';
 
 const BIDDING_URL = 'https://api.test/api/MobilePlaceBid';
 
@@ -24,10 +25,9 @@ describe('VendryBiddingService', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         VendryBiddingService,
-        {
-          provide: VendryPreferenceService,
-          useValue: { getCurrentTranslations: () => ({ ...translations }) },
-        },
+        provideFake(VendryPreferenceService, {
+          getCurrentTranslations: () => ({ ...translations }),
+        }),
       ],
     });
     service = TestBed.inject(VendryBiddingService);

@@ -21,6 +21,7 @@ import { VendrySessionService } from '../session/session.service';
 import { AppSettingsService } from '../settings';
 import { VendryOnlineActions, VendryOnlineSelectors } from '../store/online.store';
 import { VendryHttpInterceptorService, isUnderEndpoint } from './http-interceptor.service';
+import { provideFake } from '../testing/spies';
 
 const HOUSE = 'http://house.test';
 const ACCOUNT = 'http://account.test';
@@ -66,14 +67,11 @@ describe('VendryHttpInterceptorService', () => {
         AppSettingsService,
         { provide: VENDRY_SERVICES_CONFIG_TOKEN, useValue: config },
         { provide: VendryLogService, useValue: log },
-        { provide: VendrySessionService, useValue: session },
-        {
-          provide: VendryPreferenceService,
-          useValue: {
-            getCurrentCurrencyPreference: () => prefs.currency,
-            getCurrentLanguagePreference: () => prefs.language,
-          },
-        },
+        provideFake(VendrySessionService, session),
+        provideFake(VendryPreferenceService, {
+          getCurrentCurrencyPreference: () => prefs.currency,
+          getCurrentLanguagePreference: () => prefs.language,
+        }),
         { provide: VENDRY_SITE_OFFLINE_IMAGE_URL, useValue: 'http://static.test/offline.png' },
         {
           // The probe's picture answers at once: loaded while the internet works.

@@ -3,6 +3,7 @@ import { VendryLogService } from '../log';
 import { CurrentTranslationsSource } from './translation-resolver.deps';
 import { VendryTranslationResolver } from './translation.resolver';
 import { provideFakeLog } from '../testing/fake-log';
+import { provideFake } from '../testing/spies';
 
 const CHECK = 'Checking if preferences are loaded';
 const LOADED = 'Preferences are loaded';
@@ -29,11 +30,8 @@ describe('VendryTranslationResolver', () => {
     lines = [];
     TestBed.configureTestingModule({
       providers: [
-        { provide: VendryLogService, useValue: { debug: (l: string) => lines.push(l) } },
-        {
-          provide: CurrentTranslationsSource,
-          useValue: { getCurrentTranslations: () => ({ ...tree }) },
-        },
+        provideFake(VendryLogService, { debug: (l: string) => lines.push(l) }),
+        provideFake(CurrentTranslationsSource, { getCurrentTranslations: () => ({ ...tree }) }),
       ],
     });
     resolver = TestBed.inject(VendryTranslationResolver);
@@ -123,10 +121,7 @@ describe('VendryTranslationResolver', () => {
     TestBed.configureTestingModule({
       providers: [
         provideFakeLog(),
-        {
-          provide: CurrentTranslationsSource,
-          useValue: { getCurrentTranslations: () => ({ ...tree }) },
-        },
+        provideFake(CurrentTranslationsSource, { getCurrentTranslations: () => ({ ...tree }) }),
         provideRouter([
           {
             path: 'page',

@@ -13,6 +13,7 @@ import { VendryAuctionsService } from './auctions.service';
 import { VendryLotFilterService } from './lot-filter.service';
 import { VendryLotsService } from './lots.service';
 import { VendryAuctionsModule, VendryLotFilterModule, VendryLotsModule } from './lots.modules';
+import { provideFake } from '../testing/spies';
 
 const API = 'https://api.test/api';
 
@@ -46,7 +47,7 @@ describe('lot, auction and lot-filter services', () => {
             },
           }),
         },
-        { provide: VendrySessionService, useValue: { isLoggedIn: () => loggedIn } },
+        provideFake(VendrySessionService, { isLoggedIn: () => loggedIn }),
       ],
     });
     TestBed.inject(AppSettingsService).init('https://api.test');

@@ -14,6 +14,7 @@ import {
   VENDRY_SITE_OFFLINE_IMAGE_URL,
   VendryOnlineService,
 } from './online.service';
+import { provideFake } from '../testing/spies';
 
 const PROBE_URL = 'http://static.test/webimages/images/generic/offline.png';
 
@@ -63,7 +64,7 @@ describe('online probe and its effects', () => {
       providers: [
         { provide: EventMessagingService, useValue: bus },
         { provide: VendryLogService, useValue: log },
-        { provide: VendryPreferenceService, useValue: {} },
+        provideFake(VendryPreferenceService, {}),
         { provide: VENDRY_SITE_OFFLINE_IMAGE_URL, useValue: PROBE_URL },
         {
           provide: ONLINE_IMAGE_TOKEN,
@@ -148,9 +149,7 @@ describe('online probe and its effects', () => {
 describe('the probe address', () => {
   it('comes from the configuration record, and without one the probe reports no internet', () => {
     TestBed.configureTestingModule({
-      providers: [
-        { provide: VENDRY_SERVICES_CONFIG_TOKEN, useValue: { onlineProbeImageUrl: PROBE_URL } },
-      ],
+      providers: [provideFake(VENDRY_SERVICES_CONFIG_TOKEN, { onlineProbeImageUrl: PROBE_URL })],
     });
     expect(TestBed.inject(VENDRY_SITE_OFFLINE_IMAGE_URL)).toBe(PROBE_URL);
 
@@ -160,7 +159,7 @@ describe('the probe address', () => {
     TestBed.configureTestingModule({
       providers: [
         VendryOnlineService,
-        { provide: VendryLogService, useValue: log },
+        provideFake(VendryLogService, log),
         { provide: ONLINE_IMAGE_TOKEN, useValue: () => made.push(1) },
       ],
     });

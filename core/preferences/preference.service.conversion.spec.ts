@@ -1,3 +1,4 @@
+import { provideCookiesIn } from '../testing/fake-cookies';
 import { DecimalPipe } from '@angular/common';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
@@ -10,9 +11,10 @@ import { EVendryDateFormat } from '../dates/date-formats';
 import { EventMessagingService } from '../messaging';
 import { CONVERSION_ERROR, VendryConversionTable } from '../money/currency';
 import { AppSettingsService } from '../settings';
-import { VendryCookieService } from '../storage';
+
 import { VendryPreferenceService } from './preference.service';
 import { provideFakeLog } from '../testing/fake-log';
+import { provideFake } from '../testing/spies';
 
 const URL = 'https://api.test/api/keltoCurrency';
 
@@ -43,20 +45,11 @@ describe('VendryPreferenceService rates, money and date formats', () => {
         provideHttpClientTesting(),
         provideMockStore(),
         provideTranslateService(),
-        { provide: AppSettingsService, useValue: { keltoCurrencyUrl: URL } },
-        {
-          provide: VendryCookieService,
-          useValue: {
-            get: (key: string) => stored.get(key) ?? '',
-            put: (key: string, value: string) => stored.set(key, value),
-          },
-        },
-        {
-          provide: EventMessagingService,
-          useValue: {
-            sendMessage: (text: string, data: unknown) => announced.push(`${text} ${data}`),
-          },
-        },
+        provideFake(AppSettingsService, { keltoCurrencyUrl: URL }),
+        provideCookiesIn(stored),
+        provideFake(EventMessagingService, {
+          sendMessage: (text: string, data: unknown) => announced.push(`${text} ${data}`),
+        }),
         provideFakeLog(),
       ],
     });

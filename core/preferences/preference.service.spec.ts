@@ -23,6 +23,7 @@ import { VendryPreferenceService } from './preference.service';
 import { AppSettingsService } from '../settings';
 import { PREFERENCE_REDUCER_TOKEN } from '../store/store.tokens';
 import { provideFakeLog } from '../testing/fake-log';
+import { provideFake } from '../testing/spies';
 
 const FILES: Record<string, TranslationObject> = {
   en: {
@@ -82,16 +83,13 @@ describe('VendryPreferenceService', () => {
         { provide: PREFERENCE_REDUCER_TOKEN, useValue: VendryPreferenceReducer },
         VendryPreferenceService,
         DecimalPipe,
-        { provide: AppSettingsService, useValue: {} },
-        { provide: HttpClient, useValue: {} },
-        { provide: VendryCookieService, useValue: cookies },
-        {
-          provide: EventMessagingService,
-          useValue: {
-            sendMessage: (text: string, data: unknown, token?: unknown) =>
-              timeline.push(`bus ${text} ${data}${token === undefined ? '' : ` token=${token}`}`),
-          },
-        },
+        provideFake(AppSettingsService, {}),
+        provideFake(HttpClient, {}),
+        provideFake(VendryCookieService, cookies),
+        provideFake(EventMessagingService, {
+          sendMessage: (text: string, data: unknown, token?: unknown) =>
+            timeline.push(`bus ${text} ${data}${token === undefined ? '' : ` token=${token}`}`),
+        }),
         provideFakeLog(),
         provideTranslateService(),
         provideTranslateLoader(() => ({ getTranslation: loadFile })),
@@ -359,10 +357,10 @@ describe('VendryPreferenceEffects', () => {
         { provide: PREFERENCE_REDUCER_TOKEN, useValue: VendryPreferenceReducer },
         VendryPreferenceService,
         DecimalPipe,
-        { provide: AppSettingsService, useValue: {} },
-        { provide: HttpClient, useValue: {} },
-        { provide: VendryCookieService, useValue: cookies },
-        { provide: EventMessagingService, useValue: { sendMessage: () => undefined } },
+        provideFake(AppSettingsService, {}),
+        provideFake(HttpClient, {}),
+        provideFake(VendryCookieService, cookies),
+        provideFake(EventMessagingService, { sendMessage: () => undefined }),
         provideFakeLog(),
         provideTranslateService(),
         provideTranslateLoader(() => ({ getTranslation: loadFile })),

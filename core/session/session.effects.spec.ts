@@ -13,6 +13,7 @@ import {
 import { VendrySessionModule } from './session.module';
 import { VendrySessionService } from './session.service';
 import { provideFakeLog } from '../testing/fake-log';
+import { provideFake } from '../testing/spies';
 
 describe('VendrySessionEffects', () => {
   let stored: VendryLoginInfo;
@@ -26,18 +27,15 @@ describe('VendrySessionEffects', () => {
     TestBed.configureTestingModule({
       imports: [StoreModule.forRoot({}), EffectsModule.forRoot([]), VendrySessionModule],
       providers: [
-        {
-          provide: VendrySessionService,
-          useValue: {
-            load: () => Promise.resolve(),
-            getLoginInfo: () => {
-              if (failRead) throw new Error('storage refused');
-              return { ...stored };
-            },
+        provideFake(VendrySessionService, {
+          load: () => Promise.resolve(),
+          getLoginInfo: () => {
+            if (failRead) throw new Error('storage refused');
+            return { ...stored };
           },
-        },
-        { provide: VendryPreferenceService, useValue: {} },
-        { provide: EventMessagingService, useValue: { sendMessage: () => undefined } },
+        }),
+        provideFake(VendryPreferenceService, {}),
+        provideFake(EventMessagingService, { sendMessage: () => undefined }),
         provideFakeLog(),
       ],
     });

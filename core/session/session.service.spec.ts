@@ -20,6 +20,7 @@ import {
   VendrySecureTokenStore,
 } from './secure-token.store';
 import { VendrySessionService } from './session.service';
+import { provideFake } from '../testing/spies';
 
 const LOGIN_URL = 'http://account.test/api/mobile-authenticate.php';
 const PASSWORD = 'pa$$-w0rd!';
@@ -88,24 +89,18 @@ describe('VendrySessionService', () => {
         VendryCookieService,
         VendryLogService,
         CookieService,
-        { provide: VENDRY_SERVICES_CONFIG_TOKEN, useValue: { localStorageDefaultUse: true } },
+        provideFake(VENDRY_SERVICES_CONFIG_TOKEN, { localStorageDefaultUse: true }),
         { provide: VENDRY_SERVICES_LOCAL_STORAGE_TOKEN, useValue: storage },
         { provide: VENDRY_SECURE_STORAGE, useValue: secure },
         { provide: VENDRY_NATIVE_PLATFORM, useValue: () => native },
         { provide: VENDRY_KEY_STORE_DELEGATE, useExisting: VendrySecureTokenStore },
-        {
-          provide: VENDRY_LOG_TOKEN,
-          useValue: {
-            log: (...a: unknown[]) => consoleLines.push(a),
-            warn: (...a: unknown[]) => consoleLines.push(a),
-            error: (...a: unknown[]) => consoleLines.push(a),
-          },
-        },
-        {
-          provide: EventMessagingService,
-          useValue: { sendMessage: (t: string) => messages.push(t) },
-        },
-        { provide: VendryPreferenceService, useValue: { getCurrentTranslations: () => ({}) } },
+        provideFake(VENDRY_LOG_TOKEN, {
+          log: (...a: unknown[]) => consoleLines.push(a),
+          warn: (...a: unknown[]) => consoleLines.push(a),
+          error: (...a: unknown[]) => consoleLines.push(a),
+        }),
+        provideFake(EventMessagingService, { sendMessage: (t: string) => messages.push(t) }),
+        provideFake(VendryPreferenceService, { getCurrentTranslations: () => ({}) }),
       ],
     });
     http = TestBed.inject(HttpTestingController);

@@ -12,6 +12,7 @@ import { VendryServicesModule } from '../vendry-services.module';
 import { RawHubPromise, SignalrWindow, SignalrWindowLike } from './hub-client';
 import { VendryHubEvent } from './hub-channel';
 import { VendrySocketsService } from './sockets.service';
+import { provideFake } from '../testing/spies';
 
 const LIVE = '2301';
 const TIMED = '2303';
@@ -42,7 +43,7 @@ describe('the core hub client against the local house', () => {
       imports: [VendryServicesModule.forRoot({ localStorageDefaultUse: true, production: false })],
       providers: [
         { provide: VENDRY_NATIVE_PLATFORM, useValue: () => false },
-        { provide: VENDRY_LOG_TOKEN, useValue: { log: write, warn: write, error: write } },
+        provideFake(VENDRY_LOG_TOKEN, { log: write, warn: write, error: write }),
         { provide: SignalrWindow, useValue: longPolling(page) },
       ],
     });

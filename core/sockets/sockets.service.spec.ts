@@ -17,6 +17,7 @@ import {
 } from './sockets.constants';
 import { VendrySocketsService } from './sockets.service';
 import { FakeHubConnection, FakeSignalrWindow } from './testing/fake-signalr-window';
+import { provideFake } from '../testing/spies';
 
 const DOMAIN = 'http://house.test';
 const HUB_SCRIPT = `${DOMAIN}/signalr/hubs`;
@@ -69,15 +70,12 @@ describe('VendrySocketsService', () => {
         AppSettingsService,
         { provide: SignalrWindow, useValue: signalrWindow },
         { provide: VENDRY_SIGNALR_LOADER, useValue: loader },
-        {
-          provide: VendryLogService,
-          useValue: {
-            debug: (...args: unknown[]) => lines.push(['debug', ...args]),
-            warn: (...args: unknown[]) => lines.push(['warn', ...args]),
-            error: (...args: unknown[]) => lines.push(['error', ...args]),
-          },
-        },
-        { provide: VendrySessionService, useValue: { getJWT: () => token } },
+        provideFake(VendryLogService, {
+          debug: (...args: unknown[]) => lines.push(['debug', ...args]),
+          warn: (...args: unknown[]) => lines.push(['warn', ...args]),
+          error: (...args: unknown[]) => lines.push(['error', ...args]),
+        }),
+        provideFake(VendrySessionService, { getJWT: () => token }),
       ],
     });
     TestBed.inject(AppSettingsService).init(DOMAIN);

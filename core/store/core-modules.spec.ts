@@ -20,6 +20,7 @@ import { VENDRY_SERVICES_LOCAL_STORAGE_TOKEN, VendryCookieModule } from '../stor
 import { VendryOnlineActions } from './online.store';
 import { VendryPreferenceActions } from './preference.store';
 import { VendryFirebaseStoreModule, VendryLiveAuctionStoreModule } from './store.modules';
+import { provideFake } from '../testing/spies';
 
 describe('the core feature modules together', () => {
   let storage: Map<string, string>;
@@ -48,16 +49,13 @@ describe('the core feature modules together', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: VENDRY_SERVICES_CONFIG_TOKEN, useValue: { localStorageDefaultUse: true } },
-        {
-          provide: VENDRY_SERVICES_LOCAL_STORAGE_TOKEN,
-          useValue: {
-            getItem: (k: string) => storage.get(k) ?? null,
-            setItem: (k: string, v: string) => storage.set(k, v),
-            removeItem: (k: string) => storage.delete(k),
-          },
-        },
-        { provide: VENDRY_LOG_TOKEN, useValue: { log() {}, warn() {}, error() {} } },
+        provideFake(VENDRY_SERVICES_CONFIG_TOKEN, { localStorageDefaultUse: true }),
+        provideFake(VENDRY_SERVICES_LOCAL_STORAGE_TOKEN, {
+          getItem: (k: string) => storage.get(k) ?? null,
+          setItem: (k: string, v: string) => storage.set(k, v),
+          removeItem: (k: string) => storage.delete(k),
+        }),
+        provideFake(VENDRY_LOG_TOKEN, { log() {}, warn() {}, error() {} }),
         { provide: VENDRY_NATIVE_PLATFORM, useValue: () => false },
       ],
     });

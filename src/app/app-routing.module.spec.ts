@@ -35,6 +35,7 @@ import { PlatformService } from './services/platform.service';
 import { VendryService } from './services/vendry.service';
 import { SocketsService } from './services/sockets/sockets.service';
 import { provideFakeLog } from '../testing/app-service-fakes';
+import { provideFake } from '../../core/testing/spies';
 
 describe('route table', () => {
   let harness: RouterTestingHarness;
@@ -49,44 +50,38 @@ describe('route table', () => {
       providers: [
         provideTranslateService(),
         provideMockStore(),
-        { provide: VendryService, useValue: {} },
-        { provide: FirebaseService, useValue: { setScreenName: () => undefined } },
-        { provide: LiveUpdateService, useValue: { checkAndPerformAppUpdate: () => undefined } },
-        {
-          provide: AuctionSvc,
-          useValue: {
-            getUpcomingAuctions: () => EMPTY,
-            takeUpcomingAuctions: () => EMPTY,
-            getAllAuctions: () => EMPTY,
-          },
-        },
-        {
-          provide: VendryPreferenceService,
-          useValue: { getLanguagePreference: () => 'en', setDateFormat: () => null },
-        },
+        provideFake(VendryService, {}),
+        provideFake(FirebaseService, { setScreenName: () => undefined }),
+        provideFake(LiveUpdateService, { checkAndPerformAppUpdate: () => undefined }),
+        provideFake(AuctionSvc, {
+          getUpcomingAuctions: () => EMPTY,
+          takeUpcomingAuctions: () => EMPTY,
+          getAllAuctions: () => EMPTY,
+        }),
+        provideFake(VendryPreferenceService, {
+          getLanguagePreference: () => 'en',
+          setDateFormat: VendryPreferenceService.prototype.setDateFormat,
+        }),
         provideFakeLog(),
         // The landing without a link's auction: it forwards to the upcoming auctions.
-        {
-          provide: DeepLinkingService,
-          useValue: { getAuctionId: () => null, getAuctionParams: () => ({ auctionId: null }) },
-        },
-        { provide: OpenTokService, useValue: {} },
+        provideFake(DeepLinkingService, {
+          getAuctionId: () => null,
+          getAuctionParams: () => ({ auctionId: null }),
+        }),
+        provideFake(OpenTokService, {}),
         // what the App Settings page is made with
-        { provide: AppSettingsService, useValue: {} },
-        { provide: VendryCookieService, useValue: { get: () => '' } },
-        { provide: EventMessagingService, useValue: {} },
-        { provide: DevToolsService, useValue: { isLocal: false } },
-        { provide: NativeDevice, useValue: {} },
-        {
-          provide: SocketsService,
-          useValue: {
-            routeEntered: () => undefined,
-            stop: async () => void hub.push('stop'),
-            restart: async () => void hub.push('restart'),
-            hubState: () => EMPTY,
-            isInitialized: false,
-          },
-        },
+        provideFake(AppSettingsService, {}),
+        provideFake(VendryCookieService, { get: () => '' }),
+        provideFake(EventMessagingService, {}),
+        provideFake(DevToolsService, { isLocal: false }),
+        provideFake(NativeDevice, {}),
+        provideFake(SocketsService, {
+          routeEntered: () => undefined,
+          stop: async () => void hub.push('stop'),
+          restart: async () => void hub.push('restart'),
+          hubState: () => EMPTY,
+          isInitialized: false,
+        }),
       ],
     });
     // The pages' own templates are not under test here.
@@ -102,7 +97,7 @@ describe('route table', () => {
     }
     // The live screen's own state and services are not under test here either.
     TestBed.overrideComponent(LiveBiddingComponent, {
-      set: { providers: [{ provide: LiveBiddingStateService, useValue: { setRedraw: () => {} } }] },
+      set: { providers: [provideFake(LiveBiddingStateService, { setRedraw: () => {} })] },
     });
     for (const service of [
       TermsAndConditionsService,

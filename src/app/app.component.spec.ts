@@ -9,6 +9,8 @@ import {
   VendryCookieService,
   VendryPreferenceService,
   VendrySessionService,
+  VendryAlert,
+  EBidOrigin,
 } from '@vendry/core';
 
 import { environment } from '../environments/environment';
@@ -26,9 +28,10 @@ import { SocketsService } from './services/sockets/sockets.service';
 import { VendryService } from './services/vendry.service';
 import { APP_SERVICES } from './app.services';
 import { provideFakeLog, useEnglish } from '../testing/app-service-fakes';
+import { provideFake, SpiesOf } from '../../core/testing/spies';
 
-const NO_INTERNET_ALERT = { title: 'Error', message: 'no internet' };
-const OFFLINE_ALERT = { title: '', message: 'offline' };
+const NO_INTERNET_ALERT = { title: 'Error', message: 'no internet' } as VendryAlert;
+const OFFLINE_ALERT = { title: '', message: 'offline' } as VendryAlert;
 
 describe('MyAppComponent', () => {
   let calls: string[];
@@ -36,11 +39,7 @@ describe('MyAppComponent', () => {
   let shell: FakeAppShell;
   let bus: EventMessagingService;
   let sent: string[];
-  let sockets: {
-    init: ReturnType<typeof vi.fn>;
-    start: ReturnType<typeof vi.fn>;
-    stop: ReturnType<typeof vi.fn>;
-  };
+  let sockets: SpiesOf<SocketsService, 'init' | 'start' | 'stop'>;
   let alerts: unknown[];
   let unhandled: unknown[];
   let tracking: { notDetermined: boolean; acknowledged: boolean };
@@ -72,7 +71,10 @@ describe('MyAppComponent', () => {
     const { fakes, providers } = createPlatformFakes();
     shell = fakes.shell;
     sockets = {
-      init: vi.fn(async () => void calls.push('sockets.init')),
+      init: vi.fn(async () => {
+        calls.push('sockets.init');
+        return true;
+      }),
       start: vi.fn(async () => void calls.push('sockets.start')),
       stop: vi.fn(async () => void calls.push('sockets.stop')),
     };
@@ -97,76 +99,62 @@ describe('MyAppComponent', () => {
         ...providers,
         provideRouter([]),
         provideTranslateService(),
-        { provide: ErrorHandler, useValue: { handleError: (err: unknown) => unhandled.push(err) } },
-        { provide: AppSettingsService, useValue: settings },
-        { provide: MenuController, useValue: { close: () => menuClose() } },
-        {
-          provide: VendryCookieService,
-          useValue: {
-            get: (key: string) => stored[key] ?? '',
-            put: (key: string, value: string) => (stored[key] = value),
-          },
-        },
+        provideFake(ErrorHandler, { handleError: (err: unknown) => unhandled.push(err) }),
+        provideFake(AppSettingsService, settings),
+        provideFake(MenuController, { close: () => menuClose() }),
+        provideFake(VendryCookieService, {
+          get: (key: string) => stored[key] ?? '',
+          put: (key: string, value: string) => (stored[key] = value),
+        }),
         provideFakeLog(),
-        {
-          provide: VendryPreferenceService,
-          useValue: {
-            init: () => calls.push('preferences.init'),
-            getNoInternetOfflineAlert: () => NO_INTERNET_ALERT,
-            getServerOfflineAlert: () => OFFLINE_ALERT,
+        provideFake(VendryPreferenceService, {
+          init: () => calls.push('preferences.init'),
+          getNoInternetOfflineAlert: () => NO_INTERNET_ALERT,
+          getServerOfflineAlert: () => OFFLINE_ALERT,
+        }),
+        provideFake(VendrySessionService, {
+          isLoggedIn: () => loggedIn,
+          getUsername: () => (loggedIn ? 'Mei Chan' : undefined),
+          logout: () => {
+            calls.push('session.logout');
+            loggedIn = false;
+            delete stored['apiuserid'];
+            TestBed.inject(EventMessagingService).sendMessage('logout');
           },
-        },
-        {
-          provide: VendrySessionService,
-          useValue: {
-            isLoggedIn: () => loggedIn,
-            getUsername: () => (loggedIn ? 'Mei Chan' : undefined),
-            logout: () => {
-              calls.push('session.logout');
-              loggedIn = false;
-              delete stored['apiuserid'];
-              TestBed.inject(EventMessagingService).sendMessage('logout');
-            },
+        }),
+        provideFake(PlatformService, { getPlatformName: () => EBidOrigin.Android }),
+        provideFake(SocketsService, sockets),
+        provideFake(PAGE_LOCATION, {
+          href: 'https://localhost/',
+          assign: (url: string) => loaded.push(url),
+        }),
+        provideFake(PushNotificationService, { init: () => calls.push('push.init') }),
+        provideFake(DevToolsService, { init: () => calls.push('devTools.init') }),
+        provideFake(LiveUpdateService, {
+          checkAndPerformAppUpdate: () => calls.push('liveUpdates.check'),
+        }),
+        provideFake(AuctionSvc, {
+          startUpcomingAuctions: () => calls.push('auctions.startUpcomingAuctions'),
+        }),
+        provideFake(FirebaseService, {
+          logError: (name: string) => calls.push(`error ${name}`),
+          logEvent: (name: string, params?: unknown) => logEventImpl(name, params),
+          init: async () => void calls.push('firebase.init'),
+          isTrackingNotDetermined: () => tracking.notDetermined,
+          getAcknowledgedCookiesSinceV14: () => tracking.acknowledged,
+          getAppTrackingTransparencyStatus: async () => 'authorized',
+        }),
+        provideFake(VendryService, {
+          presentAlert: (alert: unknown) => alerts.push(alert),
+          openNativeBrowserUrl: (url: string) => {
+            calls.push(`browser ${url}`);
+            return true;
           },
-        },
-        { provide: PlatformService, useValue: { getPlatformName: () => 'android' } },
-        { provide: SocketsService, useValue: sockets },
-        {
-          provide: PAGE_LOCATION,
-          useValue: { href: 'https://localhost/', assign: (url: string) => loaded.push(url) },
-        },
-        { provide: PushNotificationService, useValue: { init: () => calls.push('push.init') } },
-        { provide: DevToolsService, useValue: { init: () => calls.push('devTools.init') } },
-        {
-          provide: LiveUpdateService,
-          useValue: { checkAndPerformAppUpdate: () => calls.push('liveUpdates.check') },
-        },
-        {
-          provide: AuctionSvc,
-          useValue: { startUpcomingAuctions: () => calls.push('auctions.startUpcomingAuctions') },
-        },
-        {
-          provide: FirebaseService,
-          useValue: {
-            logError: (name: string) => calls.push(`error ${name}`),
-            logEvent: (name: string, params?: unknown) => logEventImpl(name, params),
-            init: async () => calls.push('firebase.init'),
-            isTrackingNotDetermined: () => tracking.notDetermined,
-            getAcknowledgedCookiesSinceV14: () => tracking.acknowledged,
-            getAppTrackingTransparencyStatus: async () => 'authorized',
-          },
-        },
-        {
-          provide: VendryService,
-          useValue: {
-            presentAlert: (alert: unknown) => alerts.push(alert),
-            openNativeBrowserUrl: (url: string) => calls.push(`browser ${url}`),
-            navigateByUrl: async (url: string, query?: unknown) =>
-              void calls.push(`navigate ${url}${query ? ' ' + JSON.stringify(query) : ''}`),
-            openEmail: (to: string, subject: string, body: string) =>
-              calls.push(`email ${to} | ${subject} | ${body}`),
-          },
-        },
+          navigateByUrl: async (url: string, query?: unknown) =>
+            void calls.push(`navigate ${url}${query ? ' ' + JSON.stringify(query) : ''}`),
+          openEmail: (to: string, subject: string, body: string) =>
+            calls.push(`email ${to} | ${subject} | ${body}`),
+        }),
       ],
     });
     useEnglish();

@@ -34,6 +34,7 @@ import { AuctionLotsListComponent } from './auctionLotsList/auction-lots-list.co
 import { OpenTokService } from '../services/opentok/opentok.service';
 import { APP_SERVICES } from '../app.services';
 import { provideFakeLog } from '../../testing/app-service-fakes';
+import { provideFake } from '../../../core/testing/spies';
 
 @Component({
   selector: 'app-register-host',
@@ -71,37 +72,32 @@ describe('ComponentsModule', () => {
         ...APP_SERVICES,
         provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
         provideMockStore({ initialState: { LiveAuction: null } }),
-        {
-          provide: VendryPreferenceService,
-          useValue: {
-            getLanguagePreference: () => 'en',
-            getCurrentLanguagePreference: () => 'en',
-            setDateFormat: VendryPreferenceService.prototype.setDateFormat,
-            getCurrentTranslations: () => ({}),
-          },
-        },
-        {
-          provide: VendrySessionService,
-          useValue: { isLoggedIn: () => false, getUserId: () => '' },
-        },
-        { provide: VendryCookieService, useValue: { get: () => '', put: () => undefined } },
-        {
-          provide: AuctionSvc,
-          useValue: { getLiveAuction: () => null, liveAuction$: EMPTY, auctionIsLive: () => false },
-        },
-        { provide: VendryService, useValue: {} },
-        {
-          provide: OpenTokService,
-          useValue: { videoState$: EMPTY, stopLiveVideo: () => Promise.resolve(true) },
-        },
+        provideFake(VendryPreferenceService, {
+          getLanguagePreference: () => 'en',
+          getCurrentLanguagePreference: () => 'en',
+          setDateFormat: VendryPreferenceService.prototype.setDateFormat,
+          getCurrentTranslations: () => ({}),
+        }),
+        provideFake(VendrySessionService, { isLoggedIn: () => false, getUserId: () => '' }),
+        provideFake(VendryCookieService, { get: () => '', put: () => undefined }),
+        provideFake(AuctionSvc, {
+          getLiveAuction: () => null,
+          liveAuction$: EMPTY,
+          auctionIsLive: () => false,
+        }),
+        provideFake(VendryService, {}),
+        provideFake(OpenTokService, {
+          videoState$: EMPTY,
+          stopLiveVideo: () => Promise.resolve(true),
+        }),
         provideFakeLog(),
         AppSettingsService,
         provideHttpClient(),
         provideHttpClientTesting(),
-        {
-          provide: FirebaseService,
-          useValue: { logError: () => undefined, getAuctionErrorParameters: () => ({}) },
-        },
+        provideFake(FirebaseService, {
+          logError: () => undefined,
+          getAuctionErrorParameters: () => ({}),
+        }),
       ],
     });
     const fixture = TestBed.createComponent(RegisterHostComponent);

@@ -16,6 +16,7 @@ import { NOT_A_RECORD } from '../../../core/testing/wrong-shapes';
 
 import { AuctionSvc } from './auction.service';
 import { FakeAnalytics, provideFakeAnalytics } from '../../testing/app-service-fakes';
+import { provideFake } from '../../../core/testing/spies';
 
 const LIVE = 'L         ';
 const TIMED = 'W         ';
@@ -50,10 +51,7 @@ describe('AuctionSvc', () => {
         provideHttpClientTesting(),
         AuctionSvc,
         provideFakeAnalytics(firebase),
-        {
-          provide: VendryPreferenceService,
-          useValue: { getCurrentTranslations: () => translations },
-        },
+        provideFake(VendryPreferenceService, { getCurrentTranslations: () => translations }),
       ],
     });
     TestBed.inject(AppSettingsService).init('http://house.test');

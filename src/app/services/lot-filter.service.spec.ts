@@ -12,6 +12,7 @@ import { firstValueFrom } from 'rxjs';
 import { NOT_A_RECORD } from '../../../core/testing/wrong-shapes';
 import { LotFilterSvc } from './lot-filter.service';
 import { FakeAnalytics, provideFakeAnalytics } from '../../testing/app-service-fakes';
+import { provideFake } from '../../../core/testing/spies';
 
 const URL = 'http://house.test/api/KeltoLots/FilterCategories';
 const CATEGORIES = {
@@ -37,7 +38,7 @@ describe('LotFilterSvc', () => {
         provideHttpClientTesting(),
         LotFilterSvc,
         provideFakeAnalytics(firebase),
-        { provide: VendryPreferenceService, useValue: { getCurrentTranslations: () => ({}) } },
+        provideFake(VendryPreferenceService, { getCurrentTranslations: () => ({}) }),
       ],
     });
     TestBed.inject(AppSettingsService).init('http://house.test');

@@ -12,6 +12,7 @@ import { SoundsService } from './sounds.service';
 import { VendryService } from './vendry.service';
 import { APP_SERVICES } from '../app.services';
 import { FakeAnalytics, provideFakeAnalytics } from '../../testing/app-service-fakes';
+import { provideFake } from '../../../core/testing/spies';
 
 @Component({ template: '', standalone: true })
 class BlankPage {}
@@ -302,7 +303,7 @@ describe('PlatformService', () => {
       providers: [
         ...APP_SERVICES,
         ...providers,
-        { provide: Platform, useValue: { is: (n: string) => platforms.includes(n) } },
+        provideFake(Platform, { is: (n: string) => platforms.includes(n) }),
       ],
     });
     const service = TestBed.inject(PlatformService);

@@ -1,3 +1,4 @@
+import { provideCookiesIn } from '../../../../core/testing/fake-cookies';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { ActionSheetButton } from '@ionic/angular';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -7,7 +8,6 @@ import {
   Auction,
   AuctionSession,
   EAuctionType,
-  VendryCookieService,
   VendryPreferenceService,
   VendrySessionService,
   loadDayjsLocalesOf,
@@ -35,6 +35,7 @@ import {
   provideFakeAnalytics,
   provideFakeScreenService,
 } from '../../../testing/app-service-fakes';
+import { provideFake } from '../../../../core/testing/spies';
 
 dayjs.extend(utc);
 
@@ -109,28 +110,19 @@ describe('AuctionCardComponent', () => {
         ...APP_SERVICES,
         provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
         provideMockStore({ initialState: { LiveAuction: null } }),
-        {
-          provide: VendryPreferenceService,
-          useValue: {
-            getLanguagePreference: () => {
-              TestBed.inject(TranslateService).use(language);
-              return language;
-            },
-            getCurrentLanguagePreference: () => language,
-            setDateFormat: VendryPreferenceService.prototype.setDateFormat,
-            getCurrentTranslations: () => (translationsLoaded ? { ...FILES[language] } : {}),
+        provideFake(VendryPreferenceService, {
+          getLanguagePreference: () => {
+            TestBed.inject(TranslateService).use(language);
+            return language;
           },
-        },
-        { provide: VendrySessionService, useValue: { isLoggedIn: () => loggedIn } },
-        {
-          provide: VendryCookieService,
-          useValue: {
-            get: (key: string) => stored.get(key) ?? '',
-            put: (key: string, value: string) => stored.set(key, value),
-          },
-        },
+          getCurrentLanguagePreference: () => language,
+          setDateFormat: VendryPreferenceService.prototype.setDateFormat,
+          getCurrentTranslations: () => (translationsLoaded ? { ...FILES[language] } : {}),
+        }),
+        provideFake(VendrySessionService, { isLoggedIn: () => loggedIn }),
+        provideCookiesIn(stored),
         // The app's own live-window rule, without the service's poll.
-        { provide: AuctionSvc, useValue: { auctionIsLive: AuctionSvc.prototype.auctionIsLive } },
+        provideFake(AuctionSvc, { auctionIsLive: AuctionSvc.prototype.auctionIsLive }),
         provideFakeScreenService(vendry),
         provideFakeAnalytics(firebase),
         { provide: ActionSheetController, useValue: sheets },

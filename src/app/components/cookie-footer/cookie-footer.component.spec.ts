@@ -20,6 +20,7 @@ import { PlatformFakes, createPlatformFakes } from '../../../testing/platform-fa
 import { ComponentsModule } from '../components.module';
 import { CookieFooterComponent } from './cookie-footer.component';
 import { APP_SERVICES } from '../../app.services';
+import { provideFake } from '../../../../core/testing/spies';
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -48,17 +49,14 @@ describe('CookieFooterComponent', () => {
         CookieService,
         VendryCookieService,
         VendryLogService,
-        {
-          provide: VENDRY_SERVICES_CONFIG_TOKEN,
-          useValue: { localStorageDefaultUse: true, production: true },
-        },
-        { provide: VENDRY_LOG_TOKEN, useValue: { log() {}, warn() {}, error() {} } },
-        {
-          provide: VendryService,
-          useValue: {
-            showModalAsync: async (...args: unknown[]) => void modals.push(args),
-          },
-        },
+        provideFake(VENDRY_SERVICES_CONFIG_TOKEN, {
+          localStorageDefaultUse: true,
+          production: true,
+        }),
+        provideFake(VENDRY_LOG_TOKEN, { log() {}, warn() {}, error() {} }),
+        provideFake(VendryService, {
+          showModalAsync: async (...args: unknown[]) => void modals.push(args),
+        }),
       ],
     });
     TestBed.inject(TranslateService).setTranslation('en', en);

@@ -1,6 +1,7 @@
+import { provideCookiesIn } from '../../../../core/testing/fake-cookies';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Auction, EAuctionType, VendryCookieService } from '@vendry/core';
+import { Auction, EAuctionType } from '@vendry/core';
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
 import { BehaviorSubject } from 'rxjs';
@@ -20,6 +21,7 @@ import {
   provideFakeAnalytics,
   provideFakeScreenService,
 } from '../../../testing/app-service-fakes';
+import { provideFake } from '../../../../core/testing/spies';
 
 dayjs.extend(utc);
 
@@ -64,21 +66,12 @@ describe('LiveAuctionBannerComponent', () => {
       providers: [
         ...APP_SERVICES,
         provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
-        {
-          provide: AuctionSvc,
-          useValue: {
-            getLiveAuction: () => current,
-            liveAuction$: live$.asObservable(),
-            auctionIsLive: AuctionSvc.prototype.auctionIsLive,
-          },
-        },
-        {
-          provide: VendryCookieService,
-          useValue: {
-            get: (key: string) => stored.get(key) ?? '',
-            put: (key: string, value: string) => stored.set(key, value),
-          },
-        },
+        provideFake(AuctionSvc, {
+          getLiveAuction: () => current,
+          liveAuction$: live$.asObservable(),
+          auctionIsLive: AuctionSvc.prototype.auctionIsLive,
+        }),
+        provideCookiesIn(stored),
         provideFakeScreenService(vendry),
         provideFakeAnalytics(firebase),
       ],

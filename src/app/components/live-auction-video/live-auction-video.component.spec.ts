@@ -1,3 +1,4 @@
+import { provideCookiesIn } from '../../../../core/testing/fake-cookies';
 import { Component, NgModule, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
@@ -9,7 +10,6 @@ import {
   PLATFORM_PAUSE_MESSAGE,
   PLATFORM_RESUME_MESSAGE,
   SHOW_TASTING_NOTES_MESSAGE,
-  VendryCookieService,
   VendryLogService,
   VendryPreferenceService,
 } from '@vendry/core';
@@ -31,6 +31,7 @@ import { VIDEO_DEBUG } from './live-auction-video.config';
 import { VIDEO_WAS_LIVE_KEY } from '../../app.constants';
 import { LiveAuctionVideoComponent } from './live-auction-video.component';
 import { APP_SERVICES } from '../../app.services';
+import { provideFake } from '../../../../core/testing/spies';
 
 const PARTNER = '47110815';
 const SESSION = '1_MX40NzExMDgxNX5-fn4~';
@@ -85,41 +86,23 @@ describe('LiveAuctionVideoComponent', () => {
         provideFakeOpentok(client),
         { provide: AppShell, useValue: new FakeAppShell() },
         { provide: VIDEO_DEBUG, useValue: options.debug ?? false },
-        {
-          provide: VendryLogService,
-          useValue: {
-            debug: (...a: unknown[]) => logLines.push(a),
-            warn: (...a: unknown[]) => logLines.push(a),
-            error: (...a: unknown[]) => logLines.push(a),
-          },
-        },
-        {
-          provide: FirebaseService,
-          useValue: {
-            logEvent: (name: string, ...args: unknown[]) =>
-              analytics.push({ kind: 'event', name, args }),
-            logError: (name: string, ...args: unknown[]) =>
-              analytics.push({ kind: 'error', name, args }),
-          },
-        },
-        {
-          provide: VendryService,
-          useValue: {
-            presentAlert: (alert: Record<string, unknown>) => alerts.push(alert),
-            whenMobile: () => mobile,
-          },
-        },
-        {
-          provide: VendryCookieService,
-          useValue: {
-            get: (key: string) => stored.get(key) ?? '',
-            put: (key: string, value: string) => stored.set(key, value),
-          },
-        },
-        {
-          provide: VendryPreferenceService,
-          useValue: { getCurrentTranslations: () => english },
-        },
+        provideFake(VendryLogService, {
+          debug: (...a: unknown[]) => logLines.push(a),
+          warn: (...a: unknown[]) => logLines.push(a),
+          error: (...a: unknown[]) => logLines.push(a),
+        }),
+        provideFake(FirebaseService, {
+          logEvent: (name: string, ...args: unknown[]) =>
+            analytics.push({ kind: 'event', name, args }),
+          logError: (name: string, ...args: unknown[]) =>
+            analytics.push({ kind: 'error', name, args }),
+        }),
+        provideFake(VendryService, {
+          presentAlert: (alert: Record<string, unknown>) => alerts.push(alert),
+          whenMobile: () => mobile,
+        }),
+        provideCookiesIn(stored),
+        provideFake(VendryPreferenceService, { getCurrentTranslations: () => english }),
       ],
     });
     TestBed.inject(TranslateService).setTranslation('en', english);

@@ -1,3 +1,4 @@
+import type { Mock } from 'vitest';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { EventMessagingService, LotItem, SHOW_TASTING_NOTES_MESSAGE } from '@vendry/core';
 import { BehaviorSubject } from 'rxjs';
@@ -12,6 +13,7 @@ import {
 } from '../../../testing/lot-display-fakes';
 import { ComponentsModule } from '../components.module';
 import { LotItemComponent } from './lot-item-details.component';
+import { provideFake } from '../../../../core/testing/spies';
 
 const HOSTILE =
   '<p>Deep ruby.<script>window.__ran = "script"</script>' +
@@ -40,7 +42,7 @@ describe('LotItemComponent', () => {
   let world: LotDisplayWorld;
   let fixture: ComponentFixture<LotItemComponent>;
   let video$: BehaviorSubject<VideoState>;
-  let stopLiveVideo: ReturnType<typeof vi.fn>;
+  let stopLiveVideo: Mock<OpenTokService['stopLiveVideo']>;
   let order: string[];
 
   beforeEach(() => {
@@ -59,7 +61,7 @@ describe('LotItemComponent', () => {
       imports: [ComponentsModule],
       providers: [
         ...provideLotDisplay(world),
-        { provide: OpenTokService, useValue: { videoState$: video$, stopLiveVideo } },
+        provideFake(OpenTokService, { videoState$: video$, stopLiveVideo }),
       ],
     });
     useLanguage(world);

@@ -24,6 +24,7 @@ import {
 import { ComponentsModule } from '../components.module';
 import { LotsListComponent } from '../lotsList/lots-list.component';
 import { LotsBrowseComponent } from './lots-browse.component';
+import { provideFake } from '../../../../core/testing/spies';
 
 interface Alert {
   title: string;
@@ -63,17 +64,14 @@ describe('LotsBrowseComponent', () => {
             },
           }),
         },
-        {
-          provide: DeepLinkingService,
-          useValue: {
-            getParam: (key: string) => stored.get(`deep_link_${key}`) ?? '',
-            removeParam: (key: string) => stored.delete(`deep_link_${key}`),
-          },
-        },
-        {
-          provide: SocketsService,
-          useValue: { isInitialized: true, webAuctionEvents: () => new Subject<HubEvent>() },
-        },
+        provideFake(DeepLinkingService, {
+          getParam: (key: string) => stored.get(`deep_link_${key}`) ?? '',
+          removeParam: (key: string) => stored.delete(`deep_link_${key}`),
+        }),
+        provideFake(SocketsService, {
+          isInitialized: true,
+          webAuctionEvents: () => new Subject<HubEvent>(),
+        }),
         provideVideoAtRest(),
       ],
     });

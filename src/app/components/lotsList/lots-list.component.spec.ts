@@ -1,3 +1,4 @@
+import { SpiesOf, provideFake } from '../../../../core/testing/spies';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
@@ -57,11 +58,8 @@ describe('LotsListComponent', () => {
   let sent: SentRequest[];
   let hubEvents: Subject<HubEvent>;
   let hubStates: Subject<HubStateText>;
-  let sockets: {
-    isInitialized: boolean;
-    hubState: () => Subject<HubStateText>;
-    webAuctionEvents: ReturnType<typeof vi.fn>;
-  };
+  let sockets: Pick<SocketsService, 'isInitialized' | 'hubState'> &
+    SpiesOf<SocketsService, 'webAuctionEvents'>;
   let loading: Array<[number, boolean]>;
   let reports: LotsDidLoad[];
   let scrolls: number;
@@ -86,7 +84,7 @@ describe('LotsListComponent', () => {
       providers: [
         ...provideLotDisplay(world),
         provideMockStore({ initialState: { Online: 'Online' } }),
-        { provide: SocketsService, useValue: sockets },
+        provideFake(SocketsService, sockets),
         provideVideoAtRest(),
       ],
     });

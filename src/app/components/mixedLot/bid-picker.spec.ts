@@ -13,6 +13,7 @@ import {
   pickerForm,
   readTypedAmount,
 } from './bid-picker';
+import { provideFake } from '../../../../core/testing/spies';
 
 const { VALID, ERROR_MINVALUE, ERROR_OTHER, ERROR_INCREMENT } = BID_VALID_STATE;
 
@@ -38,7 +39,7 @@ describe('bid picker', () => {
       providers: [
         provideHttpClient(),
         VendryBiddingService,
-        { provide: VendryPreferenceService, useValue: { getCurrentTranslations: () => ({}) } },
+        provideFake(VendryPreferenceService, { getCurrentTranslations: () => ({}) }),
       ],
     });
     bidding = TestBed.inject(VendryBiddingService);

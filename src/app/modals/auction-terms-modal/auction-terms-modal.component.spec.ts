@@ -1,3 +1,4 @@
+import { provideCookiesIn } from '../../../../core/testing/fake-cookies';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
@@ -7,7 +8,6 @@ import {
   EAuctionType,
   EventMessagingService,
   SESSION_SERVICE_LOGOUT,
-  VendryCookieService,
   VendryPreferenceService,
 } from '@vendry/core';
 
@@ -21,6 +21,7 @@ import {
   provideFakeAnalytics,
   provideFakeScreenService,
 } from '../../../testing/app-service-fakes';
+import { provideFake } from '../../../../core/testing/spies';
 
 const ACCOUNT = 'http://127.0.0.1:4300';
 type Flagged = Window & { __termsRan?: string };
@@ -45,18 +46,9 @@ describe('AuctionTermsModalComponent', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
-        { provide: AppSettingsService, useValue: { vendryAccountBaseUrl: ACCOUNT } },
-        {
-          provide: VendryPreferenceService,
-          useValue: { getCurrentLanguagePreference: () => language },
-        },
-        {
-          provide: VendryCookieService,
-          useValue: {
-            get: (key: string) => stored.get(key) ?? '',
-            put: (key: string, value: string) => stored.set(key, value),
-          },
-        },
+        provideFake(AppSettingsService, { vendryAccountBaseUrl: ACCOUNT }),
+        provideFake(VendryPreferenceService, { getCurrentLanguagePreference: () => language }),
+        provideCookiesIn(stored),
         provideFakeLog(),
         provideFakeAnalytics(firebase),
         provideFakeScreenService(vendry),

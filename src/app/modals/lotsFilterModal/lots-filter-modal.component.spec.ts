@@ -21,11 +21,15 @@ import {
 import en from '../../../../assets/i18n/en.json';
 import { FakeAlertController, FakeModalController } from '../../../testing/overlay-fakes';
 import { createPlatformFakes } from '../../../testing/platform-fakes';
-import { FirebaseService } from '../../services/firebase/firebase.service';
 import { VendryService } from '../../services/vendry.service';
 import { LOTS_FILTER_MODAL_IMPORTS, LotsFilterModalComponent } from './lots-filter-modal.component';
 import { APP_SERVICES } from '../../app.services';
-import { useEnglish } from '../../../testing/app-service-fakes';
+import {
+  useEnglish,
+  FakeAnalytics,
+  provideFakeAnalytics,
+} from '../../../testing/app-service-fakes';
+import { provideFake } from '../../../../core/testing/spies';
 
 const URL = 'http://house.test/api/KeltoLots/FilterCategories';
 
@@ -51,7 +55,7 @@ describe('LotsFilterModalComponent', () => {
   let alerts: FakeAlertController;
   let modals: FakeModalController;
   let loggedIn: boolean;
-  let firebase: { setScreenName: ReturnType<typeof vi.fn>; logError: ReturnType<typeof vi.fn> };
+  let firebase: FakeAnalytics;
 
   // The controls' module loads on first opening; its first load (the kit's selects and pickers)
   // takes longer than a test may.
@@ -61,7 +65,7 @@ describe('LotsFilterModalComponent', () => {
     loggedIn = true;
     alerts = new FakeAlertController();
     modals = new FakeModalController();
-    firebase = { setScreenName: vi.fn(), logError: vi.fn() };
+    firebase = new FakeAnalytics();
     const platform = createPlatformFakes({ platform: 'android' });
     TestBed.configureTestingModule({
       declarations: [LotsFilterModalComponent],
@@ -75,10 +79,10 @@ describe('LotsFilterModalComponent', () => {
         provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
         { provide: AlertController, useValue: alerts },
         { provide: ModalController, useValue: modals },
-        { provide: AppSettingsService, useValue: { lotFilterUrl: URL } },
-        { provide: VendryPreferenceService, useValue: { getCurrentTranslations: () => en } },
-        { provide: VendrySessionService, useValue: { isLoggedIn: () => loggedIn } },
-        { provide: FirebaseService, useValue: firebase },
+        provideFake(AppSettingsService, { lotFilterUrl: URL }),
+        provideFake(VendryPreferenceService, { getCurrentTranslations: () => en }),
+        provideFake(VendrySessionService, { isLoggedIn: () => loggedIn }),
+        provideFakeAnalytics(firebase),
       ],
     });
     useEnglish();

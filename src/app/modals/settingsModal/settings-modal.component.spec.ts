@@ -1,3 +1,4 @@
+import { provideCookiesIn } from '../../../../core/testing/fake-cookies';
 import { DecimalPipe } from '@angular/common';
 import { HttpClient } from '@angular/common/http';
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
@@ -14,8 +15,8 @@ import {
   AppSettingsService,
   EventMessagingService,
   SESSION_SERVICE_LOGOUT,
-  VendryCookieService,
   VendryPreferenceService,
+  Auction,
 } from '@vendry/core';
 import { BehaviorSubject, of } from 'rxjs';
 
@@ -31,6 +32,7 @@ import { VendryService } from '../../services/vendry.service';
 import { SettingsModalComponent } from './settings-modal.component';
 import { APP_SERVICES } from '../../app.services';
 import { provideFakeLog } from '../../../testing/app-service-fakes';
+import { provideFake } from '../../../../core/testing/spies';
 
 const FILES: Record<string, TranslationObject> = { en, ja };
 
@@ -60,36 +62,24 @@ describe('SettingsModalComponent', () => {
         VendryPreferenceService,
         DecimalPipe,
         EventMessagingService,
-        { provide: AppSettingsService, useValue: {} },
-        { provide: HttpClient, useValue: {} },
-        {
-          provide: VendryCookieService,
-          useValue: {
-            get: (key: string) => stored.get(key) ?? '',
-            put: (key: string, value: string) => stored.set(key, value),
-          },
-        },
+        provideFake(AppSettingsService, {}),
+        provideFake(HttpClient, {}),
+        provideCookiesIn(stored),
         provideFakeLog(),
-        {
-          provide: VendryService,
-          useValue: { dismissModal: async (...args: unknown[]) => void dismissed.push(args) },
-        },
-        {
-          provide: FirebaseService,
-          useValue: {
-            logEvent: (name: string, params: unknown) => events.push([name, params]),
-            setScreenName: (...args: string[]) => screens.push(args),
-            logError: () => undefined,
-          },
-        },
-        {
-          provide: AuctionSvc,
-          useValue: {
-            getLiveAuction: () => ({ auctionId: 812, name: 'Cellar Sale', type: 'L' }),
-            liveAuction$: new BehaviorSubject(null),
-            auctionIsLive: () => true,
-          },
-        },
+        provideFake(VendryService, {
+          dismissModal: async (...args: unknown[]) => void dismissed.push(args),
+        }),
+        provideFake(FirebaseService, {
+          logEvent: (name: string, params: unknown) => events.push([name, params]),
+          setScreenName: (...args: string[]) => screens.push(args),
+          logError: () => undefined,
+        }),
+        provideFake(AuctionSvc, {
+          getLiveAuction: () =>
+            Auction.fromJSON({ auctionId: 812, name: 'Cellar Sale', type: 'L' }),
+          liveAuction$: new BehaviorSubject(null),
+          auctionIsLive: () => true,
+        }),
       ],
     });
     store = TestBed.inject(MockStore);

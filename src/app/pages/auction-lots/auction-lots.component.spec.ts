@@ -1,3 +1,4 @@
+import type { Mock } from 'vitest';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -27,6 +28,7 @@ import {
 } from '../../../testing/lot-display-fakes';
 import { AuctionLotsComponent } from './auction-lots.component';
 import { AuctionLotsPageModule } from './auction-lots.module';
+import { provideFake, SpiesOf } from '../../../../core/testing/spies';
 
 describe('AuctionLotsComponent', () => {
   let world: LotDisplayWorld;
@@ -35,10 +37,10 @@ describe('AuctionLotsComponent', () => {
   let calls: string[];
   let stored: Map<string, string>;
   let query: Record<string, string>;
-  let terms: { checkAccepted: ReturnType<typeof vi.fn> };
+  let terms: SpiesOf<TermsAndConditionsService, 'checkAccepted'>;
   let store: MockStore;
-  let navigateBack: ReturnType<typeof vi.fn>;
-  let openMenu: ReturnType<typeof vi.fn>;
+  let navigateBack: Mock<NavController['navigateBack']>;
+  let openMenu: Mock<MenuController['open']>;
 
   beforeEach(() => {
     world = lotDisplayWorld();
@@ -46,7 +48,7 @@ describe('AuctionLotsComponent', () => {
     calls = [];
     stored = new Map();
     query = {};
-    terms = { checkAccepted: vi.fn(() => calls.push('terms')) };
+    terms = { checkAccepted: vi.fn(() => void calls.push('terms')) };
     navigateBack = vi.fn(async () => true);
     openMenu = vi.fn(async () => true);
     world.firebase.setScreenName.mockImplementation(() => calls.push('screen'));
@@ -64,37 +66,28 @@ describe('AuctionLotsComponent', () => {
             },
           }),
         },
-        {
-          provide: DeepLinkingService,
-          useValue: {
-            getParam: (key: string) => {
-              calls.push(`read ${key}`);
-              return stored.get(key) ?? '';
-            },
-            removeParam: (key: string) => {
-              calls.push(`remove ${key}`);
-              stored.delete(key);
-            },
+        provideFake(DeepLinkingService, {
+          getParam: (key: string) => {
+            calls.push(`read ${key}`);
+            return stored.get(key) ?? '';
           },
-        },
-        { provide: TermsAndConditionsService, useValue: terms },
-        {
-          provide: AuctionSvc,
-          useValue: {
-            getUpcomingAuctions: () => {
-              calls.push('upcoming');
-              return EMPTY;
-            },
-            getLiveAuction: () => null,
-            liveAuction$: EMPTY,
+          removeParam: (key: string) => {
+            calls.push(`remove ${key}`);
+            stored.delete(key);
           },
-        },
-        { provide: NavController, useValue: { navigateBack } },
-        { provide: MenuController, useValue: { open: openMenu } },
-        {
-          provide: SocketsService,
-          useValue: { isInitialized: true, webAuctionEvents: () => NEVER },
-        },
+        }),
+        provideFake(TermsAndConditionsService, terms),
+        provideFake(AuctionSvc, {
+          getUpcomingAuctions: () => {
+            calls.push('upcoming');
+            return EMPTY;
+          },
+          getLiveAuction: () => null,
+          liveAuction$: EMPTY,
+        }),
+        provideFake(NavController, { navigateBack }),
+        provideFake(MenuController, { open: openMenu }),
+        provideFake(SocketsService, { isInitialized: true, webAuctionEvents: () => NEVER }),
         provideVideoAtRest(),
       ],
     });
@@ -164,7 +157,7 @@ describe('AuctionLotsComponent', () => {
   it('takes the live type code for isLive "true" only', () => {
     query = { isLive: 'true' };
     enter();
-    expect(terms.checkAccepted.mock.calls[0][0].auctionType).toBe(EAuctionType.Live);
+    expect(terms.checkAccepted.mock.calls[0][0]?.auctionType).toBe(EAuctionType.Live);
   });
 
   it('from the archive: a back button, no terms, the route title', () => {

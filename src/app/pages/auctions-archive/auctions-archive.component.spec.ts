@@ -1,3 +1,4 @@
+import type { Mock } from 'vitest';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
@@ -19,11 +20,15 @@ import { AuctionSvc } from '../../services/auction.service';
 import { FirebaseService } from '../../services/firebase/firebase.service';
 import { SocketsService } from '../../services/sockets/sockets.service';
 import { TermsAndConditionsService } from '../../services/terms-and-conditions/terms-and-conditions.service';
-import { VendryService } from '../../services/vendry.service';
 import { AuctionsArchiveComponent } from './auctions-archive.component';
 import { AuctionsArchivePageModule } from './auctions-archive.module';
 import { APP_SERVICES } from '../../app.services';
-import { useEnglish } from '../../../testing/app-service-fakes';
+import {
+  useEnglish,
+  FakeScreenService,
+  provideFakeScreenService,
+} from '../../../testing/app-service-fakes';
+import { provideFake, SpiesOf } from '../../../../core/testing/spies';
 
 function auction(auctionId: number, fields: Partial<Auction> = {}): Auction {
   return {
@@ -48,17 +53,17 @@ describe('AuctionsArchiveComponent', () => {
   let archive: Subject<AuctionSet>;
   let upcomingFails: boolean;
   let language: string;
-  let vendry: { navigateByUrl: ReturnType<typeof vi.fn>; presentAlert: ReturnType<typeof vi.fn> };
-  let terms: { checkAccepted: ReturnType<typeof vi.fn>; isAccepted: () => boolean };
-  let sockets: { stop: ReturnType<typeof vi.fn> };
-  let setScreenName: ReturnType<typeof vi.fn>;
+  let vendry: FakeScreenService;
+  let terms: SpiesOf<TermsAndConditionsService, 'checkAccepted' | 'isAccepted'>;
+  let sockets: SpiesOf<SocketsService, 'stop'>;
+  let setScreenName: Mock<FirebaseService['setScreenName']>;
   const zone = process.env['TZ'];
 
   beforeEach(() => {
     upcomingFails = false;
     language = 'en';
-    vendry = { navigateByUrl: vi.fn(async () => undefined), presentAlert: vi.fn() };
-    terms = { checkAccepted: vi.fn(), isAccepted: () => true };
+    vendry = new FakeScreenService();
+    terms = { checkAccepted: vi.fn(), isAccepted: vi.fn(() => true) };
     sockets = { stop: vi.fn(async () => undefined) };
     setScreenName = vi.fn();
     TestBed.configureTestingModule({
@@ -68,34 +73,29 @@ describe('AuctionsArchiveComponent', () => {
         provideRouter([]),
         provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
         provideMockStore(),
-        {
-          provide: AuctionSvc,
-          useValue: {
-            getAllAuctions: () => {
-              archive = new Subject<AuctionSet>();
-              return archive.asObservable();
-            },
-            getUpcomingAuctions: () =>
-              upcomingFails ? throwError(() => failure(500)) : new Subject<AuctionSet>(),
-            getLiveAuction: () => null,
+        provideFake(AuctionSvc, {
+          getAllAuctions: () => {
+            archive = new Subject<AuctionSet>();
+            return archive.asObservable();
           },
-        },
-        {
-          provide: VendryPreferenceService,
-          useValue: {
-            getLanguagePreference: () => language,
-            getCurrentLanguagePreference: () => language,
-            // The real choice of format and locale.
-            setDateFormat: VendryPreferenceService.prototype.setDateFormat,
-          },
-        },
-        { provide: VendryService, useValue: vendry },
-        { provide: TermsAndConditionsService, useValue: terms },
-        { provide: SocketsService, useValue: sockets },
-        {
-          provide: FirebaseService,
-          useValue: { setScreenName, logError: vi.fn(), getAuctionErrorParameters: () => ({}) },
-        },
+          getUpcomingAuctions: () =>
+            upcomingFails ? throwError(() => failure(500)) : new Subject<AuctionSet>(),
+          getLiveAuction: () => null,
+        }),
+        provideFake(VendryPreferenceService, {
+          getLanguagePreference: () => language,
+          getCurrentLanguagePreference: () => language,
+          // The real choice of format and locale.
+          setDateFormat: VendryPreferenceService.prototype.setDateFormat,
+        }),
+        provideFakeScreenService(vendry),
+        provideFake(TermsAndConditionsService, terms),
+        provideFake(SocketsService, sockets),
+        provideFake(FirebaseService, {
+          setScreenName,
+          logError: vi.fn(),
+          getAuctionErrorParameters: () => ({}),
+        }),
       ],
     });
     useEnglish();

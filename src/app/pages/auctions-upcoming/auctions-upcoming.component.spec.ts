@@ -22,11 +22,15 @@ import en from '../../../../assets/i18n/en.json';
 import { AuctionSvc } from '../../services/auction.service';
 import { FirebaseService } from '../../services/firebase/firebase.service';
 import { LiveUpdateService } from '../../services/live-update/live-update.service';
-import { VendryService } from '../../services/vendry.service';
 import { TermsAndConditionsService } from '../../services/terms-and-conditions/terms-and-conditions.service';
 import { AuctionsUpcomingComponent, SETTINGS_MODAL_COMPONENT } from './auctions-upcoming.component';
 import { AuctionsUpcomingPageModule } from './auctions-upcoming.module';
-import { useEnglish } from '../../../testing/app-service-fakes';
+import {
+  useEnglish,
+  FakeScreenService,
+  provideFakeScreenService,
+} from '../../../testing/app-service-fakes';
+import { provideFake, SpiesOf } from '../../../../core/testing/spies';
 
 dayjs.extend(utc);
 
@@ -61,13 +65,8 @@ describe('AuctionsUpcomingComponent', () => {
   let answers: Subject<AuctionSet>[];
   /** An answer that is in before the page asks, as the request sent at start may be. */
   let answerAtStart: AuctionSet | null;
-  let liveUpdates: { checkAndPerformAppUpdate: ReturnType<typeof vi.fn> };
-  let vendry: {
-    navigateByUrl: ReturnType<typeof vi.fn>;
-    presentAlert: ReturnType<typeof vi.fn>;
-    showModalAsync: ReturnType<typeof vi.fn>;
-    whenIos: () => boolean;
-  };
+  let liveUpdates: SpiesOf<LiveUpdateService, 'checkAndPerformAppUpdate'>;
+  let vendry: FakeScreenService;
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -75,47 +74,40 @@ describe('AuctionsUpcomingComponent', () => {
     liveUpdates = { checkAndPerformAppUpdate: vi.fn() };
     answers = [];
     answerAtStart = null;
-    vendry = {
-      navigateByUrl: vi.fn(async () => undefined),
-      presentAlert: vi.fn(),
-      showModalAsync: vi.fn(),
-      whenIos: () => false,
-    };
+    vendry = new FakeScreenService();
     TestBed.configureTestingModule({
       imports: [AuctionsUpcomingPageModule],
       providers: [
         provideRouter([]),
         provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
         provideMockStore(),
-        {
-          provide: AuctionSvc,
-          useValue: {
-            takeUpcomingAuctions: () => {
-              if (answerAtStart) return of(answerAtStart);
-              const answer = new Subject<AuctionSet>();
-              answers.push(answer);
-              return answer.asObservable();
-            },
-            auctionIsLive: AuctionSvc.prototype.auctionIsLive,
-            getLiveAuction: () => null,
-            liveAuction$: of(null),
+        provideFake(AuctionSvc, {
+          takeUpcomingAuctions: () => {
+            if (answerAtStart) return of(answerAtStart);
+            const answer = new Subject<AuctionSet>();
+            answers.push(answer);
+            return answer.asObservable();
           },
-        },
+          auctionIsLive: AuctionSvc.prototype.auctionIsLive,
+          getLiveAuction: () => null,
+          liveAuction$: of(null),
+        }),
         // What the real cards and banner need: the terms are accepted, nobody is logged in.
-        { provide: TermsAndConditionsService, useValue: { isAccepted: () => true } },
-        { provide: VendrySessionService, useValue: { isLoggedIn: () => false } },
-        {
-          provide: VendryPreferenceService,
-          useValue: {
-            getLanguagePreference: () => 'en',
-            getCurrentLanguagePreference: () => 'en',
-            getCurrentTranslations: () => en,
-            setDateFormat: () => ({ locale: 'en', startAmDateFormat: 'MMMM Do YYYY, h:mm A' }),
-          },
-        },
-        { provide: VendryService, useValue: vendry },
-        { provide: FirebaseService, useValue: { setScreenName: vi.fn() } },
-        { provide: LiveUpdateService, useValue: liveUpdates },
+        provideFake(TermsAndConditionsService, { isAccepted: () => true }),
+        provideFake(VendrySessionService, { isLoggedIn: () => false }),
+        provideFake(VendryPreferenceService, {
+          getLanguagePreference: () => 'en',
+          getCurrentLanguagePreference: () => 'en',
+          getCurrentTranslations: () => en,
+          setDateFormat: () => ({
+            locale: 'en',
+            startAmDateFormat: 'MMMM Do YYYY, h:mm A',
+            endAmDateFormat: 'MMMM Do YYYY, h:mm A',
+          }),
+        }),
+        provideFakeScreenService(vendry),
+        provideFake(FirebaseService, { setScreenName: vi.fn() }),
+        provideFake(LiveUpdateService, liveUpdates),
         { provide: SETTINGS_MODAL_COMPONENT, useValue: () => Promise.resolve(FakeSettingsModal) },
       ],
     });
@@ -373,7 +365,7 @@ describe('AuctionsUpcomingComponent', () => {
       tapCard(0);
       const [url, query] = vendry.navigateByUrl.mock.calls[0];
       expect(url).toBe(liveRoute(812));
-      expect(Object.entries(query)).toEqual([
+      expect(Object.entries(query ?? {})).toEqual([
         ['auctionId', 812],
         ['isLive', false],
         ['auctionName', 'Wine & Spirits'],
@@ -417,7 +409,7 @@ describe('AuctionsUpcomingComponent', () => {
       await vi.waitFor(() => expect(vendry.navigateByUrl).toHaveBeenCalled());
       const [url, query] = vendry.navigateByUrl.mock.calls[0];
       expect(url).toBe('/auctions/detail/2301/live');
-      expect(Object.entries(query)).toEqual([
+      expect(Object.entries(query ?? {})).toEqual([
         ['auctionId', 2301],
         ['isLive', true],
         ['auctionName', 'Finest'],

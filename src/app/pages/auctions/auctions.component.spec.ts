@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, Router } from '@angular/router';
+import { ActivatedRoute, Router, ActivatedRouteSnapshot } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuctionSet, EAuctionType, VendryCookieService } from '@vendry/core';
 import { Observable, of, throwError } from 'rxjs';
@@ -12,6 +12,7 @@ import {
   provideFakeAnalytics,
   provideFakeLog,
 } from '../../../testing/app-service-fakes';
+import { provideFake } from '../../../../core/testing/spies';
 
 const UPCOMING: AuctionSet = {
   auctions: [
@@ -39,39 +40,27 @@ describe('AuctionsComponent (the landing page)', () => {
     TestBed.configureTestingModule({
       providers: [
         ...APP_SERVICES,
-        {
-          provide: ActivatedRoute,
-          useValue: {
-            snapshot: {
-              get queryParams() {
-                return query;
-              },
+        provideFake(ActivatedRoute, {
+          snapshot: {
+            get queryParams() {
+              return query;
             },
-          },
-        },
-        {
-          provide: Router,
-          useValue: {
-            navigateByUrl: vi.fn(async (url: string, extras?: unknown) => {
-              navigations.push([String(url), extras]);
-              return true;
-            }),
-          },
-        },
-        {
-          provide: NavController,
-          useValue: { setDirection: (...a: unknown[]) => directions.push(a) },
-        },
-        { provide: AuctionSvc, useValue: { getUpcomingAuctions: () => upcoming() } },
+          } as unknown as ActivatedRouteSnapshot,
+        }),
+        provideFake(Router, {
+          navigateByUrl: vi.fn(async (url: string, extras?: unknown) => {
+            navigations.push([String(url), extras]);
+            return true;
+          }),
+        }),
+        provideFake(NavController, { setDirection: (...a: unknown[]) => directions.push(a) }),
+        provideFake(AuctionSvc, { getUpcomingAuctions: () => upcoming() }),
         provideFakeAnalytics(firebase),
         provideFakeLog(),
-        {
-          provide: VendryCookieService,
-          useValue: {
-            get: (k: string) => stored.get(k) ?? '',
-            put: (k: string, v: string) => stored.set(k, v),
-          },
-        },
+        provideFake(VendryCookieService, {
+          get: (k: string) => stored.get(k) ?? '',
+          put: (k: string, v: string) => stored.set(k, v),
+        }),
       ],
     });
   });

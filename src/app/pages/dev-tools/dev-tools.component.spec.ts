@@ -8,6 +8,8 @@ import {
   VENDRY_SERVICES_CONFIG_TOKEN,
   VendryCookieService,
   VendryLogService,
+  EBidOrigin,
+  AuctionSet,
 } from '@vendry/core';
 import { CookieService } from 'ngx-cookie-service';
 import { of } from 'rxjs';
@@ -26,6 +28,7 @@ import { kitDrawn } from '../../../testing/kit-frame';
 import { PlatformFakes, createPlatformFakes } from '../../../testing/platform-fakes';
 import { DevToolsComponent } from './dev-tools.component';
 import { DevToolsPageModule } from './dev-tools.module';
+import { provideFake } from '../../../../core/testing/spies';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.c2VjcmV0.dG9rZW4';
 
@@ -69,32 +72,24 @@ describe('DevToolsComponent', () => {
         VendryCookieService,
         VendryLogService,
         EventMessagingService,
-        { provide: VENDRY_SERVICES_CONFIG_TOKEN, useValue: { localStorageDefaultUse: true } },
-        { provide: VENDRY_LOG_TOKEN, useValue: { log() {}, warn() {}, error() {} } },
+        provideFake(VENDRY_SERVICES_CONFIG_TOKEN, { localStorageDefaultUse: true }),
+        provideFake(VENDRY_LOG_TOKEN, { log() {}, warn() {}, error() {} }),
         { provide: DEV_TOOLS_AUTOMATION_NAME, useValue: 'local' },
-        {
-          provide: AppSettingsService,
-          useValue: { init: (...args: unknown[]) => settingsInits.push(args) },
-        },
-        { provide: PlatformService, useValue: { getPlatformName: () => 'android' } },
-        {
-          provide: SocketsService,
-          useValue: {
-            init: async () => {
-              hubInits++;
-              if (hubFails) throw new Error('hub script unreachable');
-              return true;
-            },
+        provideFake(AppSettingsService, { init: (...args: unknown[]) => settingsInits.push(args) }),
+        provideFake(PlatformService, { getPlatformName: () => EBidOrigin.Android }),
+        provideFake(SocketsService, {
+          init: async () => {
+            hubInits++;
+            if (hubFails) throw new Error('hub script unreachable');
+            return true;
           },
-        },
-        {
-          provide: AuctionSvc,
-          useValue: { getUpcomingAuctions: () => (upcomingFetches++, of({ auctions: [] })) },
-        },
-        {
-          provide: VendryService,
-          useValue: { showModalAsync: async (...args: unknown[]) => void modals.push(args) },
-        },
+        }),
+        provideFake(AuctionSvc, {
+          getUpcomingAuctions: () => (upcomingFetches++, of(new AuctionSet())),
+        }),
+        provideFake(VendryService, {
+          showModalAsync: async (...args: unknown[]) => void modals.push(args),
+        }),
       ],
     });
     TestBed.inject(TranslateService).setTranslation('en', en);

@@ -16,6 +16,7 @@ import {
   VendryLotsService,
   VendryPreferenceService,
   VendrySessionService,
+  EBidOrigin,
 } from '@vendry/core';
 import { Observable, Subject } from 'rxjs';
 
@@ -24,6 +25,7 @@ import { PlatformService } from '../../services/platform.service';
 import { HubStateText, LiveBiddingItem, SocketsService } from '../../services/sockets';
 import { VendryService } from '../../services/vendry.service';
 import { LiveBiddingStateService } from './live-bidding-state.service';
+import { provideFake } from '../../../../core/testing/spies';
 
 const AUCTION = 2301;
 const USER = '40218';
@@ -154,50 +156,40 @@ describe('LiveBiddingStateService', () => {
         VendryBiddingService,
         { provide: SocketsService, useValue: sockets },
         { provide: VendryLotsService, useValue: lots },
-        { provide: VendryPreferenceService, useValue: { getCurrentTranslations: () => ({}) } },
-        {
-          provide: VendrySessionService,
-          useValue: { isLoggedIn: () => loggedIn, getUserId: () => userId },
-        },
-        {
-          provide: AppSettingsService,
-          useValue: { biddingUrl: BIDDING_URL, vendryAccountBaseUrl: 'https://account.test' },
-        },
-        { provide: PlatformService, useValue: { getPlatformName: () => 'iphone' } },
-        {
-          provide: VendryService,
-          useValue: {
-            presentAlert: (alert: unknown) => alerts.push(alert),
-            navigateByUrl: async (url: string) => void navigations.push(url),
-            openNativeBrowserUrl: (url: string) => navigations.push(`browser ${url}`),
-            openEmail: (to: string, subject: string, body: string) =>
-              navigations.push(`mail ${to} "${subject}" "${body}"`),
+        provideFake(VendryPreferenceService, { getCurrentTranslations: () => ({}) }),
+        provideFake(VendrySessionService, { isLoggedIn: () => loggedIn, getUserId: () => userId }),
+        provideFake(AppSettingsService, {
+          biddingUrl: BIDDING_URL,
+          vendryAccountBaseUrl: 'https://account.test',
+        }),
+        provideFake(PlatformService, { getPlatformName: () => EBidOrigin.iPhone }),
+        provideFake(VendryService, {
+          presentAlert: (alert: unknown) => alerts.push(alert),
+          navigateByUrl: async (url: string) => void navigations.push(url),
+          openNativeBrowserUrl: (url: string) => {
+            navigations.push(`browser ${url}`);
+            return true;
           },
-        },
-        {
-          provide: FirebaseService,
-          useValue: {
-            logEvent: (name: string, params: unknown) => analytics.push({ name, params }),
-            logError: (name: string, params: unknown) => errors.push({ name, params }),
-            getAuctionErrorParameters: (error: unknown, auction_id: unknown) => ({
-              error,
-              auction_id,
-            }),
-            getAuctionBidEventName: (type: string) =>
-              type === EAuctionType.Live ? 'auction_live_bid_placed' : 'auction_web_bid_placed',
-            getAuctionTypeName: (type: string) =>
-              type === EAuctionType.Live ? 'Live' : 'Timed/Web',
-          },
-        },
-        {
-          provide: VendryLogService,
-          useValue: {
-            debug: (...args: unknown[]) => debugLines.push(args),
-            warn: () => undefined,
-            error: () => undefined,
-          },
-        },
-        { provide: ErrorHandler, useValue: { handleError: (err: unknown) => handled.push(err) } },
+          openEmail: (to: string, subject: string, body: string) =>
+            navigations.push(`mail ${to} "${subject}" "${body}"`),
+        }),
+        provideFake(FirebaseService, {
+          logEvent: (name: string, params: unknown) => analytics.push({ name, params }),
+          logError: (name: string, params: unknown) => errors.push({ name, params }),
+          getAuctionErrorParameters: (error: unknown, auction_id: unknown) => ({
+            error,
+            auction_id,
+          }),
+          getAuctionBidEventName: (type: string) =>
+            type === EAuctionType.Live ? 'auction_live_bid_placed' : 'auction_web_bid_placed',
+          getAuctionTypeName: (type: string) => (type === EAuctionType.Live ? 'Live' : 'Timed/Web'),
+        }),
+        provideFake(VendryLogService, {
+          debug: (...args: unknown[]) => debugLines.push(args),
+          warn: () => undefined,
+          error: () => undefined,
+        }),
+        provideFake(ErrorHandler, { handleError: (err: unknown) => handled.push(err) }),
       ],
     });
     state = TestBed.inject(LiveBiddingStateService);

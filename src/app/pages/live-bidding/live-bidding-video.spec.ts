@@ -1,6 +1,8 @@
+import { signal } from '@angular/core';
+import type { Mock } from 'vitest';
 // The live screen's side of the video: the state it follows, and the layers that stop the video.
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { ActivatedRoute, convertToParamMap, ActivatedRouteSnapshot } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { provideMockStore } from '@ngrx/store/testing';
@@ -12,6 +14,7 @@ import {
   VendryLotsService,
   VendryPreferenceService,
   VendrySessionService,
+  EAuctionType,
 } from '@vendry/core';
 import { NEVER, Subject } from 'rxjs';
 
@@ -26,6 +29,7 @@ import { VendryService } from '../../services/vendry.service';
 import { LiveBiddingStateService } from './live-bidding-state.service';
 import { LiveBiddingComponent } from './live-bidding.component';
 import { provideFakeLog } from '../../../testing/app-service-fakes';
+import { provideFake } from '../../../../core/testing/spies';
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -33,11 +37,11 @@ async function settle(): Promise<void> {
 
 describe('LiveBiddingComponent and the live video', () => {
   let states: Subject<VideoState>;
-  let stop: ReturnType<typeof vi.fn>;
+  let stop: Mock<OpenTokService['stopLiveVideo']>;
   let native: boolean;
   let loggedIn: boolean;
   let sheet: { present: ReturnType<typeof vi.fn>; remove: ReturnType<typeof vi.fn> };
-  let menuOpen: ReturnType<typeof vi.fn>;
+  let menuOpen: Mock<MenuController['open']>;
   let errors: Array<{ name: string; args: unknown[] }>;
   let messages: string[];
   let page: LiveBiddingComponent;
@@ -54,65 +58,58 @@ describe('LiveBiddingComponent and the live video', () => {
     TestBed.configureTestingModule({
       providers: [
         provideMockStore({ initialState: {} }),
-        {
-          provide: ActivatedRoute,
-          useValue: { snapshot: { paramMap: convertToParamMap({ auctionId: '2301' }) } },
-        },
-        { provide: OpenTokService, useValue: { videoState$: states, stopLiveVideo: stop } },
-        { provide: ActionSheetController, useValue: { create: () => Promise.resolve(sheet) } },
-        { provide: MenuController, useValue: { open: menuOpen } },
-        {
-          provide: FirebaseService,
-          useValue: {
-            logError: (name: string, ...args: unknown[]) => errors.push({ name, args }),
-            setScreenName: () => undefined,
-          },
-        },
+        provideFake(ActivatedRoute, {
+          snapshot: {
+            paramMap: convertToParamMap({ auctionId: '2301' }),
+          } as ActivatedRouteSnapshot,
+        }),
+        provideFake(OpenTokService, { videoState$: states, stopLiveVideo: stop }),
+        provideFake(ActionSheetController, {
+          create: () => Promise.resolve(sheet as unknown as HTMLIonActionSheetElement),
+        }),
+        provideFake(MenuController, { open: menuOpen }),
+        provideFake(FirebaseService, {
+          logError: (name: string, ...args: unknown[]) => errors.push({ name, args }),
+          setScreenName: () => undefined,
+        }),
         provideFakeLog(),
-        {
-          provide: VendrySessionService,
-          useValue: { isLoggedIn: () => loggedIn, getUsername: () => 'collector' },
-        },
-        {
-          provide: VendryPreferenceService,
-          useValue: {
-            getCurrentCurrencyPreference: () => 'USD',
-            getCurrentTranslations: () => ({}),
-            getIVendryConversionRate: () => NEVER,
-          },
-        },
-        {
-          provide: TermsAndConditionsService,
-          useValue: { checkAcceptedAsync: () => Promise.resolve(false) },
-        },
-        { provide: DeepLinkingService, useValue: { getParam: () => '' } },
-        { provide: AuctionSvc, useValue: {} },
-        { provide: VendryService, useValue: { showModal: () => undefined } },
-        {
-          provide: SocketsService,
-          useValue: { routeDecision: () => 0, leaving: (_d: number, step: () => void) => step() },
-        },
+        provideFake(VendrySessionService, {
+          isLoggedIn: () => loggedIn,
+          getUsername: () => 'collector',
+        }),
+        provideFake(VendryPreferenceService, {
+          getCurrentCurrencyPreference: () => 'USD',
+          getCurrentTranslations: () => ({}),
+          getIVendryConversionRate: () => NEVER,
+        }),
+        provideFake(TermsAndConditionsService, {
+          checkAcceptedAsync: () => Promise.resolve(false),
+        }),
+        provideFake(DeepLinkingService, { getParam: () => '' }),
+        provideFake(AuctionSvc, {}),
+        provideFake(VendryService, { showModal: () => undefined }),
+        provideFake(SocketsService, {
+          routeDecision: () => 0,
+          leaving: (_d: number, step: () => void) => step(),
+        }),
       ],
     });
     TestBed.overrideComponent(LiveBiddingComponent, {
       set: {
         template: '',
         providers: [
-          {
-            provide: LiveBiddingStateService,
-            useValue: {
-              setRedraw: () => undefined,
-              setAuctionId: () => undefined,
-              auctionId: () => 2301,
-              auctionType: 'L         ',
-              currentLot: () => null,
-              enter: () => undefined,
-              leave: () => undefined,
-            },
-          },
-          { provide: PlatformService, useValue: { isNativeApp: () => native } },
-          { provide: VendryLotsService, useValue: {} },
-          { provide: VendryBiddingService, useValue: {} },
+          provideFake(LiveBiddingStateService, {
+            setRedraw: () => undefined,
+            setAuctionId: () => undefined,
+            auctionId: signal(2301),
+            auctionType: EAuctionType.Live,
+            currentLot: signal(null),
+            enter: () => undefined,
+            leave: () => undefined,
+          }),
+          provideFake(PlatformService, { isNativeApp: () => native }),
+          provideFake(VendryLotsService, {}),
+          provideFake(VendryBiddingService, {}),
         ],
       },
     });

@@ -1,7 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import {
+  ActivatedRoute,
+  convertToParamMap,
+  provideRouter,
+  ActivatedRouteSnapshot,
+} from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
@@ -16,6 +21,7 @@ import {
   VendryOnlineSelectors,
   VendryPreferenceService,
   VendrySessionService,
+  AuctionSet,
 } from '@vendry/core';
 import { NEVER, Observable, Subject, of } from 'rxjs';
 
@@ -36,6 +42,7 @@ import { VendryService } from '../../services/vendry.service';
 import { LiveBiddingComponent } from './live-bidding.component';
 import { LiveBiddingPageModule } from './live-bidding.module';
 import { provideFakeLog, useEnglish } from '../../../testing/app-service-fakes';
+import { provideFake } from '../../../../core/testing/spies';
 
 const USER = '40218';
 // One HKD is 0.128 USD; the rest of the table is not needed here.
@@ -130,112 +137,86 @@ describe('LiveBiddingComponent', () => {
         { provide: SocketsService, useValue: sockets },
         { provide: AppShell, useValue: new FakeAppShell() },
         // The video panel's own services: no video client here.
-        {
-          provide: OpenTokService,
-          useValue: {
-            videoState$: NEVER,
-            connectToSession: () => new Promise(() => undefined),
-            startLiveVideo: () => Promise.resolve(),
-            stopLiveVideo: () => Promise.resolve(),
+        provideFake(OpenTokService, {
+          videoState$: NEVER,
+          connectToSession: () => new Promise(() => undefined),
+          startLiveVideo: () => Promise.resolve(true),
+          stopLiveVideo: () => Promise.resolve(true),
+        }),
+        provideFake(VendryCookieService, {
+          get: () => '',
+          put: () => undefined,
+          remove: () => undefined,
+        }),
+        provideFake(ActivatedRoute, {
+          snapshot: {
+            paramMap: convertToParamMap({ auctionId: '2301' }),
+          } as ActivatedRouteSnapshot,
+        }),
+        provideFake(AppSettingsService, { biddingUrl: 'https://api.test/bid' }),
+        provideFake(VendrySessionService, {
+          isLoggedIn: () => loggedIn,
+          getUserId: () => (loggedIn ? USER : ''),
+          getUsername: () => (loggedIn ? 'collector' : undefined),
+        }),
+        provideFake(VendryPreferenceService, {
+          getCurrentCurrencyPreference: () => currency,
+          getCurrentTranslations: () => en,
+          getIVendryConversionRate: () => conversion.asObservable(),
+          showCurrentCurrency: (code: string) => code !== currency,
+          renderConvertAnyToMyCurrency: (table, from, amount, to) => {
+            const rate = (table as Record<string, Record<string, number>>)[from!][to!];
+            return `${to} $${Math.round(amount! * rate).toLocaleString('en-US')}`;
           },
-        },
-        {
-          provide: VendryCookieService,
-          useValue: { get: () => '', put: () => undefined, remove: () => undefined },
-        },
-        {
-          provide: ActivatedRoute,
-          useValue: { snapshot: { paramMap: convertToParamMap({ auctionId: '2301' }) } },
-        },
-        { provide: AppSettingsService, useValue: { biddingUrl: 'https://api.test/bid' } },
-        {
-          provide: VendrySessionService,
-          useValue: {
-            isLoggedIn: () => loggedIn,
-            getUserId: () => (loggedIn ? USER : ''),
-            getUsername: () => (loggedIn ? 'collector' : undefined),
+        }),
+        provideFake(TermsAndConditionsService, {
+          checkAcceptedAsync: (props: unknown) => {
+            termsCalls.push(props);
+            return termsAnswer;
           },
-        },
-        {
-          provide: VendryPreferenceService,
-          useValue: {
-            getCurrentCurrencyPreference: () => currency,
-            getCurrentTranslations: () => en,
-            getIVendryConversionRate: () => conversion.asObservable(),
-            showCurrentCurrency: (code: string) => code !== currency,
-            renderConvertAnyToMyCurrency: (
-              table: Record<string, Record<string, number>>,
-              from: string,
-              amount: number,
-              to: string,
-            ) => `${to} $${Math.round(amount * table[from][to]).toLocaleString('en-US')}`,
+        }),
+        provideFake(DeepLinkingService, { getParam: (key: string) => deepLink[key] ?? '' }),
+        provideFake(VendryService, {
+          showModal: (component: unknown, props: unknown) => modals.push([component, props]),
+          navigateByUrl: async (url: string) => void navigations.push(url),
+          presentAlert: () => undefined,
+        }),
+        provideFake(AuctionSvc, {
+          getUpcomingAuctions: () => {
+            upcomingCalls++;
+            return of(new AuctionSet());
           },
-        },
-        {
-          provide: TermsAndConditionsService,
-          useValue: {
-            checkAcceptedAsync: (props: unknown) => {
-              termsCalls.push(props);
-              return termsAnswer;
-            },
+        }),
+        provideFake(FirebaseService, {
+          logEvent: () => undefined,
+          logError: (name: string) => errors.push(name),
+          setScreenName: (name: string, cls: string) => bus.push(`screen ${name} ${cls}`),
+          getAuctionErrorParameters: () => ({}),
+          getAuctionBidEventName: () => 'auction_live_bid_placed',
+          getAuctionTypeName: () => 'Live',
+        }),
+        provideFake(ActionSheetController, {
+          create: async (options: (typeof sheets)[number]) => {
+            sheets.push(options);
+            return {
+              present: async () => void bus.push('sheet shown'),
+            } as unknown as HTMLIonActionSheetElement;
           },
-        },
-        {
-          provide: DeepLinkingService,
-          useValue: { getParam: (key: string) => deepLink[key] ?? '' },
-        },
-        {
-          provide: VendryService,
-          useValue: {
-            showModal: (component: unknown, props: unknown) => modals.push([component, props]),
-            navigateByUrl: async (url: string) => void navigations.push(url),
-            presentAlert: () => undefined,
+        }),
+        provideFake(MenuController, {
+          open: async () => {
+            menuOpened++;
+            return true;
           },
-        },
-        {
-          provide: AuctionSvc,
-          useValue: {
-            getUpcomingAuctions: () => {
-              upcomingCalls++;
-              return of({ auctions: [] });
-            },
-          },
-        },
-        {
-          provide: FirebaseService,
-          useValue: {
-            logEvent: () => undefined,
-            logError: (name: string) => errors.push(name),
-            setScreenName: (name: string, cls: string) => bus.push(`screen ${name} ${cls}`),
-            getAuctionErrorParameters: () => ({}),
-            getAuctionBidEventName: () => 'auction_live_bid_placed',
-            getAuctionTypeName: () => 'Live',
-          },
-        },
-        {
-          provide: ActionSheetController,
-          useValue: {
-            create: async (options: (typeof sheets)[number]) => {
-              sheets.push(options);
-              return { present: async () => void bus.push('sheet shown') };
-            },
-          },
-        },
-        {
-          provide: MenuController,
-          useValue: { open: async () => void menuOpened++ },
-        },
+        }),
         provideFakeLog(),
         // The video panel's needs: a session that never connects here.
-        {
-          provide: OpenTokService,
-          useValue: {
-            videoState$: NEVER,
-            stopLiveVideo: () => Promise.resolve(true),
-            connectToSession: () => new Promise(() => undefined),
-          },
-        },
-        { provide: VendryCookieService, useValue: { get: () => '', put: () => undefined } },
+        provideFake(OpenTokService, {
+          videoState$: NEVER,
+          stopLiveVideo: () => Promise.resolve(true),
+          connectToSession: () => new Promise(() => undefined),
+        }),
+        provideFake(VendryCookieService, { get: () => '', put: () => undefined }),
       ],
     });
     useEnglish();

@@ -1,3 +1,4 @@
+import { of } from 'rxjs';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
@@ -29,6 +30,7 @@ import { LoginComponent } from './login.component';
 import { LOGIN_PAGE_KIT } from './login.module';
 import { APP_SERVICES } from '../../app.services';
 import { useEnglish } from '../../../testing/app-service-fakes';
+import { provideFake } from '../../../../core/testing/spies';
 
 const LOGIN_URL = 'http://account.test/api/mobile-authenticate.php';
 const FORGOT_URL = 'http://account.test/my-account/lost-password/';
@@ -76,63 +78,52 @@ describe('LoginComponent', () => {
         provideHttpClientTesting(),
         provideTranslateService(),
         VendrySessionService,
-        {
-          provide: AppSettingsService,
-          useValue: {
-            vendryNewLoginUrl: LOGIN_URL,
-            vendryAccountForgetPassword: FORGOT_URL,
-            version: '14.18.2',
-          },
-        },
-        {
-          provide: VendryCookieService,
-          useValue: {
-            get: (key: string) => stored[key] ?? '',
-            put: (key: string, value: string) => (stored[key] = value),
-            remove: (key: string) => delete stored[key],
-          },
-        },
-        {
-          provide: VendryLogService,
-          useValue: { debug: keep(logLines), warn: keep(logLines), error: keep(logLines) },
-        },
-        { provide: VendryPreferenceService, useValue: { getCurrentTranslations: () => en } },
-        { provide: VendrySecureTokenStore, useValue: {} },
-        {
-          provide: SocketsService,
-          useValue: {
-            routeEntered: () => undefined,
-            stop: async () => void hubStops++,
-            restart: async () => undefined,
-          },
-        },
+        provideFake(AppSettingsService, {
+          vendryNewLoginUrl: LOGIN_URL,
+          vendryAccountForgetPassword: FORGOT_URL,
+          version: '14.18.2',
+        }),
+        provideFake(VendryCookieService, {
+          get: (key: string) => stored[key] ?? '',
+          put: (key: string, value: string) => (stored[key] = value),
+          remove: (key: string) => delete stored[key],
+        }),
+        provideFake(VendryLogService, {
+          debug: keep(logLines),
+          warn: keep(logLines),
+          error: keep(logLines),
+        }),
+        provideFake(VendryPreferenceService, { getCurrentTranslations: () => en }),
+        provideFake(VendrySecureTokenStore, {}),
+        provideFake(SocketsService, {
+          routeEntered: () => undefined,
+          stop: async () => void hubStops++,
+          restart: async () => undefined,
+        }),
         provideRouter(routes),
         SocketsStopResolver,
         SocketsRestartResolver,
-        { provide: VendryTranslationResolver, useValue: { resolve: () => true } },
-        {
-          provide: FirebaseService,
-          useValue: {
-            setScreenName: (name: string, className: string) =>
-              events.push(`screen ${name} ${className}`),
-            init: () => {
-              events.push('init');
-              return new Promise<void>((resolve) => (finishInit = resolve));
-            },
-            logEvent: (name: string, params: unknown) =>
-              events.push(`event ${name} ${JSON.stringify(params)}`),
-            logError: (name: string, error: unknown) =>
-              events.push(`error ${name} ${JSON.stringify(error)}`),
+        provideFake(VendryTranslationResolver, { resolve: () => of(true) }),
+        provideFake(FirebaseService, {
+          setScreenName: (name: string, className: string) =>
+            events.push(`screen ${name} ${className}`),
+          init: () => {
+            events.push('init');
+            return new Promise<void>((resolve) => (finishInit = resolve));
           },
-        },
-        {
-          provide: VendryService,
-          useValue: {
-            navigateByUrl: async (url: string) => void navigations.push(url),
-            hideKeyboard: async () => void events.push('hideKeyboard'),
-            openNativeBrowserUrl: (url: string) => browser.push(url),
+          logEvent: (name: string, params: unknown) =>
+            events.push(`event ${name} ${JSON.stringify(params)}`),
+          logError: (name: string, error: unknown) =>
+            events.push(`error ${name} ${JSON.stringify(error)}`),
+        }),
+        provideFake(VendryService, {
+          navigateByUrl: async (url: string) => void navigations.push(url),
+          hideKeyboard: async () => void events.push('hideKeyboard'),
+          openNativeBrowserUrl: (url: string) => {
+            browser.push(url);
+            return true;
           },
-        },
+        }),
       ],
     });
     useEnglish();

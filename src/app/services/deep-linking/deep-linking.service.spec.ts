@@ -7,6 +7,7 @@ import { AuctionSvc } from '../auction.service';
 import { DeepLinkingService, PAGE_LOCATION, inAppAddress } from './deep-linking.service';
 import { APP_SERVICES } from '../../app.services';
 import { provideFakeLog } from '../../../testing/app-service-fakes';
+import { provideFake } from '../../../../core/testing/spies';
 
 class MemoryCookies {
   readonly values = new Map<string, string>();
@@ -43,14 +44,11 @@ describe('DeepLinkingService', () => {
     TestBed.configureTestingModule({
       providers: [
         ...APP_SERVICES,
-        { provide: VendryCookieService, useValue: cookies },
+        provideFake(VendryCookieService, cookies),
         provideFakeLog(),
-        { provide: AuctionSvc, useValue: { getUpcomingAuctions: () => upcoming() } },
+        provideFake(AuctionSvc, { getUpcomingAuctions: () => upcoming() }),
         { provide: Router, useValue: router },
-        {
-          provide: PAGE_LOCATION,
-          useValue: { href: APP_PAGE, assign: (u: string) => loaded.push(u) },
-        },
+        provideFake(PAGE_LOCATION, { href: APP_PAGE, assign: (u: string) => loaded.push(u) }),
       ],
     });
     service = TestBed.inject(DeepLinkingService);

@@ -17,6 +17,7 @@ import {
   DevToolsService,
   MOCK_SAFE_AREA_STYLE_ID,
 } from './dev-tools.service';
+import { provideFake } from '../../../../core/testing/spies';
 
 describe('DevToolsService', () => {
   let lines: unknown[][];
@@ -26,19 +27,16 @@ describe('DevToolsService', () => {
       providers: [
         CookieService,
         VendryCookieService,
-        { provide: VENDRY_SERVICES_CONFIG_TOKEN, useValue: { localStorageDefaultUse: true } },
-        { provide: VendryLogService, useValue: { debug: (...a: unknown[]) => lines.push(a) } },
-        { provide: VendryService, useValue: {} },
+        provideFake(VENDRY_SERVICES_CONFIG_TOKEN, { localStorageDefaultUse: true }),
+        provideFake(VendryLogService, { debug: (...a: unknown[]) => lines.push(a) }),
+        provideFake(VendryService, {}),
         { provide: DEV_TOOLS_AUTOMATION_NAME, useValue: automation },
         { provide: VENDRY_NATIVE_PLATFORM, useValue: () => native },
-        {
-          provide: VENDRY_SECURE_STORAGE,
-          useValue: {
-            get: async () => ({ value: 'secure-token-value' }),
-            set: async () => undefined,
-            remove: async () => undefined,
-          },
-        },
+        provideFake(VENDRY_SECURE_STORAGE, {
+          get: async () => ({ value: 'secure-token-value' }),
+          set: async () => undefined,
+          remove: async () => undefined,
+        }),
         { provide: VENDRY_KEY_STORE_DELEGATE, useExisting: VendrySecureTokenStore },
         TermsAndConditionsService,
         DevToolsService,

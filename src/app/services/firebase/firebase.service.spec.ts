@@ -12,6 +12,7 @@ import { PlatformFakes, createPlatformFakes } from '../../../testing/platform-fa
 import { VendryErrorHandler } from '../vendry-error-handler';
 import { FirebaseService } from './firebase.service';
 import { APP_SERVICES } from '../../app.services';
+import { provideFake } from '../../../../core/testing/spies';
 
 interface SetUp {
   platform?: string;
@@ -46,18 +47,19 @@ describe('FirebaseService', () => {
       providers: [
         ...APP_SERVICES,
         ...made.providers,
-        ...(options.noClient ? [{ provide: FirebaseAnalytics, useValue: null }] : []),
+        ...(options.noClient ? [provideFake(FirebaseAnalytics, null)] : []),
         CookieService,
         VendryCookieService,
         VendryLogService,
-        {
-          provide: VENDRY_SERVICES_CONFIG_TOKEN,
-          useValue: { localStorageDefaultUse: true, production: false },
-        },
-        {
-          provide: VENDRY_LOG_TOKEN,
-          useValue: { log: write('debug'), warn: write('warn'), error: write('error') },
-        },
+        provideFake(VENDRY_SERVICES_CONFIG_TOKEN, {
+          localStorageDefaultUse: true,
+          production: false,
+        }),
+        provideFake(VENDRY_LOG_TOKEN, {
+          log: write('debug'),
+          warn: write('warn'),
+          error: write('error'),
+        }),
       ],
     });
     const cookies = TestBed.inject(VendryCookieService);

@@ -16,6 +16,7 @@ import {
   LiveUpdateService,
 } from './live-update.service';
 import { UpdateRefusedError } from './update-verification';
+import { provideFake } from '../../../../core/testing/spies';
 
 const CONTENT = {
   'index.html': '<!doctype html><app-root></app-root>',
@@ -41,48 +42,34 @@ describe('LiveUpdateService', () => {
     TestBed.configureTestingModule({
       providers: [
         LiveUpdateService,
-        { provide: LiveUpdateClient, useValue: client },
+        provideFake(LiveUpdateClient, client),
         { provide: LIVE_UPDATE_PUBLIC_KEY, useFactory: () => publicKey },
-        {
-          provide: VendryCookieService,
-          useValue: {
-            get: (key: string) => stored.get(key) ?? '',
-            remove: (key: string) => stored.delete(key),
+        provideFake(VendryCookieService, {
+          get: (key: string) => stored.get(key) ?? '',
+          remove: (key: string) => stored.delete(key),
+        }),
+        provideFake(VendryLogService, {
+          debug: () => undefined,
+          warn: (...args: unknown[]) => warnings.push(args.slice(1).join(' ')),
+          error: () => undefined,
+        }),
+        provideFake(VendryService, {
+          presentAlertAsync: async (alert: typeof FORCED_UPDATE_ALERT) => {
+            client.steps.push('alert');
+            timeline.push(`alert ${alert.title} [${alert.buttons.join('|')}]`);
           },
-        },
-        {
-          provide: VendryLogService,
-          useValue: {
-            debug: () => undefined,
-            warn: (...args: unknown[]) => warnings.push(args.slice(1).join(' ')),
-            error: () => undefined,
-          },
-        },
-        {
-          provide: VendryService,
-          useValue: {
-            presentAlertAsync: async (alert: typeof FORCED_UPDATE_ALERT) => {
-              client.steps.push('alert');
-              timeline.push(`alert ${alert.title} [${alert.buttons.join('|')}]`);
-            },
-          },
-        },
-        {
-          provide: LoadingController,
-          useValue: {
-            create: async ({ message }: { message: string }) => ({
-              present: async () => void client.steps.push(`overlay ${message}`),
+        }),
+        provideFake(LoadingController, {
+          create: async (options) =>
+            ({
+              present: async () => void client.steps.push(`overlay ${options?.message}`),
               dismiss: async () => void client.steps.push('overlay dismissed'),
-            }),
-          },
-        },
-        {
-          provide: FirebaseService,
-          useValue: {
-            logError: (name: string, err: unknown) => errors.push([name, err]),
-            logEvent: (name: string) => events.push(name),
-          },
-        },
+            }) as unknown as HTMLIonLoadingElement,
+        }),
+        provideFake(FirebaseService, {
+          logError: (name: string, err: unknown) => errors.push([name, err]),
+          logEvent: (name: string) => events.push(name),
+        }),
       ],
     });
     return TestBed.inject(LiveUpdateService);

@@ -9,6 +9,7 @@ import {
   createNativeOpentokWindow,
 } from './opentok-client';
 import { OpentokStandIn } from './opentok-stand-in';
+import { provideFake } from '../../../../core/testing/spies';
 
 describe('the video window', () => {
   const scripts = () =>
@@ -18,7 +19,7 @@ describe('the video window', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [{ provide: AppSettingsService, useValue: { baseDomain: 'http://house.test' } }],
+      providers: [provideFake(AppSettingsService, { baseDomain: 'http://house.test' })],
     });
   });
 

@@ -14,6 +14,7 @@ import { FirebaseService } from '../firebase/firebase.service';
 import { OpentokClient } from './opentok-client';
 import { OpenTokService, VideoState } from './opentok.service';
 import { APP_SERVICES } from '../../app.services';
+import { provideFake } from '../../../../core/testing/spies';
 
 const PARTNER = '47110815';
 const SESSION = '1_MX40NzExMDgxNX5-fn4~';
@@ -37,24 +38,18 @@ describe('OpenTokService', () => {
       providers: [
         ...APP_SERVICES,
         provideFakeOpentok(offered),
-        { provide: AppShell, useValue: shell },
-        {
-          provide: VendryLogService,
-          useValue: {
-            debug: (...args: unknown[]) => logLines.push(args),
-            warn: (...args: unknown[]) => logLines.push(args),
-            error: (...args: unknown[]) => logLines.push(args),
-          },
-        },
-        {
-          provide: FirebaseService,
-          useValue: {
-            logEvent: (name: string, ...args: unknown[]) =>
-              analytics.push({ kind: 'event', name, args }),
-            logError: (name: string, ...args: unknown[]) =>
-              analytics.push({ kind: 'error', name, args }),
-          },
-        },
+        provideFake(AppShell, shell),
+        provideFake(VendryLogService, {
+          debug: (...args: unknown[]) => logLines.push(args),
+          warn: (...args: unknown[]) => logLines.push(args),
+          error: (...args: unknown[]) => logLines.push(args),
+        }),
+        provideFake(FirebaseService, {
+          logEvent: (name: string, ...args: unknown[]) =>
+            analytics.push({ kind: 'event', name, args }),
+          logError: (name: string, ...args: unknown[]) =>
+            analytics.push({ kind: 'error', name, args }),
+        }),
       ],
     });
     const service = TestBed.inject(OpenTokService);

@@ -23,6 +23,7 @@ import {
   provideFakeAnalytics,
   provideFakeLog,
 } from '../../../testing/app-service-fakes';
+import { provideFake } from '../../../../core/testing/spies';
 
 const EN = { System: { Close: 'Close', View: 'View', Ok: 'Ok' } };
 const FR = { System: { Close: 'Fermer', View: 'Voir', Ok: 'OK' } };
@@ -77,48 +78,33 @@ describe('PushNotificationService', () => {
         ...APP_SERVICES,
         // First, so that the push client and screen service below take their place.
         ...extra,
-        { provide: OneSignal, useValue: push },
-        {
-          provide: PUSH_SETTINGS,
-          useValue: {
-            oneSignalAppId: '3f1c0b7e-58d2-4e06-b1a7-6c9e2d4f0a13',
-            googleProjectNumber: '7203956417093',
-            production: false,
-            VENDRY_DEBUG: 'false',
-            ...settings,
-          },
-        },
-        {
-          provide: VendrySessionService,
-          useValue: {
-            isLoggedIn: () => loggedIn,
-            getUserId: () => (loggedIn ? '1234' : ''),
-            getUsername: () => (loggedIn ? 'Jane Doe' : undefined),
-          },
-        },
-        {
-          provide: VendryPreferenceService,
-          useValue: { getCurrentTranslations: () => translations },
-        },
+        provideFake(OneSignal, push),
+        provideFake(PUSH_SETTINGS, {
+          oneSignalAppId: '3f1c0b7e-58d2-4e06-b1a7-6c9e2d4f0a13',
+          googleProjectNumber: '7203956417093',
+          production: false,
+          VENDRY_DEBUG: 'false',
+          ...settings,
+        }),
+        provideFake(VendrySessionService, {
+          isLoggedIn: () => loggedIn,
+          getUserId: () => (loggedIn ? '1234' : ''),
+          getUsername: () => (loggedIn ? 'Jane Doe' : undefined),
+        }),
+        provideFake(VendryPreferenceService, { getCurrentTranslations: () => translations }),
         // A record of the alerts asked for, unless the real screen service stands above.
         extra.length
           ? []
-          : {
-              provide: VendryService,
-              useValue: { presentAlert: (a: ShownAlert) => alerts.push(a) },
-            },
+          : provideFake(VendryService, { presentAlert: (a: ShownAlert) => alerts.push(a) }),
         provideFakeAnalytics(firebase),
         provideFakeLog(),
-        { provide: VendryCookieService, useValue: {} },
-        { provide: AuctionSvc, useValue: {} },
-        { provide: Router, useValue: {} },
-        {
-          provide: PAGE_LOCATION,
-          useValue: {
-            href: 'https://localhost/auctions/upcoming',
-            assign: (u: string) => loaded.push(u),
-          },
-        },
+        provideFake(VendryCookieService, {}),
+        provideFake(AuctionSvc, {}),
+        provideFake(Router, {}),
+        provideFake(PAGE_LOCATION, {
+          href: 'https://localhost/auctions/upcoming',
+          assign: (u: string) => loaded.push(u),
+        }),
       ],
     });
     bus = TestBed.inject(EventMessagingService);

@@ -25,6 +25,7 @@ import { FirebaseService } from '../firebase/firebase.service';
 import { SocketsRestartResolver, SocketsStopResolver } from './sockets.resolvers';
 import { HUB_RETRY_PAUSES_MS, HubEvent, LiveBiddingItem, SocketsService } from './sockets.service';
 import { APP_SERVICES } from '../../app.services';
+import { provideFake } from '../../../../core/testing/spies';
 
 const DOMAIN = 'https://api.house.test';
 const HUB_SCRIPT = environment.baseDomain + '/signalr/hubs';
@@ -81,18 +82,16 @@ describe('SocketsService', () => {
         provideHttpClientTesting(),
         AppSettingsService,
         // What the service hands to the log, before the log's own redaction.
-        {
-          provide: VendryLogService,
-          useValue: { debug: record('debug'), warn: record('warn'), error: record('error') },
-        },
-        { provide: VendrySessionService, useValue: { getJWT: () => token } },
-        {
-          provide: FirebaseService,
-          useValue: {
-            logError: (name: string, ...args: unknown[]) => analytics.push({ name, args }),
-            logEvent: (name: string, ...args: unknown[]) => analytics.push({ name, args }),
-          },
-        },
+        provideFake(VendryLogService, {
+          debug: record('debug'),
+          warn: record('warn'),
+          error: record('error'),
+        }),
+        provideFake(VendrySessionService, { getJWT: () => token }),
+        provideFake(FirebaseService, {
+          logError: (name: string, ...args: unknown[]) => analytics.push({ name, args }),
+          logEvent: (name: string, ...args: unknown[]) => analytics.push({ name, args }),
+        }),
         SocketsRestartResolver,
         SocketsStopResolver,
       ],

@@ -1,3 +1,4 @@
+import { provideFake } from '../../../../core/testing/spies';
 import { TestBed } from '@angular/core/testing';
 import { EAuctionType, VendryCookieService } from '@vendry/core';
 
@@ -31,7 +32,7 @@ describe('TermsAndConditionsService', () => {
     TestBed.configureTestingModule({
       providers: [
         ...APP_SERVICES,
-        { provide: VendryCookieService, useValue: cookies },
+        provideFake(VendryCookieService, cookies),
         provideFakeScreenService(vendry),
       ],
     });

@@ -13,6 +13,7 @@ import zhCn from '../../../../../assets/i18n/zh-cn.json';
 import zhTw from '../../../../../assets/i18n/zh-tw.json';
 import { ComponentsModule } from '../../components.module';
 import { CountdownComponent } from './index';
+import { provideFake } from '../../../../../core/testing/spies';
 
 dayjs.extend(utc);
 
@@ -63,10 +64,9 @@ describe('CountdownComponent', () => {
     TestBed.configureTestingModule({
       imports: [ClockHostModule],
       providers: [
-        {
-          provide: VendryPreferenceService,
-          useValue: { getCurrentTranslations: () => ({ ...FILES[language] }) },
-        },
+        provideFake(VendryPreferenceService, {
+          getCurrentTranslations: () => ({ ...FILES[language] }),
+        }),
       ],
     });
   });
