@@ -3,21 +3,8 @@
 // number field a finite number, an id a text or a number, an amount a finite number or a text
 // holding one (`field-kinds.ts`). Fields the checks do not name are not typed here.
 
-import type {
-  AUCTION_FIELDS,
-  AUCTION_LOT_FIELDS,
-  AUCTION_LOT_SET_FIELDS,
-  AUCTION_SESSION_FIELDS,
-  FEATURED_COLLECTION_FIELDS,
-  FieldKind,
-  FieldKinds,
-  LIVE_LOT_SET_FIELDS,
-  LOT_FIELDS,
-  LOT_FILTER_CATEGORY_FIELDS,
-  LOT_ITEM_FIELDS,
-  WEB_BID_FIELDS,
-  WEB_BID_LOT_STATE_FIELDS,
-} from './field-kinds';
+import type * as Kinds from './field-kinds';
+import type { FieldKind, FieldKinds } from './field-kinds';
 
 interface KindValues {
   text: string;
@@ -33,24 +20,24 @@ export type CheckedFields<K extends FieldKinds> = {
   -readonly [Name in keyof K]?: KindValue<K[Name]> | null;
 };
 
-export type LotItemAnswer = CheckedFields<typeof LOT_ITEM_FIELDS>;
+export type LotItemAnswer = CheckedFields<typeof Kinds.LOT_ITEM_FIELDS>;
 
-export interface LotAnswer extends CheckedFields<typeof LOT_FIELDS> {
+export interface LotAnswer extends CheckedFields<typeof Kinds.LOT_FIELDS> {
   lotItems?: LotItemAnswer[] | null;
 }
 
-export interface AuctionLotAnswer extends CheckedFields<typeof AUCTION_LOT_FIELDS> {
+export interface AuctionLotAnswer extends CheckedFields<typeof Kinds.AUCTION_LOT_FIELDS> {
   lots: LotAnswer[];
 }
 
 /** A browse page. */
-export interface AuctionLotSetAnswer extends CheckedFields<typeof AUCTION_LOT_SET_FIELDS> {
+export interface AuctionLotSetAnswer extends CheckedFields<typeof Kinds.AUCTION_LOT_SET_FIELDS> {
   auctionLots: AuctionLotAnswer[];
 }
 
-export interface AuctionAnswer extends CheckedFields<typeof AUCTION_FIELDS> {
-  sessions?: CheckedFields<typeof AUCTION_SESSION_FIELDS>[] | null;
-  featuredCollections?: CheckedFields<typeof FEATURED_COLLECTION_FIELDS>[] | null;
+export interface AuctionAnswer extends CheckedFields<typeof Kinds.AUCTION_FIELDS> {
+  sessions?: CheckedFields<typeof Kinds.AUCTION_SESSION_FIELDS>[] | null;
+  featuredCollections?: CheckedFields<typeof Kinds.FEATURED_COLLECTION_FIELDS>[] | null;
 }
 
 /** Upcoming and all auctions. */
@@ -59,22 +46,22 @@ export interface AuctionSetAnswer {
 }
 
 /** The live current lots. */
-export interface LiveLotSetAnswer extends CheckedFields<typeof LIVE_LOT_SET_FIELDS> {
+export interface LiveLotSetAnswer extends CheckedFields<typeof Kinds.LIVE_LOT_SET_FIELDS> {
   currentLot?: LotAnswer | null;
   previousLot?: LotAnswer | null;
   nextLot?: LotAnswer | null;
 }
 
 /** One bid of a web bid's answer. */
-export type WebBidAnswerBid = CheckedFields<typeof WEB_BID_FIELDS>;
+export type WebBidAnswerBid = CheckedFields<typeof Kinds.WEB_BID_FIELDS>;
 
 /** A web bid's answer: the lot's bids, oldest first, and its state after the bid. */
 export interface WebBidAnswer {
   lot_bid_list?: WebBidAnswerBid[] | null;
-  lot_state?: CheckedFields<typeof WEB_BID_LOT_STATE_FIELDS> | null;
+  lot_state?: CheckedFields<typeof Kinds.WEB_BID_LOT_STATE_FIELDS> | null;
 }
 
-export type LotFilterCategoryAnswer = CheckedFields<typeof LOT_FILTER_CATEGORY_FIELDS>;
+export type LotFilterCategoryAnswer = CheckedFields<typeof Kinds.LOT_FILTER_CATEGORY_FIELDS>;
 
 /** The filter categories. */
 export interface LotFilterCategorySetAnswer {
