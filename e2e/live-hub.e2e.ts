@@ -67,6 +67,38 @@ async function navigateInApp(page: Page, path: string): Promise<void> {
   }, path);
 }
 
+/**
+ * The hub service goes down under a screen registered for the auction (no negotiation, no
+ * reconnect, not even its script answers) until the app has been refused a try, while `meanwhile`
+ * runs; then it comes back, and this waits for a new connection registered for the auction.
+ */
+async function outage(
+  s: Session,
+  auctionId: number,
+  meanwhile: () => Promise<void> = async () => undefined,
+): Promise<void> {
+  const first = await waitForRegistration(s, auctionId);
+  const refused: string[] = [];
+  s.page.on('response', (res) => {
+    if (res.status() === 503 && /\/signalr\/hubs/i.test(res.url())) refused.push(res.url());
+  });
+  await control(s.house, 'hub/close', {});
+  await control(s.house, 'fail', { failure: 503, prefix: '/signalr/hubs' });
+  await control(s.house, 'hub/drop', { connectionId: first.connectionId });
+  await meanwhile();
+  await eventually(() => refused.length > 0, 'a refused try', 20_000);
+  await control(s.house, 'clear-failures', {});
+  await control(s.house, 'hub/reopen', {});
+  await eventually(
+    async () =>
+      (await connections(s)).some(
+        (c) => c.connectionId !== first.connectionId && registeredFor(auctionId)(c),
+      ),
+    'a new connection registered for the auction',
+    40_000,
+  );
+}
+
 describe('the hub connection through drops and outages', () => {
   const s = useSession();
 
@@ -126,29 +158,8 @@ describe('the hub connection through drops and outages', () => {
     // The client gives up on its own reconnect soon after a drop.
     await control(s.house, 'hub/timings', { disconnectTimeout: 2, keepAliveTimeout: 2 });
     await s.page.goto(`${s.house.url}/auctions/detail/${TIMED}/browse`);
-    const first = await waitForRegistration(s, TIMED);
     await s.page.locator(`#lot_${lotId}`).waitFor();
-
-    // The hub service is down: no negotiation, no reconnect, not even its script answers.
-    const refused: string[] = [];
-    s.page.on('response', (res) => {
-      if (res.status() === 503 && /\/signalr\/hubs/i.test(res.url())) refused.push(res.url());
-    });
-    await control(s.house, 'hub/close', {});
-    await control(s.house, 'fail', { failure: 503, prefix: '/signalr/hubs' });
-    await control(s.house, 'hub/drop', { connectionId: first.connectionId });
-    await eventually(() => refused.length > 0, 'a refused try', 20_000);
-    await control(s.house, 'clear-failures', {});
-    await control(s.house, 'hub/reopen', {});
-
-    await eventually(
-      async () =>
-        (await connections(s)).some(
-          (c) => c.connectionId !== first.connectionId && registeredFor(TIMED)(c),
-        ),
-      'a new connection registered for the auction',
-      40_000,
-    );
+    await outage(s, TIMED);
     await pushBid(s, lotId, 5100);
     await bidShown(s.page, lotId, 5100);
   });
@@ -157,35 +168,17 @@ describe('the hub connection through drops and outages', () => {
     await logInOnDevice(s, { [`auctionTC-${LIVE}`]: 'true' });
     await control(s.house, 'hub/timings', { disconnectTimeout: 2, keepAliveTimeout: 2 });
     await s.page.goto(`${s.house.url}/auctions/detail/${LIVE}/live`);
-    const first = await waitForRegistration(s, LIVE);
-
-    const refused: string[] = [];
-    s.page.on('response', (res) => {
-      if (res.status() === 503 && /\/signalr\/hubs/i.test(res.url())) refused.push(res.url());
+    let missed = 0;
+    await outage(s, LIVE, async () => {
+      await liveScreen(s.page)
+        .locator('.connection-strip', { hasText: 'Connection lost.' })
+        .waitFor({ timeout: 20_000 });
+      // The auction goes on while the screen hears nothing.
+      for (const step of ['open', 'bid', 'bid']) {
+        await control(s.house, 'demo/step', { auctionId: LIVE, step });
+      }
+      missed = s.house.state.lots.liveLots(LIVE)!.current!.currentBid;
     });
-    await control(s.house, 'hub/close', {});
-    await control(s.house, 'fail', { failure: 503, prefix: '/signalr/hubs' });
-    await control(s.house, 'hub/drop', { connectionId: first.connectionId });
-    await liveScreen(s.page)
-      .locator('.connection-strip', { hasText: 'Connection lost.' })
-      .waitFor({ timeout: 20_000 });
-    // The auction goes on while the screen hears nothing.
-    await control(s.house, 'demo/step', { auctionId: LIVE, step: 'open' });
-    await control(s.house, 'demo/step', { auctionId: LIVE, step: 'bid' });
-    await control(s.house, 'demo/step', { auctionId: LIVE, step: 'bid' });
-    const missed = s.house.state.lots.liveLots(LIVE)!.current!.currentBid;
-    await eventually(() => refused.length > 0, 'a refused try', 20_000);
-    await control(s.house, 'clear-failures', {});
-    await control(s.house, 'hub/reopen', {});
-
-    await eventually(
-      async () =>
-        (await connections(s)).some(
-          (c) => c.connectionId !== first.connectionId && registeredFor(LIVE)(c),
-        ),
-      'a new connection registered for the auction',
-      40_000,
-    );
     await liveScreen(s.page)
       .locator('.bid-price')
       .filter({ hasText: missed.toLocaleString('en-US') })
