@@ -342,7 +342,7 @@ const FIGURES: { metric: Metric; label: string; unit: 'ms' | 'kB' | 'MB'; warm: 
   { metric: 'heapAfterGc', label: 'JS heap after load and GC', unit: 'MB', warm: false },
 ];
 
-/** Targets against the baseline the start-up issue names; each a ratio or a plain limit. */
+/** Targets against the baseline build; each a ratio or a plain limit. */
 const TARGETS: { metric: Metric; condition: Condition; ratio?: number; limit?: number }[] = [
   { metric: 'visible', condition: '1x cold', ratio: 0.5 },
   { metric: 'visible', condition: '1x warm', ratio: 0.4 },
