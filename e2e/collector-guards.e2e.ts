@@ -149,12 +149,12 @@ describe('a collector in the Android shell', () => {
         assert.deepEqual(s.shell!.openedOutside(), []);
 
         // Markup that reaches the message all the same: its link is the system browser's.
-        await message.evaluate((el) =>
-          el.insertAdjacentHTML(
-            'beforeend',
-            ' <a href="https://www.vendrywines.com/help/">More</a>',
-          ),
-        );
+        await message.evaluate((el) => {
+          const link = document.createElement('a');
+          link.href = 'https://www.vendrywines.com/help/';
+          link.textContent = 'More';
+          el.append(' ', link);
+        });
         await tapLinkOutside(message.locator('a'), 'https://www.vendrywines.com/help/');
       } finally {
         await page.unroute('**/api/KeltoAuctions?**');

@@ -4,55 +4,22 @@ import {
   connections,
   control,
   eventually,
+  firstPageLots,
   logInOnDevice,
   useSession,
   waitForConnection,
-  type Session,
+  webBidUpdate,
+  type PageLot,
 } from './support';
 
 const TIMED_AUCTION = 2303;
-
-interface PageLot {
-  lotId: number;
-  currencySymbol: string;
-}
-
-/** The lots of the auction's first page, as the app asks for them. */
-async function firstPageLots(s: Session): Promise<PageLot[]> {
-  const res = await fetch(`${s.house.url}/api/KeltoLots/Browse`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ auctionId: TIMED_AUCTION, pageRequested: 1, recordsRequested: 100 }),
-  });
-  const body = (await res.json()) as { auctionLots: Array<{ lots: PageLot[] }> };
-  return body.auctionLots.flatMap((g) => g.lots);
-}
-
-/** A bid update of the web-auction hub for a lot. */
-function bidUpdate(lotId: number, amount: number) {
-  return {
-    hub: 'webAuctionHub',
-    auctionId: TIMED_AUCTION,
-    method: 'onWebLotBidUpdate',
-    args: [
-      {
-        lotId,
-        winningBidAmount: amount,
-        winningBidderId: '1',
-        winningBidderDisplayName: 'A',
-        msLeftInLot: 0,
-        extendedEndDate: '',
-      },
-    ],
-  };
-}
 
 describe('the hub connection with the real client', () => {
   const s = useSession();
 
   it("connects, registers for the auction and shows a pushed bid update on the lot's card; reconnects and registers again after a drop", async () => {
     const { token } = await logInOnDevice(s, { [`auctionTC-${TIMED_AUCTION}`]: 'true' });
-    const [first, second] = await firstPageLots(s);
+    const [first, second] = await firstPageLots(s, TIMED_AUCTION);
     const label = (lot: PageLot) => s.page.locator(`#lot_${lot.lotId} .status-label`);
     await s.page.goto(`${s.house.url}/auctions/detail/${TIMED_AUCTION}/browse`);
     const registered = await waitForConnection(
@@ -65,7 +32,7 @@ describe('the hub connection with the real client', () => {
     );
 
     await label(first).waitFor();
-    await control(s.house, 'hub/push', bidUpdate(first.lotId, 4200));
+    await control(s.house, 'hub/push', webBidUpdate(TIMED_AUCTION, first.lotId, 4200));
     await label(first).filter({ hasText: '4,200 (A)' }).waitFor({ timeout: 10_000 });
 
     await control(s.house, 'hub/drop', { connectionId: registered.connectionId });
@@ -77,7 +44,7 @@ describe('the hub connection with the real client', () => {
         c.registrations > registered.registrations,
       'the registration after the reconnect',
     );
-    await control(s.house, 'hub/push', bidUpdate(second.lotId, 5000));
+    await control(s.house, 'hub/push', webBidUpdate(TIMED_AUCTION, second.lotId, 5000));
     await label(second).filter({ hasText: '5,000 (A)' }).waitFor({ timeout: 10_000 });
 
     const leaks = s.consoleLines.filter(

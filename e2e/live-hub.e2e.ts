@@ -7,9 +7,11 @@ import {
   connections,
   control,
   eventually,
+  firstPageLots,
   logInOnDevice,
   useSession,
   waitForRegistration,
+  webBidUpdate,
   type Connection,
   type Session,
 } from './support';
@@ -17,35 +19,12 @@ import {
 const LIVE = 2301;
 const TIMED = 2303;
 
-/** The first lot of the timed auction's first page, as the app asks for it. */
-async function firstLot(s: Session): Promise<number> {
-  const res = await fetch(`${s.house.url}/api/KeltoLots/Browse`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ auctionId: TIMED, pageRequested: 1, recordsRequested: 100 }),
-  });
-  const body = (await res.json()) as { auctionLots: Array<{ lots: Array<{ lotId: number }> }> };
-  return body.auctionLots[0].lots[0].lotId;
-}
+/** The first lot of the timed auction's first page. */
+const firstLot = async (s: Session) => (await firstPageLots(s, TIMED))[0].lotId;
 
-/** Another bidder's bid on a timed lot, as the web-auction hub pushes it. */
-async function pushBid(s: Session, lotId: number, amount: number): Promise<void> {
-  await control(s.house, 'hub/push', {
-    hub: 'webAuctionHub',
-    auctionId: TIMED,
-    method: 'onWebLotBidUpdate',
-    args: [
-      {
-        lotId,
-        winningBidAmount: amount,
-        winningBidderId: '1',
-        winningBidderDisplayName: 'A',
-        msLeftInLot: 0,
-        extendedEndDate: '',
-      },
-    ],
-  });
-}
+/** Another bidder's bid on a timed lot, pushed by the house's hub. */
+const pushBid = (s: Session, lotId: number, amount: number) =>
+  control(s.house, 'hub/push', webBidUpdate(TIMED, lotId, amount));
 
 const bidShown = (page: Page, lotId: number, amount: number) =>
   page
@@ -118,7 +97,8 @@ describe('the hub connection through drops and outages', () => {
       'the connection back and registered again',
       15_000,
     );
-    // A fixed wait on purpose: what is tested is that nothing undoes the connection later on.
+    // A time is what is tested here, so a fixed wait: any try the drop armed comes due within
+    // 30 s (the hub service's longest pause), and none may undo the connection that came back.
     await new Promise((r) => setTimeout(r, 30_000));
 
     await control(s.house, 'demo/step', { auctionId: LIVE, step: 'open' });

@@ -424,3 +424,42 @@ export function waitForRegistration(s: Session, auctionId: number): Promise<Conn
     `a connection registered for auction ${auctionId}`,
   );
 }
+
+/** A lot of a browse page as the house answers it. */
+export interface PageLot {
+  lotId: number;
+  currencySymbol: string;
+}
+
+/** The lots of a timed auction's first page, as the app asks for them. */
+export async function firstPageLots(
+  s: Pick<Session, 'house'>,
+  auctionId: number,
+): Promise<PageLot[]> {
+  const res = await fetch(`${s.house.url}/api/KeltoLots/Browse`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ auctionId, pageRequested: 1, recordsRequested: 100 }),
+  });
+  const body = (await res.json()) as { auctionLots: Array<{ lots: PageLot[] }> };
+  return body.auctionLots.flatMap((g) => g.lots);
+}
+
+/** Another bidder's bid on a timed lot, as the web-auction hub pushes it (a `hub/push` body). */
+export function webBidUpdate(auctionId: number, lotId: number, amount: number) {
+  return {
+    hub: 'webAuctionHub',
+    auctionId,
+    method: 'onWebLotBidUpdate',
+    args: [
+      {
+        lotId,
+        winningBidAmount: amount,
+        winningBidderId: '1',
+        winningBidderDisplayName: 'A',
+        msLeftInLot: 0,
+        extendedEndDate: '',
+      },
+    ],
+  };
+}

@@ -24,7 +24,7 @@ class NoopIntersectionObserver {
 // The app registers its icons at start-up; specs render templates without it.
 registerAppIcons();
 
-// A cold run on a busy CI machine loads a spec's first kit controls slowly; a test that hangs
+// A cold run on a busy CI machine loads a test file's first kit controls slowly; a test that hangs
 // still fails, only later.
 vi.setConfig({ testTimeout: 20_000, hookTimeout: 20_000 });
 

@@ -3,7 +3,7 @@ import { Provider } from '@angular/core';
 import { VendryCookieService } from '../storage';
 import { provideFake } from './spies';
 
-/** The key/value store over the spec's own map: what is put is read back, nothing is stored. */
+/** The key/value store over a map the test holds: what is put is read back, nothing is stored. */
 export function provideCookiesIn(stored: Map<string, string>): Provider {
   return provideFake(VendryCookieService, {
     get: (key) => stored.get(key) ?? '',

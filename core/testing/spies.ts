@@ -10,8 +10,8 @@ type SpyOf<T> = T extends (...args: infer A) => infer R ? Mock<(...args: A) => R
 export type SpiesOf<T, K extends keyof T> = { [P in K]: SpyOf<T[P]> };
 
 /**
- * A provider that stands in for `token` with only the members a spec needs, each typed as the
- * real one: a renamed or retyped member fails the spec's compilation.
+ * A provider that stands in for `token` with only the members a test needs, each typed as the
+ * real one: a renamed or retyped member fails the test's compilation.
  */
 export function provideFake<T>(token: ProviderToken<T>, members: Partial<T> = {}): Provider {
   return { provide: token, useValue: members };

@@ -2,10 +2,17 @@ import { followServerLink } from './server-links';
 
 const SITE = 'https://account.vendry.example';
 
-/** A tap on the first element matching `target` inside the markup. */
-function tap(markup: string, target = 'a', base?: string) {
-  const host = document.createElement('div');
-  host.innerHTML = markup;
+/** An element built by hand (no markup parsed into the page): tag, attributes, children. */
+function el(tag: string, attrs: Record<string, string> = {}, ...children: Array<Node | string>) {
+  const element = document.createElement(tag);
+  for (const [name, value] of Object.entries(attrs)) element.setAttribute(name, value);
+  element.append(...children);
+  return element;
+}
+
+/** A tap on the first element matching `target` inside the content. */
+function tap(content: HTMLElement, target = 'a', base?: string) {
+  const host = el('div', {}, content);
   document.body.appendChild(host);
   const opened: string[] = [];
   let taken = false;
@@ -36,25 +43,24 @@ describe('links in server HTML', () => {
     ['ftp://files.example/list', SITE, []],
     ['//elsewhere.example/x', null, []],
   ])('%j (base %j): the web view stays, the system browser gets %j', (href, base, opened) => {
-    const result = tap(`<a href="${href}">link</a>`, 'a', base ?? undefined);
+    const result = tap(el('a', { href }, 'link'), 'a', base ?? undefined);
     expect(result).toEqual({ opened, taken: true, prevented: true });
   });
 
   it("takes a tap on an element inside a link as the link's, and a link without address as none", () => {
-    expect(tap('<a href="https://x.example/"><b><i>deep</i></b></a>', 'i').opened).toEqual([
-      'https://x.example/',
-    ]);
-    expect(tap('<a>no address</a>')).toEqual({ opened: [], taken: true, prevented: true });
+    expect(
+      tap(el('a', { href: 'https://x.example/' }, el('b', {}, el('i', {}, 'deep'))), 'i').opened,
+    ).toEqual(['https://x.example/']);
+    expect(tap(el('a', {}, 'no address'))).toEqual({ opened: [], taken: true, prevented: true });
   });
 
   it('leaves a tap off any link, and one the app has handled already, alone', () => {
-    expect(tap('<p>Plain <a href="https://x.example/">x</a></p>', 'p')).toEqual({
+    expect(tap(el('p', {}, 'Plain ', el('a', { href: 'https://x.example/' }, 'x')), 'p')).toEqual({
       opened: [],
       taken: false,
       prevented: false,
     });
-    const host = document.createElement('div');
-    host.innerHTML = '<a href="https://x.example/">x</a>';
+    const host = el('div', {}, el('a', { href: 'https://x.example/' }, 'x'));
     const opened: string[] = [];
     host.addEventListener('click', (event) => followServerLink(event, (a) => opened.push(a)));
     const link = host.querySelector('a')!;
